@@ -1,0 +1,105 @@
+import { print } from '../log.ts';
+
+/** A state that decides its own equality; states without `equals` are equal when of one kind. */
+export interface ComparableState {
+  equals(other: unknown): boolean;
+}
+
+type Kind<T> = abstract new (...args: never[]) => T;
+type Handler<E, S> = (event: E, emit: (state: S) => void) => void | Promise<void>;
+
+/** Two states are the same when they are of one kind and, where they say so, equal. */
+export function isSameState(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined || a === null || b === null) return false;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const comparable = a as Partial<ComparableState>;
+  return typeof comparable.equals === 'function' ? comparable.equals(b) : true;
+}
+
+/**
+ * An event-driven state holder: events wait in one queue and are handled one at a time in
+ * arrival order; a state equal to the current one is dropped; a handler's error goes to
+ * `onError` and the next event is handled.
+ */
+export abstract class Bloc<E extends object, S> {
+  private current: S | undefined;
+  private readonly handlers = new Map<Kind<E>, Handler<E, S>>();
+  private readonly queue: E[] = [];
+  private readonly listeners = new Set<() => void>();
+  private running: Promise<void> | null = null;
+  private closed = false;
+
+  protected constructor(initial?: S) {
+    this.current = initial;
+  }
+
+  /** The current state, or undefined while the holder has none. */
+  get state(): S | undefined {
+    return this.current;
+  }
+
+  /** Registers the handler of one event kind. */
+  protected on<T extends E>(kind: Kind<T>, handler: Handler<T, S>): void {
+    this.handlers.set(kind, handler as Handler<E, S>);
+  }
+
+  /** Queues an event; it is handled after every event that came before it. */
+  add(event: E): void {
+    if (this.closed) return;
+    this.queue.push(event);
+    this.running ??= this.drain();
+  }
+
+  /** Resolves once every queued event has been handled. */
+  async settled(): Promise<void> {
+    while (this.running) await this.running;
+  }
+
+  /** Stops taking events and drops the listeners: the holder's screen is gone. */
+  close(): void {
+    this.closed = true;
+    this.queue.length = 0;
+    this.listeners.clear();
+  }
+
+  /** For `useSyncExternalStore`. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** For `useSyncExternalStore`. */
+  readonly getSnapshot = (): S | undefined => this.current;
+
+  /** Where handler errors go. The default only records them in the log. */
+  protected onError(error: unknown): void {
+    print(`${this.constructor.name} error:`, error);
+  }
+
+  private emit(state: S): void {
+    if (this.closed || isSameState(this.current, state)) return;
+    this.current = state;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private async drain(): Promise<void> {
+    const emit = (state: S) => this.emit(state);
+    try {
+      for (let event = this.queue.shift(); event; event = this.queue.shift()) {
+        const handler = this.handlers.get(event.constructor as Kind<E>);
+        if (!handler) {
+          this.onError(new Error(`${this.constructor.name} has no handler for ${event.constructor.name}`));
+          continue;
+        }
+        try {
+          await handler(event, emit);
+        } catch (error) {
+          this.onError(error);
+        }
+      }
+    } finally {
+      this.running = null;
+    }
+  }
+}
