@@ -1,0 +1,14 @@
+export { resolveAppLocale } from './appLocale.ts';
+export { canonicalizedLocale } from './intl.ts';
+export { Locale } from './Locale.ts';
+export {
+  LocalizationProvider,
+  LocalizationScope,
+  loadLocalization,
+  useAppLocale,
+} from './LocalizationProvider.tsx';
+export type { LocalizationProviderProps } from './LocalizationProvider.tsx';
+export type { AppLocalization } from './localizationContext.ts';
+export type { MessageKey } from './messages_en.ts';
+export { muiLocaleFor } from './muiLocale.ts';
+export { AppLocalizationDelegate, S, supportedLocales, useS } from './S.ts';
