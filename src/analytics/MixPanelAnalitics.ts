@@ -1,0 +1,59 @@
+import { format } from 'date-fns';
+import type { HttpClient } from '../backend/http.ts';
+import type { JsonObject } from '../backend/json.ts';
+import { readOsInfo, type OsInfo } from '../platform/device/osInfo.ts';
+import { MixpanelAnalyticsClient } from './MixpanelAnalyticsClient.ts';
+
+/** Where the facade's requests go and where it learns the OS; the defaults serve the app. */
+export interface AnalyticsOptions {
+  endpoint?: string;
+  http?: HttpClient;
+  osInfo?: () => Promise<OsInfo>;
+}
+
+/**
+ * A local time as the analytics profiles show it, e.g. "2026-12-17 04:56:01.123" (the clock gives
+ * milliseconds, so the microsecond digits, shown only when not zero, never appear).
+ */
+export function formatLastSeen(time: Date): string {
+  return format(time, 'yyyy-MM-dd HH:mm:ss.SSS');
+}
+
+/**
+ * The analytics facade the screens call. Reporting is fire-and-forget: nothing waits for a
+ * request, and a failed one surfaces only as an unhandled rejection, for the crash reporting.
+ */
+export class MixPanelAnalitics {
+  readonly client: MixpanelAnalyticsClient;
+  private readonly osInfo: () => Promise<OsInfo>;
+
+  constructor(projectToken: string, options: AnalyticsOptions = {}) {
+    this.client = new MixpanelAnalyticsClient(projectToken, options.endpoint, options.http);
+    this.osInfo = options.osInfo ?? readOsInfo;
+  }
+
+  /** Marks the user as seen now, then tracks the event; waits for neither. */
+  trackEvent(eventName: string, properties: JsonObject = {}): void {
+    // Left unobserved on purpose: a failure must reach the unhandled-error reporting only.
+    void this.client.people({ $last_seen: formatLastSeen(new Date()) });
+    void this.client.track(eventName, properties);
+  }
+
+  /**
+   * Names the signed-in user and fills in their profile; returns at once, and the five profile
+   * updates go out, in order, as soon as the OS is known.
+   */
+  setPeople(userName: string, clientName: string): void {
+    this.client.identify(userName + '_' + clientName);
+    void this.sendProfile(userName, clientName);
+  }
+
+  private async sendProfile(userName: string, clientName: string): Promise<void> {
+    const os = await this.osInfo();
+    void this.client.people({ $name: userName });
+    void this.client.people({ Client: clientName });
+    void this.client.people({ OS: os.name });
+    void this.client.people({ 'OS Version': os.version });
+    void this.client.people({ 'Platform Version': os.runtimeVersion });
+  }
+}

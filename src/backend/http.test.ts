@@ -1,0 +1,55 @@
+import { describe, expect, test, vi } from 'vitest';
+import { decodeBody } from './http.ts';
+
+// "Кефір" in UTF-8: D0 9A D0 B5 D1 84 D1 96 D1 80, four bytes of it in 0x80–0x9F.
+const kefir = new TextEncoder().encode('Кефір');
+const latin1Of = (bytes: Uint8Array): string =>
+  Array.from(bytes, (b) => String.fromCharCode(b)).join('');
+
+describe('decodeBody', () => {
+  test.each([
+    ['no content type', null, latin1Of(kefir)],
+    ['a content type without charset', 'application/json', latin1Of(kefir)],
+    ['charset=utf-8', 'application/json; charset=utf-8', 'Кефір'],
+    ['a quoted, upper-case charset', 'application/json;Charset="UTF-8"', 'Кефір'],
+    ['an explicit iso-8859-1', 'text/plain; charset=ISO-8859-1', latin1Of(kefir)],
+    ['an unknown charset', 'application/json; charset=x-nonsense', latin1Of(kefir)],
+    ['an empty charset', 'application/json; charset=', latin1Of(kefir)],
+  ])('%s', (_, contentType, expected) => {
+    expect(decodeBody(kefir, contentType)).toBe(expected);
+  });
+
+  test('Latin-1 keeps every byte as the character of that code, 0x80–0x9F included', () => {
+    const all = Uint8Array.from({ length: 256 }, (_, i) => i);
+    const text = decodeBody(all, 'application/json');
+    expect(Array.from(text, (c) => c.charCodeAt(0))).toEqual(Array.from(all));
+  });
+
+  test('Latin-1 does not go through the platform decoder, which browsers make windows-1252', () => {
+    // Node's decoder really decodes Latin-1 for these labels; a browser's does not. Stand in for it.
+    const Platform = globalThis.TextDecoder;
+    class BrowserLikeDecoder extends Platform {
+      override decode(input?: AllowSharedBufferSource): string {
+        const text = super.decode(input);
+        return this.encoding === 'utf-8' ? text : text.replace(/[\u0080-\u009f]/g, '\ufffd');
+      }
+    }
+    vi.stubGlobal('TextDecoder', BrowserLikeDecoder);
+    try {
+      for (const contentType of [
+        null,
+        'application/json',
+        'application/json; charset=iso-8859-1',
+      ]) {
+        expect(decodeBody(kefir, contentType)).toBe(latin1Of(kefir));
+      }
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  test('a body longer than one decoding slice is decoded whole', () => {
+    const long = new Uint8Array(20000).fill(0x9c);
+    expect(decodeBody(long, null)).toBe('\u009c'.repeat(20000));
+  });
+});

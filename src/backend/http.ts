@@ -1,0 +1,97 @@
+/** One request as the backend and analytics clients describe it. */
+export interface HttpRequest {
+  readonly method: 'GET' | 'POST' | 'PATCH';
+  readonly url: string;
+  /** Sent in this order, names as written. */
+  readonly headers: ReadonlyArray<readonly [string, string]>;
+  readonly body?: Uint8Array<ArrayBuffer>;
+}
+
+/** An answer: its status code and its body decoded to text. */
+export interface HttpResponse {
+  readonly statusCode: number;
+  readonly body: string;
+}
+
+/** The one seam to the network, so tests can put a fake in its place. */
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** The platform's default client, on `fetch`; time-outs and connection reuse are the platform's. */
+export function createHttpClient(): HttpClient {
+  return {
+    async send(request) {
+      const answer = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers.map(([name, value]) => [name, value]),
+        body: request.body,
+      });
+      const bytes = new Uint8Array(await answer.arrayBuffer());
+      return {
+        statusCode: answer.status,
+        body: decodeBody(bytes, answer.headers.get('content-type')),
+      };
+    },
+  };
+}
+
+// The labels of ISO-8859-1 (and of ASCII, its lower half). The Encoding Standard maps them all to
+// windows-1252, which turns bytes 0x80–0x9F into other characters and so breaks the UTF-8 repair
+// of the record readers: these are decoded by hand, one byte to one character.
+const latin1Labels = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'latin1',
+  'l1',
+  'ibm819',
+  'cp819',
+  'csisolatin1',
+  'us-ascii',
+  'ascii',
+  'iso646-us',
+]);
+
+/**
+ * A body as text: in the charset its content type names, and in Latin-1 when it names none or
+ * one this platform cannot decode.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType);
+  if (charset === null || latin1Labels.has(charset)) return decodeLatin1(bytes);
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset);
+  } catch {
+    return decodeLatin1(bytes);
+  }
+  return decoder.decode(bytes);
+}
+
+function charsetOf(contentType: string | null): string | null {
+  if (contentType === null) return null;
+  for (const parameter of contentType.split(';').slice(1)) {
+    const equals = parameter.indexOf('=');
+    if (equals < 0 || parameter.slice(0, equals).trim().toLowerCase() !== 'charset') continue;
+    const value = parameter
+      .slice(equals + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .trim()
+      .toLowerCase();
+    return value === '' ? null : value;
+  }
+  return null;
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  // In slices, so a long body stays within the argument limit of fromCharCode.
+  for (let start = 0; start < bytes.length; start += 8192) {
+    text += String.fromCharCode(...bytes.subarray(start, start + 8192));
+  }
+  return text;
+}
