@@ -80,16 +80,20 @@ export abstract class Bloc<E extends object, S> {
   private emit(state: S): void {
     if (this.closed || isSameState(this.current, state)) return;
     this.current = state;
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of this.listeners) listener();
   }
 
   private async drain(): Promise<void> {
+    // Start on a later tick, so `running` is set before this can finish and clear it.
+    await Promise.resolve();
     const emit = (state: S) => this.emit(state);
     try {
       for (let event = this.queue.shift(); event; event = this.queue.shift()) {
         const handler = this.handlers.get(event.constructor as Kind<E>);
         if (!handler) {
-          this.onError(new Error(`${this.constructor.name} has no handler for ${event.constructor.name}`));
+          this.onError(
+            new Error(`${this.constructor.name} has no handler for ${event.constructor.name}`),
+          );
           continue;
         }
         try {

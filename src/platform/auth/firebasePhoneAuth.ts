@@ -1,0 +1,153 @@
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { FirebaseAuthentication, type User } from '@capacitor-firebase/authentication';
+import {
+  RecaptchaVerifier,
+  browserLocalPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  type Auth,
+} from 'firebase/auth';
+import { settings } from '../../settings.ts';
+import { firebaseApp } from '../firebase/app.ts';
+import type {
+  PhoneAuthService,
+  PhoneAuthUser,
+  PhoneCredential,
+  SignInResult,
+  VerificationHandlers,
+} from './PhoneAuthService.ts';
+
+/**
+ * Phone sign-in through the Firebase Authentication plugin: natively on phones, and on the
+ * plugin's web side (the Firebase JS SDK) in the browser, where the demo build points the SDK
+ * at the demo server as its auth emulator.
+ */
+export class FirebasePhoneAuth implements PhoneAuthService {
+  private webAuth: Auth | undefined;
+  private listeners: PluginListenerHandle[] = [];
+  private retrievalTimer: ReturnType<typeof setTimeout> | undefined;
+  private recaptcha: RecaptchaVerifier | undefined;
+
+  constructor(private readonly native = Capacitor.isNativePlatform()) {}
+
+  /**
+   * The browser's auth instance, made before the plugin's web side first asks for it: with
+   * IndexedDB persistence so the user survives a reload, and without the popup resolver that
+   * `getAuth` would load from outside.
+   */
+  private auth(): Auth {
+    if (!this.webAuth) {
+      this.webAuth = initializeAuth(firebaseApp(), {
+        persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+      });
+      if (settings.firebaseAuthEmulator) {
+        connectAuthEmulator(this.webAuth, settings.firebaseAuthEmulator, { disableWarnings: true });
+      }
+    }
+    return this.webAuth;
+  }
+
+  /** On the web, the auth instance must exist before the plugin's first call. */
+  private prepare(): void {
+    if (!this.native) this.auth();
+  }
+
+  async verifyPhoneNumber(
+    phoneNumber: string,
+    timeoutSeconds: number,
+    handlers: VerificationHandlers,
+  ): Promise<void> {
+    this.prepare();
+    await this.stopListening();
+    this.listeners = await Promise.all([
+      FirebaseAuthentication.addListener('phoneCodeSent', ({ verificationId }) => {
+        handlers.codeSent(verificationId);
+        // Neither side reports the end of automatic retrieval, so it is reported when its time is up.
+        this.retrievalTimer = setTimeout(
+          () => handlers.codeAutoRetrievalTimeout(verificationId),
+          timeoutSeconds * 1000,
+        );
+      }),
+      FirebaseAuthentication.addListener('phoneVerificationFailed', ({ message }) =>
+        handlers.verificationFailed({ message }),
+      ),
+      FirebaseAuthentication.addListener('phoneVerificationCompleted', (event) =>
+        handlers.verificationCompleted({
+          verificationId: null,
+          smsCode: event.verificationCode ?? null,
+          confirmedByDevice: true,
+        }),
+      ),
+    ]);
+    if (this.native) {
+      await FirebaseAuthentication.signInWithPhoneNumber({ phoneNumber, timeout: timeoutSeconds });
+      return;
+    }
+    await FirebaseAuthentication.signInWithPhoneNumber({
+      phoneNumber,
+      recaptchaVerifier: this.recaptchaVerifier(),
+    });
+  }
+
+  credential(verificationId: string, smsCode: string): PhoneCredential {
+    return { verificationId, smsCode, confirmedByDevice: false };
+  }
+
+  async signInWithCredential(credential: PhoneCredential): Promise<SignInResult | null> {
+    if (credential.confirmedByDevice) return { user: await this.currentUser() };
+    if (!credential.verificationId || credential.smsCode === null) {
+      throw new Error('A phone credential needs a verification id and a code');
+    }
+    this.prepare();
+    const result = await FirebaseAuthentication.confirmVerificationCode({
+      verificationId: credential.verificationId,
+      verificationCode: credential.smsCode,
+    });
+    return { user: result.user ? toUser(result.user) : null };
+  }
+
+  async currentUser(): Promise<PhoneAuthUser | null> {
+    this.prepare();
+    if (this.webAuth) await this.webAuth.authStateReady();
+    const { user } = await FirebaseAuthentication.getCurrentUser();
+    return user ? toUser(user) : null;
+  }
+
+  async idToken(forceRefresh = false): Promise<string> {
+    this.prepare();
+    if (this.webAuth) await this.webAuth.authStateReady();
+    const { token } = await FirebaseAuthentication.getIdToken({ forceRefresh });
+    return token;
+  }
+
+  async signOut(): Promise<void> {
+    this.prepare();
+    await this.stopListening();
+    await FirebaseAuthentication.signOut();
+  }
+
+  /** One invisible verifier per verification; against the emulator it is a mock that passes. */
+  private recaptchaVerifier(): RecaptchaVerifier {
+    this.recaptcha?.clear();
+    let container = document.getElementById('recaptcha-container');
+    container?.remove();
+    container = document.createElement('div');
+    container.id = 'recaptcha-container';
+    container.hidden = true;
+    document.body.append(container);
+    this.recaptcha = new RecaptchaVerifier(this.auth(), container, { size: 'invisible' });
+    return this.recaptcha;
+  }
+
+  private async stopListening(): Promise<void> {
+    clearTimeout(this.retrievalTimer);
+    const old = this.listeners;
+    this.listeners = [];
+    await Promise.all(old.map((listener) => listener.remove()));
+  }
+}
+
+function toUser(user: User): PhoneAuthUser {
+  return { uid: user.uid, phoneNumber: user.phoneNumber, displayName: user.displayName };
+}

@@ -1,0 +1,13 @@
+/** A session event; none carries data, so two of one kind are equal. */
+export abstract class AuthenticationEvent {}
+
+/** The app has started. */
+export class AppStarted extends AuthenticationEvent {}
+/** The phone sign-in has succeeded. */
+export class LoggedIn extends AuthenticationEvent {}
+/** The user signs out. */
+export class LoggedOut extends AuthenticationEvent {}
+/** Back from the SMS code form to the phone form. */
+export class ShowLoginPageEvent extends AuthenticationEvent {}
+/** The SMS code has been sent. */
+export class ShowSMSPageEvent extends AuthenticationEvent {}
