@@ -14,6 +14,8 @@ export function lockPortrait(): void {
 }
 
 function webLock(): Promise<void> {
+  // A page in a browser tab may not lock; an installed web app may.
+  if (!matchMedia('(display-mode: standalone)').matches) return Promise.resolve();
   const orientation = screen.orientation as ScreenOrientation & {
     lock?: (orientation: 'portrait') => Promise<void>;
   };

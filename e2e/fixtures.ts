@@ -1,0 +1,121 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { fileURLToPath } from 'node:url';
+import { startDemoServer, type DemoServer } from '../demo-server/server.ts';
+import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+
+const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
+
+/** A demo server on a free loopback port and a headless Chromium, for one test file. */
+export interface Demo {
+  readonly server: DemoServer;
+  readonly browser: Browser;
+  /** GET a `/__demo/` control and parse its JSON. */
+  get<T = unknown>(path: string): Promise<T>;
+  /** POST JSON to a `/__demo/` control and parse its answer. */
+  post<T = unknown>(path: string, body?: unknown): Promise<T>;
+  /** A new phone-sized browser context with the app open. */
+  open(options?: { locale?: string }): Promise<AppPage>;
+  close(): Promise<void>;
+}
+
+/** The app in one browser context, with every console line it printed. */
+export interface AppPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly consoleLines: string[];
+  /** Resolves with the first console line matching `pattern`. */
+  waitForLine(pattern: RegExp, timeoutMs?: number): Promise<string>;
+}
+
+/** Starts the demo server and Chromium. */
+export async function startDemo(): Promise<Demo> {
+  const server = await startDemoServer({ port: 0, distDir, quiet: true });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  const control = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
+    const response = await fetch(`${server.url}/__demo/${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${method} /__demo/${path}: ${response.status}`);
+    const text = await response.text();
+    return (text ? JSON.parse(text) : undefined) as T;
+  };
+  return {
+    server,
+    browser,
+    get: (path) => control('GET', path),
+    post: (path, body = {}) => control('POST', path, body),
+    async open(options = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: options.locale ?? 'en-US',
+      });
+      // Notes whether the splash was ever on screen, however briefly.
+      await context.addInitScript(() => {
+        new MutationObserver(() => {
+          if (document.querySelector('[aria-label="Loading"]')) {
+            (window as unknown as { splashSeen: boolean }).splashSeen = true;
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
+      const page = await context.newPage();
+      const consoleLines: string[] = [];
+      const waiters: { pattern: RegExp; resolve: (line: string) => void }[] = [];
+      page.on('console', (message) => {
+        const line = message.text();
+        consoleLines.push(line);
+        for (const waiter of waiters.filter((w) => w.pattern.test(line))) {
+          waiters.splice(waiters.indexOf(waiter), 1);
+          waiter.resolve(line);
+        }
+      });
+      await page.goto(`${server.url}/`);
+      return {
+        context,
+        page,
+        consoleLines,
+        waitForLine(pattern, timeoutMs = 20_000) {
+          const seen = consoleLines.find((line) => pattern.test(line));
+          if (seen) return Promise.resolve(seen);
+          return new Promise((resolve, reject) => {
+            const timer = setTimeout(
+              () => reject(new Error(`No console line matched ${pattern} in ${timeoutMs} ms`)),
+              timeoutMs,
+            );
+            waiters.push({
+              pattern,
+              resolve: (line) => {
+                clearTimeout(timer);
+                resolve(line);
+              },
+            });
+          });
+        },
+      };
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** Polls `read` until `done` holds for its value, and returns that value. */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  timeoutMs = 15_000,
+): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() > end)
+      throw new Error(`Condition not met in ${timeoutMs} ms: ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

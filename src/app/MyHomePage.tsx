@@ -1,0 +1,99 @@
+import { Box, Button, Stack, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { useBlocState, useObservable } from '../bloc/react.tsx';
+import { useAppLocale } from '../i18n/index.ts';
+import type { AuthenticationBloc, SetupFailure } from '../session/AuthenticationBloc.ts';
+import { LoggedOut } from '../session/AuthenticationEvent.ts';
+import {
+  AuthenticationAuthenticated,
+  AuthenticationUnauthenticated,
+  ShowLoginPageState,
+  ShowSMSPageState,
+} from '../session/AuthenticationState.ts';
+import { AnimatedInitialLogo } from './AnimatedInitialLogo.tsx';
+import { useRootHolders } from './rootHolders.tsx';
+import { LoginScreen, OrderListScreen, SmsScreen } from './routes.tsx';
+import { useShellTexts } from './shellTexts.ts';
+
+/** The session gate: splash, sign-in, SMS code or the order list, by the session state. */
+export function MyHomePage() {
+  const bloc = useRootHolders().authenticationBloc;
+  bloc.lang = useAppLocale().languageCode;
+  const state = useBlocState(bloc);
+  if (state instanceof ShowLoginPageState || state instanceof AuthenticationUnauthenticated) {
+    return <LoginScreen />;
+  }
+  if (state instanceof ShowSMSPageState) return <SmsScreen />;
+  if (state instanceof AuthenticationAuthenticated) return <OrderListScreen />;
+  return <Splash bloc={bloc} />;
+}
+
+/** The first pause before a failed set-up is tried again; it doubles up to a minute. */
+const firstRetrySeconds = 5;
+const longestRetrySeconds = 60;
+
+/**
+ * The white splash with the logo. When the session set-up fails, the picker is told so and
+ * the set-up is tried again after a short while, sooner on a tap; signing in again is the
+ * way out when it keeps failing.
+ */
+function Splash({ bloc }: { bloc: AuthenticationBloc }) {
+  const failure = useObservable(bloc.setupFailure);
+  const [failures, setFailures] = useState(0);
+  useEffect(() => {
+    if (failure) setFailures((n) => n + 1);
+  }, [failure]);
+  return (
+    <Stack sx={{ height: '100%', bgcolor: '#fff', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        role="progressbar"
+        aria-label="Loading"
+        sx={{ height: 160, display: 'flex', alignItems: 'center' }}
+      >
+        <AnimatedInitialLogo />
+      </Box>
+      {failure && (
+        <SetupFailed
+          bloc={bloc}
+          failure={failure}
+          waitSeconds={Math.min(firstRetrySeconds * 2 ** (failures - 1), longestRetrySeconds)}
+        />
+      )}
+    </Stack>
+  );
+}
+
+function SetupFailed({
+  bloc,
+  failure,
+  waitSeconds,
+}: {
+  bloc: AuthenticationBloc;
+  failure: SetupFailure;
+  waitSeconds: number;
+}) {
+  const texts = useShellTexts();
+  const [left, setLeft] = useState(waitSeconds);
+  useEffect(() => {
+    setLeft(waitSeconds);
+    const timer = setInterval(() => setLeft((n) => n - 1), 1000);
+    return () => clearInterval(timer);
+  }, [failure, waitSeconds]);
+  useEffect(() => {
+    if (left <= 0) bloc.add(failure.retry);
+  }, [left, bloc, failure]);
+  return (
+    <Stack role="alert" spacing={1.5} sx={{ mt: 4, px: 3, alignItems: 'center' }}>
+      <Typography>{texts.setupFailed}</Typography>
+      <Typography variant="body2" color="text.secondary">
+        {texts.retryIn(Math.max(left, 0))}
+      </Typography>
+      <Stack direction="row" spacing={1}>
+        <Button variant="contained" onClick={() => bloc.add(failure.retry)}>
+          {texts.retryNow}
+        </Button>
+        <Button onClick={() => bloc.add(new LoggedOut())}>{texts.signInAgain}</Button>
+      </Stack>
+    </Stack>
+  );
+}

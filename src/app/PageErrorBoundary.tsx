@@ -1,0 +1,42 @@
+import { Box, Button, Typography } from '@mui/material';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { reportError } from './reportError.ts';
+import { useShellTexts } from './shellTexts.ts';
+
+interface State {
+  failed: boolean;
+}
+
+/**
+ * A screen that throws while rendering is reported once, with its stack, and replaced by a
+ * short notice; the pages below it and the rest of the app go on.
+ */
+export class PageErrorBoundary extends Component<{ children: ReactNode }, State> {
+  override state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    const stack = error instanceof Error && error.stack ? error.stack : (info.componentStack ?? '');
+    void reportError(error, stack);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return <PageFailed onRetry={() => this.setState({ failed: false })} />;
+  }
+}
+
+function PageFailed({ onRetry }: { onRetry: () => void }) {
+  const texts = useShellTexts();
+  return (
+    <Box role="alert" sx={{ p: 4, textAlign: 'center' }}>
+      <Typography sx={{ mb: 2 }}>{texts.pageFailed}</Typography>
+      <Button variant="contained" onClick={onRetry}>
+        {texts.reloadPage}
+      </Button>
+    </Box>
+  );
+}

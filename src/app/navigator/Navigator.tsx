@@ -1,0 +1,106 @@
+import { Fade } from '@mui/material';
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { listenToBackButton } from '../../platform/backButton/index.ts';
+import { PageErrorBoundary } from '../PageErrorBoundary.tsx';
+import type { NavigatorStore, PageEntry } from './NavigatorStore.ts';
+
+const NavigatorContext = createContext<NavigatorStore | null>(null);
+const PageContext = createContext<PageEntry | null>(null);
+
+/** The navigator of the app: push, pop and named routes. */
+export function useNavigator(): NavigatorStore {
+  const store = useContext(NavigatorContext);
+  if (!store) throw new Error('useNavigator needs a Navigator above it');
+  return store;
+}
+
+/** The page the calling component stands on, and whether it is the top one. */
+export function usePage(): { entry: PageEntry | null; isTop: boolean; canPop: boolean } {
+  const store = useContext(NavigatorContext);
+  const entry = useContext(PageContext);
+  const pages = useSyncExternalStore(
+    store?.subscribe ?? noSubscription,
+    store?.getSnapshot ?? noPages,
+  );
+  const index = entry ? pages.indexOf(entry) : -1;
+  return { entry, isTop: index === pages.length - 1, canPop: index > 0 };
+}
+
+const noSubscription = () => () => {};
+const emptyPages: readonly PageEntry[] = [];
+const noPages = () => emptyPages;
+
+/**
+ * Shows the stack of pages: every page stays mounted, covered ones hidden, so each keeps its
+ * state. The browser's back and Android's back button pop the top page.
+ */
+export function Navigator({ store }: { store: NavigatorStore }) {
+  const pages = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  useBrowserBack(store);
+  useEffect(() => listenToBackButton(() => store.pop()), [store]);
+  return (
+    <NavigatorContext value={store}>
+      {pages.map((entry, index) => (
+        <PageFrame key={entry.key} entry={entry} covered={index < pages.length - 1} />
+      ))}
+    </NavigatorContext>
+  );
+}
+
+function PageFrame({ entry, covered }: { entry: PageEntry; covered: boolean }) {
+  const page: ReactNode = (
+    <div
+      className="page"
+      data-route={entry.name ?? undefined}
+      inert={covered}
+      aria-hidden={covered || undefined}
+      style={{ visibility: covered ? 'hidden' : 'visible' }}
+    >
+      <PageContext value={entry}>
+        <PageErrorBoundary>{entry.element}</PageErrorBoundary>
+      </PageContext>
+    </div>
+  );
+  if (!entry.fade) return page;
+  return (
+    <Fade in appear timeout={300}>
+      {page}
+    </Fade>
+  );
+}
+
+/**
+ * While pages lie above the home page, one extra history entry stands for them: the browser's
+ * back consumes it, the top page is popped, and the entry is laid again if pages remain.
+ */
+function useBrowserBack(store: NavigatorStore): void {
+  useEffect(() => {
+    let guarded = false;
+    let ignoreNextPop = false;
+    const sync = () => {
+      if (store.depth > 1 && !guarded) {
+        history.pushState({ pickerPage: true }, '');
+        guarded = true;
+      } else if (store.depth === 1 && guarded) {
+        guarded = false;
+        ignoreNextPop = true;
+        history.back();
+      }
+    };
+    const onPopState = () => {
+      if (ignoreNextPop) {
+        ignoreNextPop = false;
+        return;
+      }
+      guarded = false;
+      if (!store.pop()) sync();
+    };
+    window.addEventListener('popstate', onPopState);
+    const unsubscribe = store.subscribe(sync);
+    sync();
+    return () => {
+      unsubscribe();
+      window.removeEventListener('popstate', onPopState);
+    };
+  }, [store]);
+}

@@ -1,0 +1,110 @@
+import type { ReactNode } from 'react';
+
+/** One page on the stack: kept mounted, with its state, while other pages lie above it. */
+export interface PageEntry {
+  readonly key: number;
+  /** The route name the page was opened by; null for a page pushed directly. */
+  readonly name: string | null;
+  readonly arguments: unknown;
+  readonly element: ReactNode;
+  /** Whether the page fades in when it appears. */
+  readonly fade: boolean;
+}
+
+/** A page to push directly, without the route table. */
+export interface PageSpec {
+  readonly name?: string | null;
+  readonly arguments?: unknown;
+  readonly element: ReactNode;
+}
+
+/** Resolves a route name and its argument to a screen; null for a name that is not a route. */
+export type RouteResolver = (name: string, args: unknown) => ReactNode | null;
+
+/**
+ * The stack of pages and the operations on it. Named routes go through the route table, and
+ * a name that is not a route leaves the stack as it was.
+ */
+export class NavigatorStore {
+  private pages: readonly PageEntry[];
+  private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly resolve: RouteResolver,
+    home: PageSpec,
+  ) {
+    this.pages = [this.entry(home, false)];
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): readonly PageEntry[] => this.pages;
+
+  get depth(): number {
+    return this.pages.length;
+  }
+
+  /** Pushes a page with a fade. */
+  push(page: PageSpec): void {
+    this.set([...this.pages, this.entry(page, true)]);
+  }
+
+  /** Pushes the page of a named route; false (and nothing changes) when there is no such route. */
+  pushNamed(name: string, args?: unknown): boolean {
+    const element = this.resolve(name, args);
+    if (element === null) return false;
+    this.push({ name, arguments: args, element });
+    return true;
+  }
+
+  /**
+   * Pushes a page and removes the pages below it down to the nearest one named `untilName`,
+   * which stays; all of them when there is none.
+   */
+  pushAndRemoveUntil(page: PageSpec, untilName: string): void {
+    const keep = this.pages.findLastIndex((entry) => entry.name === untilName);
+    this.set([...this.pages.slice(0, keep + 1), this.entry(page, true)]);
+  }
+
+  /** `pushAndRemoveUntil` for a named route; false when there is no such route. */
+  pushNamedAndRemoveUntil(name: string, untilName: string, args?: unknown): boolean {
+    const element = this.resolve(name, args);
+    if (element === null) return false;
+    this.pushAndRemoveUntil({ name, arguments: args, element }, untilName);
+    return true;
+  }
+
+  /** Replaces the top page with the page of a named route; false when there is no such route. */
+  pushReplacementNamed(name: string, args?: unknown): boolean {
+    const element = this.resolve(name, args);
+    if (element === null) return false;
+    this.set([...this.pages.slice(0, -1), this.entry({ name, arguments: args, element }, true)]);
+    return true;
+  }
+
+  /** Removes the top page; false when it is the only one. */
+  pop(): boolean {
+    if (this.pages.length <= 1) return false;
+    this.set(this.pages.slice(0, -1));
+    return true;
+  }
+
+  private entry(page: PageSpec, fade: boolean): PageEntry {
+    return {
+      key: this.nextKey++,
+      name: page.name ?? null,
+      arguments: page.arguments,
+      element: page.element,
+      fade,
+    };
+  }
+
+  private set(pages: readonly PageEntry[]): void {
+    this.pages = pages;
+    for (const listener of this.listeners) listener();
+  }
+}

@@ -1,0 +1,56 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { UserRepository } from '../backend/UserRepository.ts';
+import { OrderBloc } from '../features/orders/OrderBloc.ts';
+import { SearchBarBloc } from '../features/catalogue/SearchBarBloc.ts';
+import { AppStarted } from '../session/AuthenticationEvent.ts';
+import { AuthenticationBloc } from '../session/AuthenticationBloc.ts';
+
+/**
+ * The three state holders shared by every screen, each created on its first use and kept for
+ * the rest of the run. The session holder is sent `AppStarted` as soon as it exists.
+ */
+export class RootHolders {
+  private authentication: AuthenticationBloc | undefined;
+  private searchBar: SearchBarBloc | undefined;
+  private order: OrderBloc | undefined;
+
+  constructor(readonly userRepository: UserRepository) {}
+
+  get authenticationBloc(): AuthenticationBloc {
+    if (!this.authentication) {
+      this.authentication = new AuthenticationBloc(this.userRepository, 'en');
+      this.authentication.add(new AppStarted());
+    }
+    return this.authentication;
+  }
+
+  get searchBarBloc(): SearchBarBloc {
+    this.searchBar ??= new SearchBarBloc(this.userRepository);
+    return this.searchBar;
+  }
+
+  get orderBloc(): OrderBloc {
+    this.order ??= new OrderBloc(this.userRepository, false);
+    return this.order;
+  }
+}
+
+const RootHoldersContext = createContext<RootHolders | null>(null);
+
+/** Makes the root state holders available to every screen below it. */
+export function RootHoldersProvider({
+  holders,
+  children,
+}: {
+  holders: RootHolders;
+  children: ReactNode;
+}) {
+  return <RootHoldersContext value={holders}>{children}</RootHoldersContext>;
+}
+
+/** The root state holders. */
+export function useRootHolders(): RootHolders {
+  const holders = useContext(RootHoldersContext);
+  if (!holders) throw new Error('useRootHolders needs a RootHoldersProvider above it');
+  return holders;
+}

@@ -1,0 +1,34 @@
+import { Category } from '../models/catalogue.ts';
+import type { ReactNode } from 'react';
+import { MyHomePage } from './MyHomePage.tsx';
+import { PlaceholderPage } from './PlaceholderPage.tsx';
+
+// Screens still to be built stand as placeholders that name themselves.
+export const LoginScreen = () => <PlaceholderPage screen="LoginPage" title="Sign in" />;
+export const SmsScreen = () => <PlaceholderPage screen="WaitingForSmsWidget" title="SMS code" />;
+export const OrderListScreen = () => <PlaceholderPage screen="OrderList" title="Orders" />;
+
+function category(args: unknown, route: string): Category {
+  if (!(args instanceof Category)) throw new TypeError(`The route ${route} needs a Category`);
+  return args;
+}
+
+/** The named routes: each builds its screen from the route argument. */
+export const routeTable: Readonly<Record<string, (args: unknown) => ReactNode>> = {
+  '/home/': () => <MyHomePage />,
+  '/login/': () => <LoginScreen />,
+  '/profile/': () => <PlaceholderPage screen="ProfilePage" title="Profile" />,
+  '/products/': (args) => (
+    <PlaceholderPage screen="ProductListPage" title={category(args, '/products/').name} />
+  ),
+  '/category/': (args) => (
+    <PlaceholderPage screen="CategoryPage" title={category(args, '/category/').name} />
+  ),
+  '/order/': (args) => <PlaceholderPage screen="OrderPage" title={`#${String(args)}`} />,
+  '/orderList/': () => <OrderListScreen />,
+};
+
+/** The screen of a named route, or null when the name is not a route. */
+export function resolveRoute(name: string, args: unknown): ReactNode | null {
+  return Object.hasOwn(routeTable, name) ? routeTable[name]!(args) : null;
+}

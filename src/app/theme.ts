@@ -1,0 +1,28 @@
+import { createTheme, type Theme } from '@mui/material';
+import { muiLocaleFor } from '../i18n/index.ts';
+
+/** Material Design's orange, the app's primary colour. */
+export const orange = {
+  50: '#FFF3E0',
+  100: '#FFE0B2',
+  200: '#FFCC80',
+  300: '#FFB74D',
+  400: '#FFA726',
+  500: '#FF9800',
+  600: '#FB8C00',
+  700: '#F57C00',
+  800: '#EF6C00',
+  900: '#E65100',
+} as const;
+
+/** The app's theme, with the standard controls' own texts in `languageCode`. */
+export function appTheme(languageCode: string): Theme {
+  return createTheme(
+    {
+      palette: {
+        primary: { main: orange[500], light: orange[300], dark: orange[700], ...orange },
+      },
+    },
+    muiLocaleFor(languageCode),
+  );
+}

@@ -1,0 +1,41 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app/MyApp.tsx';
+import { reportError } from './app/reportError.ts';
+import { RootHolders, RootHoldersProvider } from './app/rootHolders.tsx';
+import { UserRepository } from './backend/UserRepository.ts';
+import { lockPortrait } from './platform/orientation/index.ts';
+import { settings } from './settings.ts';
+import './main.css';
+
+// Every error that nothing else caught is reported; the app keeps running.
+window.addEventListener('error', (event) => {
+  const error: unknown = event.error ?? event.message;
+  void reportError(error, error instanceof Error ? error.stack : undefined);
+});
+window.addEventListener('unhandledrejection', (event) => {
+  const reason: unknown = event.reason;
+  void reportError(reason, reason instanceof Error ? reason.stack : undefined);
+});
+
+lockPortrait();
+
+const userRepository = new UserRepository();
+const holders = new RootHolders(userRepository);
+if (settings.isDemo) {
+  // The demo build lets the browser journeys reach the running app's services.
+  Object.assign(window, { picker: { userRepository, holders } });
+}
+
+createRoot(document.getElementById('root')!, {
+  // Screens have their own boundaries; this catches what escapes them.
+  onUncaughtError: (error, info) => {
+    void reportError(error, error instanceof Error ? error.stack : (info.componentStack ?? ''));
+  },
+}).render(
+  <StrictMode>
+    <RootHoldersProvider holders={holders}>
+      <MyApp />
+    </RootHoldersProvider>
+  </StrictMode>,
+);

@@ -1,0 +1,168 @@
+import { describe, expect, it } from 'vitest';
+import type { PhoneAuthService, PhoneAuthUser } from '../platform/auth/index.ts';
+import { AuthenticationBloc, type SessionRepository } from './AuthenticationBloc.ts';
+import {
+  AppStarted,
+  LoggedIn,
+  LoggedOut,
+  ShowLoginPageEvent,
+  ShowSMSPageEvent,
+  type AuthenticationEvent,
+} from './AuthenticationEvent.ts';
+
+const user: PhoneAuthUser = { uid: 'u1', phoneNumber: '+380000000001', displayName: null };
+
+/** A repository whose set-up answers from a script; it records what was asked of it. */
+function fakeRepository(options: {
+  signedIn: boolean;
+  setUp?: (lang: string) => Promise<boolean>;
+  signOut?: () => Promise<void>;
+}) {
+  const calls: string[] = [];
+  const authService = {
+    currentUser: async () => {
+      calls.push('currentUser');
+      return options.signedIn ? user : null;
+    },
+  } as unknown as PhoneAuthService;
+  const repository: SessionRepository = {
+    authService,
+    setInitial: async (lang) => {
+      calls.push(`setInitial ${lang}`);
+      return (options.setUp ?? (async () => true))(lang);
+    },
+    signOut: async () => {
+      calls.push('signOut');
+      await options.signOut?.();
+    },
+  };
+  return { repository, calls };
+}
+
+async function run(repository: SessionRepository, events: AuthenticationEvent[], lang = 'en') {
+  const bloc = new AuthenticationBloc(repository, lang);
+  const states: string[] = [];
+  bloc.subscribe(() => states.push(bloc.state!.constructor.name));
+  for (const event of events) bloc.add(event);
+  await bloc.settled();
+  return { bloc, states };
+}
+
+describe('AuthenticationBloc', () => {
+  it.each([
+    {
+      name: 'AppStarted without a signed-in user',
+      signedIn: false,
+      setUp: async () => true,
+      events: [new AppStarted()],
+      states: ['AuthenticationUnauthenticated'],
+      calls: ['currentUser'],
+    },
+    {
+      name: 'AppStarted with a user the backend accepts',
+      signedIn: true,
+      setUp: async () => true,
+      events: [new AppStarted()],
+      states: ['AuthenticationAuthenticated'],
+      calls: ['currentUser', 'setInitial uk'],
+    },
+    {
+      name: 'AppStarted with a user the backend refuses as not a shopper',
+      signedIn: true,
+      setUp: async () => false,
+      events: [new AppStarted()],
+      states: ['AuthenticationUnauthenticated'],
+      calls: ['currentUser', 'setInitial uk', 'signOut'],
+    },
+    {
+      name: 'LoggedIn, set-up true',
+      signedIn: true,
+      setUp: async () => true,
+      events: [new LoggedIn()],
+      states: ['AuthenticationLoading', 'AuthenticationAuthenticated'],
+      calls: ['setInitial uk'],
+    },
+    {
+      name: 'LoggedIn, set-up false',
+      signedIn: true,
+      setUp: async () => false,
+      events: [new LoggedIn()],
+      states: ['AuthenticationLoading', 'AuthenticationUnauthenticated'],
+      calls: ['setInitial uk', 'signOut'],
+    },
+    {
+      name: 'the sign-in forms and sign-out',
+      signedIn: true,
+      setUp: async () => true,
+      events: [
+        new ShowSMSPageEvent(),
+        new ShowLoginPageEvent(),
+        new ShowLoginPageEvent(),
+        new LoggedOut(),
+      ],
+      states: ['ShowSMSPageState', 'ShowLoginPageState', 'AuthenticationUnauthenticated'],
+      calls: ['signOut'],
+    },
+  ])('$name', async ({ signedIn, setUp, events, states, calls }) => {
+    const fake = fakeRepository({ signedIn, setUp });
+    const result = await run(fake.repository, events, 'uk');
+    expect(result.states).toEqual(states);
+    expect(fake.calls).toEqual(calls);
+  });
+
+  it('keeps the splash when the set-up raises, and offers the failed event for a retry', async () => {
+    let attempts = 0;
+    const fake = fakeRepository({
+      signedIn: true,
+      setUp: async () => {
+        attempts += 1;
+        if (attempts === 1) throw new Error('no network');
+        return true;
+      },
+    });
+    const { bloc, states } = await run(fake.repository, [new AppStarted()]);
+    expect(states).toEqual([]);
+    expect(bloc.state).toBeUndefined();
+    const failure = bloc.setupFailure.getSnapshot();
+    expect(String(failure?.error)).toContain('no network');
+    expect(failure?.retry).toBeInstanceOf(AppStarted);
+
+    bloc.add(failure!.retry);
+    await bloc.settled();
+    expect(states).toEqual(['AuthenticationAuthenticated']);
+    expect(bloc.setupFailure.getSnapshot()).toBeNull();
+  });
+
+  it('stays on the splash after LoggedIn when the set-up raises, and a later event still runs', async () => {
+    const fake = fakeRepository({
+      signedIn: true,
+      setUp: async () => {
+        throw new Error('backend down');
+      },
+    });
+    const { bloc, states } = await run(fake.repository, [new LoggedIn(), new ShowLoginPageEvent()]);
+    expect(states).toEqual(['AuthenticationLoading', 'ShowLoginPageState']);
+    expect(bloc.setupFailure.getSnapshot()?.retry).toBeInstanceOf(LoggedIn);
+  });
+
+  it('keeps its state when sign-out raises', async () => {
+    const fake = fakeRepository({
+      signedIn: true,
+      signOut: async () => {
+        throw new Error('offline');
+      },
+    });
+    const { bloc, states } = await run(fake.repository, [new ShowSMSPageEvent(), new LoggedOut()]);
+    expect(states).toEqual(['ShowSMSPageState']);
+    expect(bloc.state?.constructor.name).toBe('ShowSMSPageState');
+  });
+
+  it('sends the language it holds at the moment of the set-up', async () => {
+    const fake = fakeRepository({ signedIn: true });
+    const bloc = new AuthenticationBloc(fake.repository, 'en');
+    bloc.lang = 'ro';
+    bloc.add(new LoggedIn());
+    await bloc.settled();
+    expect(fake.calls).toEqual(['setInitial ro']);
+  });
+});
