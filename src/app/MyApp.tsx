@@ -19,7 +19,9 @@ export function MyApp() {
 function ThemedNavigator() {
   const languageCode = useAppLocale().languageCode;
   const theme = useMemo(() => appTheme(languageCode), [languageCode]);
-  const [store] = useState(() => new NavigatorStore(resolveRoute, { name: '/', element: <MyHomePage /> }));
+  const [store] = useState(
+    () => new NavigatorStore(resolveRoute, { name: '/', element: <MyHomePage /> }),
+  );
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
