@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { UserRepository } from '../src/backend/UserRepository.ts';
 import { eventually, startDemo, type Demo } from './fixtures.ts';
 
 let demo: Demo;
@@ -34,7 +35,7 @@ async function signIn(page: Page, phone: string, code: string): Promise<string |
 }
 
 type PickerWindow = {
-  picker: { userRepository: import('../src/backend/UserRepository.ts').UserRepository };
+  picker: { userRepository: UserRepository };
   received: { kind: string; payload: unknown }[];
 };
 

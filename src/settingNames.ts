@@ -6,7 +6,6 @@ export const requiredSettingNames = [
   'VITE_API_DEFAULT',
   'VITE_API_TESSALUNA',
   'VITE_API_TAVRIX',
-  'VITE_API_DEMO',
   'VITE_MEDIA_BASE_URL',
   'VITE_PLACEHOLDER_IMAGE_URL',
   'VITE_MEDIA_NOT_FOUND_URL',
@@ -17,8 +16,13 @@ export const requiredSettingNames = [
   'VITE_FIREBASE_APP_ID',
 ] as const;
 
-/** Settings that only the demo build reads: it talks to the demo server instead of Google's services. */
-export const demoOnlySettingNames = [
+/**
+ * Settings a production build may leave out: the demo tenant's address (without it the domain
+ * "demo" is refused like any unknown one), and those only the demo build reads, which point it
+ * at the demo server instead of Google's services.
+ */
+export const optionalSettingNames = [
+  'VITE_API_DEMO',
   'VITE_FIREBASE_AUTH_EMULATOR',
   'VITE_FIRESTORE_EMULATOR',
   'VITE_DEMO_PUSH',

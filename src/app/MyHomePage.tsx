@@ -1,5 +1,5 @@
 import { Box, Button, Stack, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { useBlocState, useObservable } from '../bloc/react.tsx';
 import { useAppLocale } from '../i18n/index.ts';
 import type { AuthenticationBloc, SetupFailure } from '../session/AuthenticationBloc.ts';
@@ -18,7 +18,12 @@ import { useShellTexts } from './shellTexts.ts';
 /** The session gate: splash, sign-in, SMS code or the order list, by the session state. */
 export function MyHomePage() {
   const bloc = useRootHolders().authenticationBloc;
-  bloc.lang = useAppLocale().languageCode;
+  const languageCode = useAppLocale().languageCode;
+  // Before any set-up can read it: the session holder only gets there after awaiting the
+  // sign-in service.
+  useLayoutEffect(() => {
+    bloc.setLang(languageCode);
+  });
   const state = useBlocState(bloc);
   if (state instanceof ShowLoginPageState || state instanceof AuthenticationUnauthenticated) {
     return <LoginScreen />;
@@ -39,10 +44,6 @@ const longestRetrySeconds = 60;
  */
 function Splash({ bloc }: { bloc: AuthenticationBloc }) {
   const failure = useObservable(bloc.setupFailure);
-  const [failures, setFailures] = useState(0);
-  useEffect(() => {
-    if (failure) setFailures((n) => n + 1);
-  }, [failure]);
   return (
     <Stack sx={{ height: '100%', bgcolor: '#fff', alignItems: 'center', justifyContent: 'center' }}>
       <Box
@@ -54,9 +55,13 @@ function Splash({ bloc }: { bloc: AuthenticationBloc }) {
       </Box>
       {failure && (
         <SetupFailed
+          key={failure.attempt}
           bloc={bloc}
           failure={failure}
-          waitSeconds={Math.min(firstRetrySeconds * 2 ** (failures - 1), longestRetrySeconds)}
+          waitSeconds={Math.min(
+            firstRetrySeconds * 2 ** (failure.attempt - 1),
+            longestRetrySeconds,
+          )}
         />
       )}
     </Stack>
@@ -75,10 +80,10 @@ function SetupFailed({
   const texts = useShellTexts();
   const [left, setLeft] = useState(waitSeconds);
   useEffect(() => {
-    setLeft(waitSeconds);
-    const timer = setInterval(() => setLeft((n) => n - 1), 1000);
+    const timer = setInterval(() => setLeft((n) => Math.max(n - 1, 0)), 1000);
     return () => clearInterval(timer);
-  }, [failure, waitSeconds]);
+  }, []);
+  // Counting stops at zero, so the retry is sent once.
   useEffect(() => {
     if (left <= 0) bloc.add(failure.retry);
   }, [left, bloc, failure]);
@@ -86,7 +91,7 @@ function SetupFailed({
     <Stack role="alert" spacing={1.5} sx={{ mt: 4, px: 3, alignItems: 'center' }}>
       <Typography>{texts.setupFailed}</Typography>
       <Typography variant="body2" color="text.secondary">
-        {texts.retryIn(Math.max(left, 0))}
+        {texts.retryIn(left)}
       </Typography>
       <Stack direction="row" spacing={1}>
         <Button variant="contained" onClick={() => bloc.add(failure.retry)}>

@@ -31,6 +31,8 @@ export interface SetupFailure {
   readonly error: unknown;
   /** The event whose set-up failed; sending it again retries. */
   readonly retry: AppStarted | LoggedIn;
+  /** How many set-ups in a row have failed, this one included. */
+  readonly attempt: number;
 }
 
 /** Turns the session events into session states, setting the backend session up and down. */
@@ -69,14 +71,20 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     this.on(ShowSMSPageEvent, (_event, emit) => emit(new ShowSMSPageState()));
   }
 
+  /** Takes the language the next set-up sends. */
+  setLang(lang: string): void {
+    this.lang = lang;
+  }
+
   /** Sets the session up; a user the backend refuses as not a shopper is signed out. */
   private async setUp(event: AppStarted | LoggedIn): Promise<AuthenticationState> {
+    const attempt = (this.setupFailure.getSnapshot()?.attempt ?? 0) + 1;
     this.setupFailure.set(null);
     let ready: boolean;
     try {
       ready = await this.userRepository.setInitial(this.lang);
     } catch (error) {
-      this.setupFailure.set({ error, retry: event });
+      this.setupFailure.set({ error, retry: event, attempt });
       throw error;
     }
     if (ready) return new AuthenticationAuthenticated();
