@@ -42,7 +42,7 @@ type PickerWindow = {
 describe('phone sign-in service', () => {
   it('signs in against the demo server with the real SDK, and the user survives a reload', async () => {
     const app = await demo.open();
-    await app.page.getByRole('heading', { name: 'Sign in' }).waitFor();
+    await app.page.getByRole('heading', { name: 'Enter phone number' }).waitFor();
     expect(await signIn(app.page, '+380000000001', '123456')).toBe('+380000000001');
     const token = await app.page.evaluate(() =>
       (window as unknown as PickerWindow).picker.userRepository.authService.idToken(),
@@ -58,7 +58,7 @@ describe('phone sign-in service', () => {
     await app.page.reload();
     await app.waitForLine(/^app started$/);
     await app.page.getByRole('alert').waitFor();
-    expect(await app.page.getByRole('heading', { name: 'Sign in' }).count()).toBe(0);
+    expect(await app.page.getByRole('heading', { name: 'Enter phone number' }).count()).toBe(0);
     const kept = await app.page.evaluate(
       async () =>
         (await (window as unknown as PickerWindow).picker.userRepository.authService.currentUser())
@@ -70,7 +70,7 @@ describe('phone sign-in service', () => {
 
   it('refuses a wrong code, and the same verification then takes the right one', async () => {
     const app = await demo.open();
-    await app.page.getByRole('heading', { name: 'Sign in' }).waitFor();
+    await app.page.getByRole('heading', { name: 'Enter phone number' }).waitFor();
     const outcome = await app.page.evaluate(async () => {
       const auth = (window as unknown as PickerWindow).picker.userRepository.authService;
       const verificationId = await new Promise<string>((resolve, reject) => {
@@ -97,7 +97,7 @@ describe('phone sign-in service', () => {
 
   it('sends a random code to an unknown number, which the demo server tells', async () => {
     const app = await demo.open();
-    await app.page.getByRole('heading', { name: 'Sign in' }).waitFor();
+    await app.page.getByRole('heading', { name: 'Enter phone number' }).waitFor();
     const pending = app.page.evaluate(async () => {
       const auth = (window as unknown as PickerWindow).picker.userRepository.authService;
       return new Promise<string>((resolve, reject) => {

@@ -48,7 +48,7 @@ for (let i = 0; i < runs; i++) {
   await cdp.send('Performance.enable');
   const start = Date.now();
   await page.goto(`${server.url}/`);
-  await page.getByRole('heading', { name: 'Sign in' }).waitFor();
+  await page.getByRole('heading', { name: 'Enter phone number' }).waitFor();
   times.push(Date.now() - start);
   const { metrics } = await cdp.send('Performance.getMetrics');
   heaps.push(metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0);

@@ -1,12 +1,21 @@
+import { S } from '../i18n/index.ts';
 import { Category } from '../models/catalogue.ts';
 import type { ReactNode } from 'react';
 import { MyHomePage } from './MyHomePage.tsx';
 import { PlaceholderPage } from './PlaceholderPage.tsx';
 
 // Screens still to be built stand as placeholders that name themselves.
-export const LoginScreen = () => <PlaceholderPage screen="LoginPage" title="Sign in" />;
-export const SmsScreen = () => <PlaceholderPage screen="WaitingForSmsWidget" title="SMS code" />;
-export const OrderListScreen = () => <PlaceholderPage screen="OrderList" title="Orders" />;
+export const LoginScreen = () => (
+  <PlaceholderPage screen="LoginPage" title={S.of().enterPhoneNumber} />
+);
+export const SmsScreen = () => (
+  <PlaceholderPage screen="WaitingForSmsWidget" title={S.of().enterSmsCode} />
+);
+export const OrderListScreen = () => <PlaceholderPage screen="OrderList" title={S.of().home} />;
+const ProfileScreen = () => <PlaceholderPage screen="ProfilePage" title={S.of().account} />;
+const OrderScreen = ({ orderId }: { orderId: unknown }) => (
+  <PlaceholderPage screen="OrderPage" title={`${S.of().orderDetail} #${String(orderId)}`} />
+);
 
 function category(args: unknown, route: string): Category {
   if (!(args instanceof Category)) throw new TypeError(`The route ${route} needs a Category`);
@@ -17,14 +26,14 @@ function category(args: unknown, route: string): Category {
 export const routeTable: Readonly<Record<string, (args: unknown) => ReactNode>> = {
   '/home/': () => <MyHomePage />,
   '/login/': () => <LoginScreen />,
-  '/profile/': () => <PlaceholderPage screen="ProfilePage" title="Profile" />,
+  '/profile/': () => <ProfileScreen />,
   '/products/': (args) => (
     <PlaceholderPage screen="ProductListPage" title={category(args, '/products/').name} />
   ),
   '/category/': (args) => (
     <PlaceholderPage screen="CategoryPage" title={category(args, '/category/').name} />
   ),
-  '/order/': (args) => <PlaceholderPage screen="OrderPage" title={`#${String(args)}`} />,
+  '/order/': (args) => <OrderScreen orderId={args} />,
   '/orderList/': () => <OrderListScreen />,
 };
 

@@ -1,0 +1,122 @@
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { fileURLToPath } from 'node:url';
+import { controlRoutes } from './controls.ts';
+import { HttpError } from './http.ts';
+import { createRequestHandler, type Route } from './router.ts';
+import { DemoState } from './state.ts';
+import { staticRoute } from './static.ts';
+
+/** How to start the demo server; everything is optional. */
+export interface DemoServerOptions {
+  /** 0 picks a free port. Default 8787. */
+  readonly port?: number;
+  /** Default 127.0.0.1: nothing outside the machine reaches it unless asked. */
+  readonly host?: string;
+  /** The built app. Default `dist/` of the repository. */
+  readonly distDir?: string;
+  /** No console lines (tests). */
+  readonly quiet?: boolean;
+}
+
+/** A running demo server. */
+export interface DemoServer {
+  /** Its address, `http://host:port`. */
+  readonly url: string;
+  readonly port: number;
+  /** The services' memory, for tests in the same process. */
+  readonly state: DemoState;
+  /** Stops listening and ends every open connection, event stream and socket. */
+  close(): Promise<void>;
+}
+
+/** A websocket endpoint: takes over the socket of an upgrade request on its path. */
+export interface UpgradeRoute {
+  readonly path: RegExp;
+  handle(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+}
+
+const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url));
+
+/** The routing table, first match wins. */
+function buildRoutes(state: DemoState, distDir: string): Route[] {
+  return [
+    ...controlRoutes(state),
+    ...state.push.routes(),
+    ...state.auth.routes(),
+    ...state.crash.routes(),
+    ...state.analytics.routes(),
+    // The tenant REST APIs (`/<tenant>/api/…`) and the Firestore REST subset
+    // (`/v1/projects/…/documents…`) go here, before the reserved prefixes below.
+    reserved(/^\/(?:quorvel|tessaluna|tavrix|demo)\/(?:api|websocket)(?:\/|$)/),
+    reserved(/^\/v1\//),
+    staticRoute(distDir),
+  ];
+}
+
+/** Websocket endpoints; the live order channels (`/<tenant>/websocket/`) go here. */
+function buildUpgradeRoutes(): UpgradeRoute[] {
+  return [];
+}
+
+/** A service prefix whose unknown paths answer a JSON 404 instead of the app's page. */
+function reserved(path: RegExp): Route {
+  return {
+    methods: ['*'],
+    path,
+    recorded: true,
+    cors: true,
+    handle: ({ url }) => {
+      throw new HttpError(404, `nothing is served at ${url.pathname}`);
+    },
+  };
+}
+
+/** Starts the demo server: the built app and a stand-in for every outside service, on one port. */
+export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  const host = options.host ?? '127.0.0.1';
+  const log = options.quiet ? () => {} : (line: string) => console.log(line);
+  const state = new DemoState(log);
+  const routes = buildRoutes(state, options.distDir ?? DEFAULT_DIST);
+  const upgrades = buildUpgradeRoutes();
+
+  const server = createServer(createRequestHandler(routes, state.recorder, log));
+  // Upgraded sockets leave the server's own bookkeeping, so every socket is tracked here.
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = (req.url ?? '/').split('?')[0] ?? '/';
+    const route = upgrades.find((candidate) => candidate.path.test(path));
+    if (route === undefined) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    route.handle(req, socket, head);
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8787, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    state,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        state.push.close();
+        server.close((error) => (error ? reject(error) : resolve()));
+        for (const socket of sockets) socket.destroy();
+      }),
+  };
+}
