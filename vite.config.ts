@@ -22,7 +22,8 @@ function requireSettings(mode: string): Plugin {
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), requireSettings(mode)],
-  build: { target: 'es2022', sourcemap: true },
+  // The start-up size is watched by `npm run bench`, so the size warning is only noise.
+  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 1024 },
   test: {
     env: loadEnv('demo', process.cwd(), 'VITE_'),
     projects: [

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { startDemoServer, type DemoServer } from '../demo-server/server.ts';
@@ -118,4 +119,22 @@ export async function eventually<T>(
       throw new Error(`Condition not met in ${timeoutMs} ms: ${JSON.stringify(value)}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/**
+ * One demo server and browser for the test file, reset before each test; the returned
+ * function gives the running demo.
+ */
+export function useDemo(scenario = 'default'): () => Demo {
+  let demo: Demo | undefined;
+  beforeAll(async () => {
+    demo = await startDemo();
+  });
+  afterAll(async () => {
+    await demo?.close();
+  });
+  beforeEach(async () => {
+    await demo!.post('reset', { scenario });
+  });
+  return () => demo!;
 }

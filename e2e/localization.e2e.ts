@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDemo, type Demo } from './fixtures.ts';
+import { describe, expect, it } from 'vitest';
+import { useDemo } from './fixtures.ts';
 
-let demo: Demo;
-beforeAll(async () => {
-  demo = await startDemo();
-});
-afterAll(async () => {
-  await demo?.close();
-});
+const demo = useDemo();
 
 describe('the language of the browser', () => {
   it.each([
@@ -17,14 +11,14 @@ describe('the language of the browser', () => {
     { locale: 'uk-UA', lang: 'uk', title: 'Введіть номер телефону' },
     { locale: 'de-DE', lang: 'en', title: 'Enter phone number' },
   ])('$locale shows the sign-in route in $lang', async ({ locale, lang, title }) => {
-    const app = await demo.open({ locale });
+    const app = await demo().open({ locale });
     await app.page.getByRole('heading', { name: title }).waitFor();
     expect(await app.page.evaluate(() => document.documentElement.lang)).toBe(lang);
     await app.context.close();
   });
 
   it('follows a change of the device language while the app runs', async () => {
-    const app = await demo.open({ locale: 'en-US' });
+    const app = await demo().open({ locale: 'en-US' });
     await app.page.getByRole('heading', { name: 'Enter phone number' }).waitFor();
     await app.page.evaluate(() => {
       Object.defineProperty(navigator, 'languages', { value: ['uk-UA', 'uk'], configurable: true });

@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { UserRepository } from '../src/backend/UserRepository.ts';
-import { eventually, startDemo, type Demo } from './fixtures.ts';
+import { eventually, useDemo } from './fixtures.ts';
 
-let demo: Demo;
-beforeAll(async () => {
-  demo = await startDemo();
-});
-afterAll(async () => {
-  await demo?.close();
-});
-beforeEach(async () => {
-  await demo.post('reset');
-});
+const demo = useDemo();
 
 /** Runs the phone sign-in through the app's own auth service, as the sign-in screens will. */
 async function signIn(page: Page, phone: string, code: string): Promise<string | null> {
@@ -41,7 +32,7 @@ type PickerWindow = {
 
 describe('phone sign-in service', () => {
   it('signs in against the demo server with the real SDK, and the user survives a reload', async () => {
-    const app = await demo.open();
+    const app = await demo().open();
     await app.page.getByRole('heading', { name: 'Enter phone number' }).waitFor();
     expect(await signIn(app.page, '+380000000001', '123456')).toBe('+380000000001');
     const token = await app.page.evaluate(() =>
@@ -69,7 +60,7 @@ describe('phone sign-in service', () => {
   });
 
   it('refuses a wrong code, and the same verification then takes the right one', async () => {
-    const app = await demo.open();
+    const app = await demo().open();
     await app.page.getByRole('heading', { name: 'Enter phone number' }).waitFor();
     const outcome = await app.page.evaluate(async () => {
       const auth = (window as unknown as PickerWindow).picker.userRepository.authService;
@@ -96,7 +87,7 @@ describe('phone sign-in service', () => {
   });
 
   it('sends a random code to an unknown number, which the demo server tells', async () => {
-    const app = await demo.open();
+    const app = await demo().open();
     await app.page.getByRole('heading', { name: 'Enter phone number' }).waitFor();
     const pending = app.page.evaluate(async () => {
       const auth = (window as unknown as PickerWindow).picker.userRepository.authService;
@@ -110,7 +101,7 @@ describe('phone sign-in service', () => {
       });
     });
     const verificationId = await pending;
-    const sms = await demo.get<{ phone: string; code: string; sessionInfo: string }[]>('sms');
+    const sms = await demo().get<{ phone: string; code: string; sessionInfo: string }[]>('sms');
     const sent = sms.find((entry) => entry.sessionInfo === verificationId);
     expect(sent?.code).toMatch(/^\d{6}$/);
     const phone = await app.page.evaluate(
@@ -140,7 +131,7 @@ describe('push message service', () => {
       return messaging.getToken();
     }, kinds);
     await eventually(
-      () => demo.get<{ tokens: string[] }>('push/clients'),
+      () => demo().get<{ tokens: string[] }>('push/clients'),
       ({ tokens }) => tokens.includes(token),
     );
     return token;
@@ -154,9 +145,9 @@ describe('push message service', () => {
   };
 
   it('hands a message to the foreground handler while the page is visible', async () => {
-    const app = await demo.open();
+    const app = await demo().open();
     await listen(app.page, ['onMessage', 'onResume']);
-    await demo.post('push', { data: payload });
+    await demo().post('push', { data: payload });
     const got = await eventually(
       () => received(app.page),
       (list) => list.length > 0,
@@ -166,14 +157,14 @@ describe('push message service', () => {
   });
 
   it('counts a message that came while hidden as opened when the page shows again', async () => {
-    const app = await demo.open();
+    const app = await demo().open();
     // A later registration sets only the kinds it gives: the resume handler stays.
     await listen(app.page, ['onResume']);
     await listen(app.page, ['onMessage']);
     await app.page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
     });
-    await demo.post('push', { data: payload });
+    await demo().post('push', { data: payload });
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(await received(app.page)).toEqual([]);
     await app.page.evaluate(() => {
@@ -185,8 +176,8 @@ describe('push message service', () => {
   });
 
   it('gives the message that opened the app to the launch handler, once', async () => {
-    await demo.post('push', { data: payload, launch: true });
-    const app = await demo.open();
+    await demo().post('push', { data: payload, launch: true });
+    const app = await demo().open();
     await listen(app.page, ['onLaunch']);
     await eventually(
       () => received(app.page),
@@ -199,7 +190,7 @@ describe('push message service', () => {
   });
 
   it('stops receiving on the old registration once it is deleted', async () => {
-    const app = await demo.open();
+    const app = await demo().open();
     const old = await listen(app.page, ['onMessage']);
     const fresh = await app.page.evaluate(async () => {
       const messaging = (window as unknown as PickerWindow).picker.userRepository.messaging;
@@ -208,11 +199,11 @@ describe('push message service', () => {
     });
     expect(fresh).not.toBe(old);
     const { tokens } = await eventually(
-      () => demo.get<{ tokens: string[] }>('push/clients'),
+      () => demo().get<{ tokens: string[] }>('push/clients'),
       ({ tokens }) => tokens.includes(fresh) && !tokens.includes(old),
     );
     expect(tokens).not.toContain(old);
-    const { delivered } = await demo.post<{ delivered: number }>('push', {
+    const { delivered } = await demo().post<{ delivered: number }>('push', {
       data: payload,
       token: old,
     });

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { eventually, startDemo, type Demo } from './fixtures.ts';
+import { describe, expect, it } from 'vitest';
+import { eventually, useDemo } from './fixtures.ts';
 
 interface CrashEvent {
   eventId: string;
@@ -8,25 +8,16 @@ interface CrashEvent {
   };
 }
 
-let demo: Demo;
-beforeAll(async () => {
-  demo = await startDemo();
-});
-afterAll(async () => {
-  await demo?.close();
-});
-beforeEach(async () => {
-  await demo.post('reset');
-});
+const demo = useDemo();
 
 const crashEventsFor = async (message: string) =>
-  (await demo.get<CrashEvent[]>('crash-events')).filter((e) =>
+  (await demo().get<CrashEvent[]>('crash-events')).filter((e) =>
     e.event.exception?.values?.some((v) => v.value === message),
   );
 
 describe('start-up', () => {
   it('shows the splash on a first start, then the sign-in route', async () => {
-    const app = await demo.open();
+    const app = await demo().open();
     await expect
       .poll(() => app.page.getByRole('heading', { name: 'Enter phone number' }).isVisible())
       .toBe(true);
@@ -38,9 +29,9 @@ describe('start-up', () => {
   });
 
   it('declares portrait as the only orientation', async () => {
-    const app = await demo.open();
+    const app = await demo().open();
     const href = await app.page.locator('link[rel="manifest"]').getAttribute('href');
-    const manifest = (await (await fetch(new URL(href!, demo.server.url))).json()) as {
+    const manifest = (await (await fetch(new URL(href!, demo().server.url))).json()) as {
       orientation: string;
     };
     expect(manifest.orientation).toBe('portrait');
@@ -50,7 +41,7 @@ describe('start-up', () => {
 
 describe('error reporting', () => {
   it('reports an uncaught error once, with its stack, and prints the id the ingest recorded', async () => {
-    const app = await demo.open();
+    const app = await demo().open();
     await app.page.getByRole('heading', { name: 'Enter phone number' }).waitFor();
     await app.page.evaluate(() => {
       setTimeout(() => {
@@ -68,7 +59,7 @@ describe('error reporting', () => {
   });
 
   it('reports a rejected promise and two errors in a row as separate events', async () => {
-    const app = await demo.open();
+    const app = await demo().open();
     await app.page.getByRole('heading', { name: 'Enter phone number' }).waitFor();
     await app.page.evaluate(() => {
       void Promise.reject(new Error('first rejection'));
@@ -84,8 +75,8 @@ describe('error reporting', () => {
   });
 
   it('prints the failure line when the ingest is down, and the app goes on', async () => {
-    await demo.post('crash', { accepting: false });
-    const app = await demo.open();
+    await demo().post('crash', { accepting: false });
+    const app = await demo().open();
     await app.page.getByRole('heading', { name: 'Enter phone number' }).waitFor();
     await app.page.evaluate(() => {
       setTimeout(() => {
@@ -98,7 +89,7 @@ describe('error reporting', () => {
     expect(app.consoleLines.some((l) => l.startsWith('Success!'))).toBe(false);
 
     // Still running: the next error, with the ingest back, is reported as usual.
-    await demo.post('crash', { accepting: true });
+    await demo().post('crash', { accepting: true });
     await app.page.evaluate(() => {
       setTimeout(() => {
         throw new Error('heard again');

@@ -71,3 +71,28 @@ function definedOnly(handlers: PushHandlers): PushHandlers {
     Object.entries(handlers).filter(([, handler]) => handler !== undefined),
   );
 }
+
+/**
+ * What every push service does alike: keeps the handlers and the settings listeners. A
+ * platform's service feeds `handlers` with its messages and reports its settings.
+ */
+export abstract class PushServiceBase implements PushService {
+  protected readonly handlers = new PushHandlerSet();
+  private readonly settingsListeners: ((settings: PushSettings) => void)[] = [];
+
+  abstract getToken(): Promise<string>;
+  abstract requestPermission(): Promise<void>;
+  abstract deleteRegistration(): Promise<void>;
+
+  onSettingsRegistered(listener: (settings: PushSettings) => void): void {
+    this.settingsListeners.push(listener);
+  }
+
+  register(handlers: PushHandlers): void {
+    this.handlers.register(handlers);
+  }
+
+  protected reportSettings(settings: PushSettings): void {
+    for (const listener of this.settingsListeners) listener(settings);
+  }
+}

@@ -1,11 +1,5 @@
 import { print } from '../../log.ts';
-import {
-  PushHandlerSet,
-  type PushHandlers,
-  type PushPayload,
-  type PushService,
-  type PushSettings,
-} from './PushService.ts';
+import { PushServiceBase, type PushPayload } from './PushService.ts';
 
 const tokenKey = 'demo-push-token';
 
@@ -15,13 +9,12 @@ const tokenKey = 'demo-push-token';
  * hidden counts as opened by the user when the page shows again (the resume kind); the
  * server may also hold a message that opened the app, fetched once at start (the launch kind).
  */
-export class DemoPush implements PushService {
-  private readonly handlers = new PushHandlerSet();
-  private settingsListeners: ((settings: PushSettings) => void)[] = [];
+export class DemoPush extends PushServiceBase {
   private source: EventSource | undefined;
   private opened: PushPayload[] = [];
 
   constructor(private readonly base: string) {
+    super();
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState !== 'visible') return;
       const opened = this.opened;
@@ -39,16 +32,7 @@ export class DemoPush implements PushService {
   }
 
   async requestPermission(): Promise<void> {
-    const settings = { alert: true, sound: true, badge: true };
-    for (const listener of this.settingsListeners) listener(settings);
-  }
-
-  onSettingsRegistered(listener: (settings: PushSettings) => void): void {
-    this.settingsListeners.push(listener);
-  }
-
-  register(handlers: PushHandlers): void {
-    this.handlers.register(handlers);
+    this.reportSettings({ alert: true, sound: true, badge: true });
   }
 
   /** Forgets this device on the server; the next token is a new one with a new channel. */

@@ -1,22 +1,15 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
-import {
-  PushHandlerSet,
-  type PushHandlers,
-  type PushPayload,
-  type PushService,
-  type PushSettings,
-} from './PushService.ts';
+import { PushServiceBase, type PushPayload } from './PushService.ts';
 
 /** Firebase Cloud Messaging on the phone. */
-export class NativePush implements PushService {
-  private readonly handlers = new PushHandlerSet();
-  private settingsListeners: ((settings: PushSettings) => void)[] = [];
+export class NativePush extends PushServiceBase {
   /** Until the app first goes to the background, an opened message is the one that launched it. */
   private beenInBackground = false;
 
   constructor() {
+    super();
     void App.addListener('pause', () => {
       this.beenInBackground = true;
     });
@@ -38,16 +31,7 @@ export class NativePush implements PushService {
   async requestPermission(): Promise<void> {
     const { receive } = await FirebaseMessaging.requestPermissions();
     const granted = receive === 'granted';
-    const settings = { alert: granted, sound: granted, badge: granted };
-    for (const listener of this.settingsListeners) listener(settings);
-  }
-
-  onSettingsRegistered(listener: (settings: PushSettings) => void): void {
-    this.settingsListeners.push(listener);
-  }
-
-  register(handlers: PushHandlers): void {
-    this.handlers.register(handlers);
+    this.reportSettings({ alert: granted, sound: granted, badge: granted });
   }
 
   async deleteRegistration(): Promise<void> {
