@@ -1,19 +1,54 @@
 import { MixPanelAnalitics } from '../analytics/MixPanelAnalitics.ts';
-import type { Store } from '../models/catalogue.ts';
-import type { Order } from '../models/orders.ts';
-import { createPhoneAuthService, type PhoneAuthService, type PhoneAuthUser } from '../platform/auth/index.ts';
+import { mask, print } from '../log.ts';
+import type { BasketStatusEnum } from '../models/enums.ts';
+import type { Category, Product, Store } from '../models/catalogue.ts';
+import type { Basket, Order, OrderListItem } from '../models/orders.ts';
+import {
+  createPhoneAuthService,
+  type PhoneAuthService,
+  type PhoneAuthUser,
+} from '../platform/auth/index.ts';
+import { createDocumentStore, type DocumentStore } from '../platform/documents/index.ts';
+import { preferences } from '../platform/preferences/index.ts';
 import { createPushService, type PushService } from '../platform/push/index.ts';
-import { settings } from '../settings.ts';
-import type { RESTAPI } from './RESTAPI.ts';
+import { createSocketFactory, type SocketFactory } from '../platform/socket/index.ts';
+import { settings as buildSettings, type Settings } from '../settings.ts';
+import * as catalogue from './catalogue.ts';
+import type { ProductsResult } from './catalogue.ts';
+import { FireStoreAPI } from './FireStoreAPI.ts';
+import { createHttpClient, type HttpClient } from './http.ts';
+import * as live from './live.ts';
+import type { LiveContext, LiveOrderUpdate } from './live.ts';
+import { defaultBackoff, type Backoff, type LiveChannel } from './liveChannel.ts';
+import * as orders from './orders.ts';
+import type { OrdersQuery, OrdersResult } from './orders.ts';
+import { Answer } from './requests.ts';
+import { baseUrlForDomain, RESTAPI } from './RESTAPI.ts';
 
 /** The client label given to the analytics identity. */
 export const CLIENT_NAME = 'TestClient';
+
+/** The preferences key under which sign-in saves the tenant domain. */
+export const domainKey = 'domain';
+
+/** The device's key-value store, as far as the repository reads it. */
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+}
 
 /** The outside services the repository is built on; tests hand in fakes. */
 export interface RepositoryServices {
   authService?: PhoneAuthService;
   messaging?: PushService;
   analytics?: MixPanelAnalitics;
+  documents?: DocumentStore;
+  sockets?: SocketFactory;
+  /** Makes the HTTP client of each new REST client. */
+  httpClient?: () => HttpClient;
+  preferences?: KeyValueStore;
+  settings?: Settings;
+  /** Delays between reconnection attempts of the live channels. */
+  backoff?: Backoff;
 }
 
 /**
@@ -24,6 +59,7 @@ export class UserRepository {
   restApi: RESTAPI | undefined;
   readonly analytics: MixPanelAnalitics;
   readonly authService: PhoneAuthService;
+  fireStoreApi: FireStoreAPI;
   currentUser: PhoneAuthUser | undefined;
   verificationId: string | undefined;
   isShopper: boolean | undefined;
@@ -36,10 +72,26 @@ export class UserRepository {
   activeOrder: Order | undefined;
   private pendingMessage = '';
 
+  private readonly documents: DocumentStore;
+  private readonly preferences: KeyValueStore;
+  private readonly httpClient: () => HttpClient;
+  private readonly settings: Settings;
+  private readonly live: LiveContext;
+
   constructor(services: RepositoryServices = {}) {
-    this.analytics = services.analytics ?? new MixPanelAnalitics(settings.analyticsToken);
+    this.settings = services.settings ?? buildSettings;
+    this.analytics = services.analytics ?? new MixPanelAnalitics(this.settings.analyticsToken);
     this.authService = services.authService ?? createPhoneAuthService();
     this.messaging = services.messaging ?? createPushService();
+    this.documents = services.documents ?? createDocumentStore(this.settings);
+    this.fireStoreApi = new FireStoreAPI(this.documents);
+    this.preferences = services.preferences ?? preferences;
+    this.httpClient = services.httpClient ?? createHttpClient;
+    this.live = {
+      sockets: services.sockets ?? createSocketFactory(),
+      settings: this.settings,
+      backoff: services.backoff ?? defaultBackoff,
+    };
   }
 
   /** The pending one-shot message for the page frame; reading it clears it. */
@@ -58,13 +110,169 @@ export class UserRepository {
     return this.pendingMessage !== '';
   }
 
-  /** Sets the backend session up after sign-in; false when the backend refuses a non-shopper. */
-  async setInitial(_lang: string): Promise<boolean> {
-    throw new Error('The backend session set-up is not built yet');
+  /**
+   * Sets the backend session up after sign-in and at every start with a signed-in user: true
+   * when it is ready, false when the backend refuses the user as not a shopper. Raises on any
+   * failure, keeping the fields it set so far.
+   */
+  async setInitial(lang: string): Promise<boolean> {
+    print('SET INITIAL');
+    const savedDomain = await this.preferences.get(domainKey);
+    if (savedDomain !== null) this.domain = savedDomain;
+    const baseUrl = baseUrlForDomain(savedDomain, this.settings);
+    this.restApi = new RESTAPI(this.httpClient(), baseUrl, '');
+    const user = await this.authService.currentUser();
+    this.currentUser = user ?? undefined;
+    if (user === null) throw new Error('Nobody is signed in to set a session up for');
+    const idToken = await this.authService.idToken(false);
+    this.fireStoreApi = new FireStoreAPI(this.documents, user.phoneNumber);
+    const registrationToken = await this.messaging.getToken();
+    print('TOKEN', mask(registrationToken));
+
+    const response = await this.restApi.postMethod(
+      'authorize/',
+      {
+        phone: user.phoneNumber,
+        auth_token: idToken,
+        registration_token: registrationToken,
+        lang,
+      },
+      { auth: false },
+    );
+    // Read whatever the status: the backend's verdict on the user is in the body.
+    const answer = new Answer('POST authorize/', response);
+    print(answer.body);
+    const fields = answer.fields();
+    this.isShopper = fields.boolOrNone('is_shopper');
+    this.token = idToken;
+    if (this.isShopper === false) return false;
+
+    const warehouseId = fields.textForm('warehouse_id');
+    await this.restApi.setToken(idToken);
+    const stores = await this.getStores();
+    const store = stores.find((candidate) => candidate.id === warehouseId);
+    if (store === undefined) {
+      throw new Error(
+        `The assigned store "${warehouseId}" is not among the ${stores.length} stores`,
+      );
+    }
+    this.activeStore = store;
+
+    if (!(await this.fireStoreApi.userExistFB())) void this.fireStoreApi.createEmptyDocument();
+    void this.fireStoreApi.updateFB({ client_logout: false });
+    this.analytics.setPeople(user.phoneNumber ?? '', CLIENT_NAME);
+    return true;
   }
 
-  /** Tears the session down. */
+  /** Tears the session down: the backend, the document, the sign-in and the push registration. */
   async signOut(): Promise<void> {
-    throw new Error('Sign-out is not built yet');
+    const user = this.currentUser;
+    if (user === undefined) throw new Error('Nobody is signed in to sign out');
+    if (user.displayName) {
+      if (this.restApi === undefined) throw new Error('No backend session to sign out of');
+      // The answer is not read: whatever the backend says, the user leaves.
+      await this.restApi.getMethod('logout/');
+    }
+    this.currentUser = undefined;
+    this.activeStore = undefined;
+    void this.fireStoreApi.updateFB({ shopper_logout: true });
+    // Not awaited, and left unobserved on purpose: a failure reaches the crash reporting.
+    void this.authService.signOut();
+    void this.messaging.deleteRegistration();
+  }
+
+  /** One page of orders of a status, the newest first, with the total of that status. */
+  getOrdersList(query: OrdersQuery): Promise<OrdersResult> {
+    return orders.getOrdersList(this, query);
+  }
+
+  /** One order with its lines; its answer's hash becomes `orderHash`. */
+  getOrder(orderId: string): Promise<Order> {
+    return orders.getOrder(this, orderId);
+  }
+
+  /** Moves `activeOrder` to its next status; sends nothing when it has none. */
+  nextState(): Promise<void> {
+    return orders.nextState(this);
+  }
+
+  /** Cancels the order (changed locally first). */
+  cancelOrder(order: Order): Promise<void> {
+    return orders.cancelOrder(this, order);
+  }
+
+  /** Marks the order as not picked up by the client (changed locally first). */
+  clientDoesNotPickupOrder(order: Order): Promise<void> {
+    return orders.clientDoesNotPickupOrder(this, order);
+  }
+
+  /** Adds a product to `activeOrder`; nothing when it already holds the product. */
+  createCartItem(product: Product): Promise<void> {
+    return orders.createCartItem(this, product);
+  }
+
+  /** One step (a piece, or 0.2 kg) more of a line of `activeOrder`. */
+  increaseCartItem(line: Basket): Promise<void> {
+    return orders.increaseCartItem(this, line);
+  }
+
+  /** One step less of a line of `activeOrder`; at zero it is deleted. */
+  decreaseCartItem(line: Basket): Promise<void> {
+    return orders.decreaseCartItem(this, line);
+  }
+
+  /** Sets the picking status of a line of `activeOrder`. */
+  changeBasketStatus(line: Basket, status: BasketStatusEnum): Promise<void> {
+    return orders.changeBasketStatus(this, line, status);
+  }
+
+  /** Changes the delivery price of an order. */
+  changeDeliveryPrice(order: Order, price: number): Promise<void> {
+    return orders.changeDeliveryPrice(this, order, price);
+  }
+
+  /** The lines of `activeOrder` with exactly this barcode; no request. */
+  getBasketByBarcode(barcode: string): Basket[] {
+    return orders.getBasketByBarcode(this, barcode);
+  }
+
+  /** The top level of the active store's categories, or the children of `categoryID`. */
+  getCategories(options: { categoryID?: string | null } = {}): Promise<Category[]> {
+    return catalogue.getCategories(this, options);
+  }
+
+  /** One page (from 1, 50 a page) of a category's products in the active store. */
+  getProducts(options: { categoryId: string; page: number }): Promise<ProductsResult> {
+    return catalogue.getProducts(this, options);
+  }
+
+  /** The active store's products matching a search text. */
+  getSearchProduct(text: string): Promise<ProductsResult> {
+    return catalogue.getSearchProduct(this, text);
+  }
+
+  /** All stores (the first 1000). */
+  getStores(): Promise<Store[]> {
+    return catalogue.getStores(this);
+  }
+
+  /**
+   * Opens a live channel for every order of the active store; `onReconnect` is called when it
+   * is up again after a loss, for the screen to reload. Close the channel with its screen.
+   */
+  connectOrderListWS(
+    onMessage: (order: OrderListItem) => void,
+    onReconnect?: () => void,
+  ): LiveChannel {
+    return live.connectOrderListWS(this, this.live, onMessage, onReconnect);
+  }
+
+  /** Opens a live channel for one order; otherwise as `connectOrderListWS`. */
+  connectOrderWS(
+    orderId: string,
+    onMessage: (update: LiveOrderUpdate) => void,
+    onReconnect?: () => void,
+  ): LiveChannel {
+    return live.connectOrderWS(this, this.live, orderId, onMessage, onReconnect);
   }
 }

@@ -1,0 +1,120 @@
+import { print } from '../log.ts';
+import { JsonFields } from '../models/json.ts';
+import { Basket, OrderListItem } from '../models/orders.ts';
+import type { SocketFactory } from '../platform/socket/index.ts';
+import type { Settings } from '../settings.ts';
+import { openLiveChannel, type Backoff, type LiveChannel } from './liveChannel.ts';
+import { activeStoreOf, type SessionState } from './sessionState.ts';
+
+/** A change of the open order, as its channel brings it: the order and its lines. */
+export interface LiveOrderUpdate {
+  readonly order: OrderListItem;
+  readonly items: Basket[];
+}
+
+/** What the live operations need besides the session. */
+export interface LiveContext {
+  readonly sockets: SocketFactory;
+  readonly settings: Pick<Settings, 'quorvelSocket' | 'tessalunaSocket'>;
+  readonly backoff: Backoff;
+}
+
+/** The websocket address of a tenant domain and the client name it subscribes with. */
+export function liveAddress(
+  domain: string | undefined,
+  settings: LiveContext['settings'],
+): { url: string; client: string } {
+  if (domain === 'tessaluna') return { url: settings.tessalunaSocket, client: 'tessaluna' };
+  return { url: settings.quorvelSocket, client: 'quorvel' };
+}
+
+/** The one message a channel sends: what it subscribes to, and for which client. */
+export function subscriptionMessage(target: string, client: string): string {
+  return JSON.stringify({ message: 'connect', event: { target }, client });
+}
+
+const messagePath = 'live message';
+
+/** The "object" of a message, decoded and ready to read field by field. */
+function objectOf(text: string): { json: unknown; fields: JsonFields } {
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    throw new Error(`${messagePath}: not JSON`);
+  }
+  const top = JsonFields.of(message, messagePath);
+  return { json: top.raw('object'), fields: top.object('object') };
+}
+
+/** The order a message of the store channel carries; throws naming what was wrong. */
+export function readOrderListMessage(text: string): OrderListItem {
+  const { json, fields } = objectOf(text);
+  return OrderListItem.fromJson(json, fields.path);
+}
+
+/** The order and lines a message of the order channel carries; throws naming what was wrong. */
+export function readOrderMessage(text: string): LiveOrderUpdate {
+  const { json, fields } = objectOf(text);
+  const order = OrderListItem.fromJson(json, fields.path);
+  const itemsPath = fields.pathOf('items');
+  const items = fields.array('items').map((line, i) => Basket.fromJson(line, `${itemsPath}[${i}]`));
+  return { order, items };
+}
+
+/** Hands each readable message to the screen; one it cannot read is printed and skipped. */
+function deliver<T>(read: (text: string) => T, onMessage: (message: T) => void) {
+  return (text: string): void => {
+    let message: T;
+    try {
+      message = read(text);
+    } catch (error) {
+      print('Live message skipped:', error instanceof Error ? error.message : String(error));
+      return;
+    }
+    onMessage(message);
+  };
+}
+
+/** Opens a channel subscribed to every order of the active store. */
+export function connectOrderListWS(
+  session: SessionState,
+  context: LiveContext,
+  onMessage: (order: OrderListItem) => void,
+  onReconnect?: () => void,
+): LiveChannel {
+  const store = activeStoreOf(session);
+  const { url, client } = liveAddress(session.domain, context.settings);
+  const channel = openLiveChannel({
+    sockets: context.sockets,
+    url,
+    token: () => session.token ?? '',
+    subscription: subscriptionMessage('warehouse_' + store.id, client),
+    onText: deliver(readOrderListMessage, onMessage),
+    onReconnect,
+    backoff: context.backoff,
+  });
+  print('connect socket');
+  print(client);
+  return channel;
+}
+
+/** Opens a channel subscribed to one order. */
+export function connectOrderWS(
+  session: SessionState,
+  context: LiveContext,
+  orderId: string,
+  onMessage: (update: LiveOrderUpdate) => void,
+  onReconnect?: () => void,
+): LiveChannel {
+  const { url, client } = liveAddress(session.domain, context.settings);
+  return openLiveChannel({
+    sockets: context.sockets,
+    url,
+    token: () => session.token ?? '',
+    subscription: subscriptionMessage('order_' + orderId, client),
+    onText: deliver(readOrderMessage, onMessage),
+    onReconnect,
+    backoff: context.backoff,
+  });
+}

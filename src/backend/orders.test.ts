@@ -1,0 +1,436 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { Product, Store } from '../models/catalogue.ts';
+import { BasketStatusEnum, OrderStatusEnum } from '../models/enums.ts';
+import { Order } from '../models/orders.ts';
+import { createHttpClient } from './http.ts';
+import { toHash } from './hashing.ts';
+import { startRecordingServer, type RecordingServer, type Reply } from './recordingServer.ts';
+import { RESTAPI, UnauthorizedError } from './RESTAPI.ts';
+import {
+  appHeaders,
+  fakeServices,
+  jsonReply,
+  lineJson,
+  orderJson,
+  phone,
+  productJson,
+  sent,
+} from './testData.ts';
+import { UserRepository } from './UserRepository.ts';
+
+let server: RecordingServer;
+const ok = (): Reply => jsonReply({});
+
+beforeAll(async () => {
+  server = await startRecordingServer(ok);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  server.requests.length = 0;
+  server.reply = ok;
+  vi.restoreAllMocks();
+});
+
+const weighed = { product_is_weight: true, price: 80, product_id: 9002, id: 502 };
+
+/** A repository with a session on the recording server, working on an order of `json`. */
+function working(json: Record<string, unknown> = orderJson()) {
+  const repository = new UserRepository(fakeServices(server.origin).services);
+  repository.restApi = new RESTAPI(createHttpClient(), server.origin + '/api/', 'tok-1');
+  repository.currentUser = { uid: 'u1', phoneNumber: phone, displayName: null };
+  repository.activeStore = new Store({ name: 'Central', address: 'Main st 1', id: '7' });
+  const order = Order.fromJson(json);
+  repository.activeOrder = order;
+  return { repository, order };
+}
+
+const authorised: [string, string][] = [
+  ['Content-type', 'application/json'],
+  ['Authorization', 'Token tok-1'],
+];
+
+describe('getOrdersList', () => {
+  test('asks for one page of a status and sorts the orders by id, newest first', async () => {
+    server.reply = () =>
+      jsonReply({
+        count: 41,
+        results: [orderJson({ id: 9 }), orderJson({ id: 120 }), orderJson({ id: 15 })],
+      });
+    const { repository } = working();
+    const result = await repository.getOrdersList({
+      filterByStatus: OrderStatusEnum.ready_to_delivery,
+      page: 2,
+      pageSize: 20,
+    });
+    expect(sent(server.requests)).toEqual([
+      ['GET', '/api/order/order/?status=ready_to_delivery&page_size=20&page=2&ordering=-id', ''],
+    ]);
+    expect(appHeaders(server.requests[0])).toEqual(authorised);
+    expect(result.count).toBe(41);
+    expect(result.orders.map((o) => o.orderId)).toEqual(['120', '15', '9']);
+  });
+
+  test('an empty page is an empty list', async () => {
+    server.reply = () => jsonReply({ count: 0, results: [] });
+    const { repository } = working();
+    await expect(
+      repository.getOrdersList({ filterByStatus: OrderStatusEnum.paid, page: 1, pageSize: 20 }),
+    ).resolves.toEqual({ count: 0, orders: [] });
+  });
+
+  test.each([
+    [{ count: '41', results: [] }, 'answer.count: expected a whole number, got text'],
+    [{ count: 4.5, results: [] }, 'answer.count: expected a whole number, got 4.5'],
+    [{ count: 1 }, 'answer.results: expected an array, got nothing'],
+    [
+      { count: 1, results: [orderJson({ total_price: 'lots' })] },
+      'answer.results[0].total_price: "lots" is not a number',
+    ],
+  ])('an answer %j raises naming what was wrong', async (json, message) => {
+    server.reply = () => jsonReply(json);
+    const { repository } = working();
+    await expect(
+      repository.getOrdersList({ filterByStatus: OrderStatusEnum.paid, page: 1, pageSize: 20 }),
+    ).rejects.toThrow(message);
+  });
+});
+
+describe('getOrder', () => {
+  test('reads the order and keeps the MD5 of the answer body', async () => {
+    const body = JSON.stringify(orderJson({ id: 123 }));
+    server.reply = () => ({ headers: { 'content-type': 'application/json' }, body });
+    const { repository } = working();
+    const order = await repository.getOrder('123');
+    expect(sent(server.requests)).toEqual([['GET', '/api/order/order/123/', '']]);
+    expect(order.orderId).toBe('123');
+    expect(order.items).toHaveLength(1);
+    expect(repository.orderHash).toBe(toHash(body));
+  });
+
+  test('an outside id stays one path segment', async () => {
+    const { repository } = working();
+    await repository.getOrder('1/../../users?x=1').catch(() => {});
+    expect(server.requests[0].url).toBe('/api/order/order/1%2F..%2F..%2Fusers%3Fx%3D1/');
+  });
+
+  test.each([
+    [{ status: 200, body: '<html>oops</html>' }, 'GET order/order/5/: the answer is not JSON'],
+    [jsonReply({ detail: 'Not found.' }, 404), 'GET order/order/5/ was answered with status 404'],
+    [jsonReply([]), 'GET order/order/5/ answer: expected an object, got array'],
+  ])('an unexpected answer raises: %j', async (reply, message) => {
+    server.reply = () => reply;
+    const { repository } = working();
+    await expect(repository.getOrder('5')).rejects.toThrow(message);
+  });
+});
+
+describe('nextState', () => {
+  async function loaded(json: Record<string, unknown>) {
+    const body = JSON.stringify(json);
+    server.reply = () => ({ headers: { 'content-type': 'application/json' }, body });
+    const session = working(json);
+    session.repository.activeOrder = session.order;
+    session.repository.orderHash = toHash(body);
+    return { ...session, body };
+  }
+
+  test('finishing picking of an unchanged order: GET, set_collector, PATCH with the status only', async () => {
+    const { repository, order } = await loaded(orderJson({ payment_type: 'card' }));
+    await repository.nextState();
+    expect(sent(server.requests)).toEqual([
+      ['GET', '/api/order/order/123/', ''],
+      ['POST', '/api/order/order/123/set_collector/', '{}'],
+      ['PATCH', '/api/order/order/123/', '{"status":"waiting_for_payment"}'],
+    ]);
+    for (const request of server.requests) expect(appHeaders(request)).toEqual(authorised);
+    expect(order.status).toBe(OrderStatusEnum.waiting_for_payment);
+    expect(order.collectorUsername).toBe(phone);
+  });
+
+  test('an order changed on the backend since it was loaded is sent with "items_updated"', async () => {
+    const { repository } = await loaded(
+      orderJson({ payment_type: 'cash', delivery_type: 'pickup' }),
+    );
+    const changed = JSON.stringify(orderJson({ items: [lineJson({ quantity: 2 })] }));
+    server.reply = () => ({ body: changed });
+    await repository.nextState();
+    expect(sent(server.requests).at(-1)).toEqual([
+      'PATCH',
+      '/api/order/order/123/',
+      '{"status":"waiting_for_customer","items_updated":"true"}',
+    ]);
+    expect(server.requests.map((r) => r.method)).toEqual(['GET', 'POST', 'PATCH']);
+  });
+
+  test.each([
+    ['new_order', 'card', 'courier', 'complectation'],
+    ['waiting_for_customer', 'cash', 'pickup', 'completed'],
+    ['paid', 'card', 'courier', 'completed'],
+  ])('from %s (%s, %s) it only PATCHes the status %s', async (status, payment, delivery, next) => {
+    const { repository, order } = await loaded(
+      orderJson({ status, payment_type: payment, delivery_type: delivery }),
+    );
+    await repository.nextState();
+    expect(sent(server.requests)).toEqual([
+      ['PATCH', '/api/order/order/123/', `{"status":"${next}"}`],
+    ]);
+    expect(order.status).toBe(next);
+    expect(order.collectorUsername).toBe(phone);
+  });
+
+  test.each(['completed', 'canceled', 'delivered'])('an order %s sends nothing', async (status) => {
+    const { repository, order } = await loaded(orderJson({ status }));
+    await repository.nextState();
+    expect(server.requests).toEqual([]);
+    expect(order.status).toBe(status);
+  });
+
+  test('a failure after set_collector leaves the status unchanged', async () => {
+    const { repository, order, body } = await loaded(orderJson());
+    server.reply = (request) =>
+      request.method === 'PATCH'
+        ? { status: 401 }
+        : { body: request.method === 'GET' ? body : '{}' };
+    await expect(repository.nextState()).rejects.toBeInstanceOf(UnauthorizedError);
+    expect(server.requests.map((r) => r.method)).toEqual(['GET', 'POST', 'PATCH']);
+    expect(order.status).toBe(OrderStatusEnum.complectation);
+    expect(order.collectorUsername).toBe('');
+  });
+});
+
+describe('cancelOrder and clientDoesNotPickupOrder', () => {
+  test.each([
+    ['cancelOrder', 'canceled'],
+    ['clientDoesNotPickupOrder', 'client_does_not_pickup'],
+  ] as const)('%s sends "%s"', async (operation, status) => {
+    const { repository, order } = working();
+    await repository[operation](order);
+    expect(sent(server.requests)).toEqual([
+      ['PATCH', '/api/order/order/123/', `{"status":"${status}"}`],
+    ]);
+    expect(order.status).toBe(status);
+    expect(order.collectorUsername).toBe(phone);
+  });
+
+  test('a refused request leaves the local change in place', async () => {
+    server.reply = () => ({ status: 500, body: 'Server Error' });
+    const { repository, order } = working();
+    await expect(repository.cancelOrder(order)).rejects.toThrow('answered with status 500');
+    expect(order.status).toBe(OrderStatusEnum.canceled);
+  });
+});
+
+describe('createCartItem', () => {
+  const added = lineJson({ id: 777, product_id: 77, product_name: 'Bread', price: 20 });
+
+  test.each([
+    [
+      'by the piece',
+      {},
+      '{"warehouse_id":"7","product_id":"77","quantity":1,"in_promo":false,"promo_price":"0"}',
+    ],
+    [
+      'by weight, in promotion',
+      {
+        is_weight: true,
+        in_promo: true,
+        stocks: [{ original_price: 20, price: 18.5, quantity: 4 }],
+      },
+      '{"warehouse_id":"7","product_id":"77","quantity":0.2,"in_promo":true,"promo_price":"18.50"}',
+    ],
+  ])('adds a product %s and appends the answered line', async (_, overrides, body) => {
+    server.reply = () => jsonReply(added, 201);
+    const { repository, order } = working();
+    await repository.createCartItem(Product.fromJson(productJson(overrides)));
+    expect(sent(server.requests)).toEqual([['POST', '/api/order/order/123/items/', body]]);
+    expect(appHeaders(server.requests[0])).toEqual(authorised);
+    expect(order.items.map((line) => line.basketId)).toEqual(['501', '777']);
+  });
+
+  test('a product already in the order sends nothing and adds no line', async () => {
+    const { repository, order } = working();
+    await repository.createCartItem(Product.fromJson(productJson({ id: 9001 })));
+    expect(server.requests).toEqual([]);
+    expect(order.items).toHaveLength(1);
+  });
+
+  test('an answer that is no line raises and adds nothing', async () => {
+    server.reply = () => jsonReply({ detail: 'bad' });
+    const { repository, order } = working();
+    await expect(repository.createCartItem(Product.fromJson(productJson()))).rejects.toThrow(
+      'POST order/order/123/items/ answer.price',
+    );
+    expect(order.items).toHaveLength(1);
+  });
+});
+
+describe('line quantities', () => {
+  function lineOf(overrides: Record<string, unknown>) {
+    const session = working(orderJson({ items: [lineJson(overrides)] }));
+    return { ...session, line: session.order.items[0] };
+  }
+  const bodies = () => server.requests.map((r) => r.body.toString('utf8'));
+
+  test('three 0.2 steps from zero are sent as 0.20, 0.40 and 0.60', async () => {
+    const { repository, line } = lineOf({ ...weighed, quantity: 0, status: 'deleted' });
+    for (let i = 0; i < 3; i++) await repository.increaseCartItem(line);
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(
+      Array(3).fill('PATCH /api/order/order/123/items/502/'),
+    );
+    expect(bodies()).toEqual([
+      '{"quantity":"0.20","status":"collected","highlight":true}',
+      '{"quantity":"0.40","status":"collected","highlight":true}',
+      '{"quantity":"0.60","status":"collected","highlight":true}',
+    ]);
+    expect(line.quantity).toBe(0.6);
+  });
+
+  test('and three steps back reach 0.00, deleted', async () => {
+    const { repository, line } = lineOf({ ...weighed, quantity: 0, status: 'collected' });
+    for (let i = 0; i < 3; i++) await repository.increaseCartItem(line);
+    for (let i = 0; i < 3; i++) await repository.decreaseCartItem(line);
+    expect(bodies().slice(3)).toEqual([
+      '{"quantity":"0.40","status":"collected","highlight":true}',
+      '{"quantity":"0.20","status":"collected","highlight":true}',
+      '{"quantity":"0.00","status":"deleted","highlight":true}',
+    ]);
+    expect(line.status).toBe(BasketStatusEnum.deleted);
+  });
+
+  test.each([
+    [
+      'a weighed line of 0.2 down',
+      'decreaseCartItem',
+      { ...weighed, quantity: 0.2, status: 'collected' },
+      '{"quantity":"0.00","status":"deleted","highlight":true}',
+      0,
+      'deleted',
+    ],
+    [
+      'a piece line of 1 down',
+      'decreaseCartItem',
+      { quantity: 1, status: 'new_item' },
+      '{"quantity":"0.00","status":"deleted","highlight":true}',
+      0,
+      'deleted',
+    ],
+    [
+      'a piece line of 3 down',
+      'decreaseCartItem',
+      { quantity: 3, status: 'new_item' },
+      '{"quantity":"2.00","status":"new_item","highlight":true}',
+      2,
+      'newItem',
+    ],
+    [
+      'a deleted piece line up',
+      'increaseCartItem',
+      { quantity: 0, status: 'deleted' },
+      '{"quantity":"1.00","status":"collected","highlight":true}',
+      1,
+      'collected',
+    ],
+    [
+      'a deleted weighed line up',
+      'increaseCartItem',
+      { ...weighed, quantity: 0, status: 'deleted' },
+      '{"quantity":"0.20","status":"collected","highlight":true}',
+      0.2,
+      'collected',
+    ],
+    [
+      'a draft line up',
+      'increaseCartItem',
+      { quantity: 2, status: 'draft' },
+      '{"quantity":"3.00","status":"draft","highlight":true}',
+      3,
+      'draft',
+    ],
+  ] as const)('%s', async (_, operation, overrides, body, quantity, status) => {
+    const { repository, line } = lineOf(overrides);
+    await repository[operation](line);
+    expect(bodies()).toEqual([body]);
+    expect(line.quantity).toBe(quantity);
+    expect(line.status).toBe(status);
+  });
+
+  test('a failing request raises and keeps the changed quantity', async () => {
+    server.reply = () => ({ status: 401 });
+    const { repository, line } = lineOf({ quantity: 1, status: 'collected' });
+    await expect(repository.decreaseCartItem(line)).rejects.toBeInstanceOf(UnauthorizedError);
+    expect(line.quantity).toBe(0);
+    expect(line.status).toBe(BasketStatusEnum.deleted);
+  });
+});
+
+describe('changeBasketStatus', () => {
+  test.each([
+    [BasketStatusEnum.collected, '{"status":"collected","quantity":2.5}', 2.5],
+    [BasketStatusEnum.newItem, '{"status":"new_item","quantity":2.5}', 2.5],
+    [BasketStatusEnum.deleted, '{"status":"deleted","quantity":0}', 0],
+  ])('to %s', async (status, body, quantity) => {
+    const { repository, order } = working(orderJson({ items: [lineJson({ quantity: 2.5 })] }));
+    const line = order.items[0];
+    await repository.changeBasketStatus(line, status);
+    expect(sent(server.requests)).toEqual([['PATCH', '/api/order/order/123/items/501/', body]]);
+    expect(line.status).toBe(status);
+    expect(line.quantity).toBe(quantity);
+  });
+
+  test('a failing request leaves the new status in place', async () => {
+    server.reply = () => ({ status: 503, body: 'Service Unavailable' });
+    const { repository, order } = working();
+    await expect(
+      repository.changeBasketStatus(order.items[0], BasketStatusEnum.deleted),
+    ).rejects.toThrow('PATCH order/order/123/items/501/ was answered with status 503');
+    expect(order.items[0].status).toBe(BasketStatusEnum.deleted);
+    expect(order.items[0].quantity).toBe(0);
+  });
+});
+
+describe('changeDeliveryPrice', () => {
+  test.each([
+    [0, '{"shipping_amount":0.0001,"highlight":true}'],
+    [0.5, '{"shipping_amount":0.5,"highlight":true}'],
+    [75, '{"shipping_amount":75,"highlight":true}'],
+  ])('%s is sent as its body %s', async (price, body) => {
+    const { repository, order } = working();
+    await repository.changeDeliveryPrice(order, price);
+    expect(sent(server.requests)).toEqual([
+      ['PATCH', '/api/order/order/123/?shipping_amount', body],
+    ]);
+    expect(appHeaders(server.requests[0])).toEqual(authorised);
+  });
+});
+
+describe('getBasketByBarcode', () => {
+  test('the lines with exactly that barcode, in order; none gives an empty list', () => {
+    const { repository } = working(
+      orderJson({
+        items: [
+          lineJson({ id: 1, product_barcode: '111' }),
+          lineJson({ id: 2, product_barcode: '222' }),
+          lineJson({ id: 3, product_barcode: '111' }),
+        ],
+      }),
+    );
+    expect(repository.getBasketByBarcode('111').map((l) => l.basketId)).toEqual(['1', '3']);
+    expect(repository.getBasketByBarcode('11')).toEqual([]);
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('without a session', () => {
+  test('order operations raise before sending', async () => {
+    const { repository, order } = working();
+    repository.restApi = undefined;
+    await expect(repository.cancelOrder(order)).rejects.toThrow('No backend session');
+    expect(order.status).toBe(OrderStatusEnum.complectation);
+    repository.activeOrder = undefined;
+    await expect(repository.nextState()).rejects.toThrow('No active order');
+    expect(server.requests).toEqual([]);
+  });
+});

@@ -1,0 +1,233 @@
+import { print } from '../log.ts';
+import type { Product } from '../models/catalogue.ts';
+import { BasketStatusEnum, OrderStatusEnum, writeBasketState } from '../models/enums.ts';
+import { Basket, Order, OrderListItem } from '../models/orders.ts';
+import { toHash } from './hashing.ts';
+import { pathSegment, queryValue } from './paths.ts';
+import { get, patch, post, readInteger, readResults } from './requests.ts';
+import {
+  activeOrderOf,
+  activeStoreOf,
+  collectorOf,
+  restApiOf,
+  type SessionState,
+} from './sessionState.ts';
+
+/** One page of the order list: the total of that status, and the page's orders. */
+export interface OrdersResult {
+  count: number;
+  orders: OrderListItem[];
+}
+
+/** Which page of which status `getOrdersList` reads. */
+export interface OrdersQuery {
+  filterByStatus: OrderStatusEnum;
+  /** From 1. */
+  page: number;
+  pageSize: number;
+}
+
+// The statuses that end picking: the backend is told whether the lines changed meanwhile.
+const pickingDone: readonly OrderStatusEnum[] = [
+  OrderStatusEnum.ready_to_delivery,
+  OrderStatusEnum.waiting_for_customer,
+  OrderStatusEnum.waiting_for_payment,
+];
+
+function orderPath(order: OrderListItem): string {
+  return 'order/order/' + pathSegment(order.orderId) + '/';
+}
+
+function linePath(order: Order, line: Basket): string {
+  return orderPath(order) + 'items/' + pathSegment(line.basketId) + '/';
+}
+
+/** A kilogram product moves in 200-gram steps, any other by the piece. */
+function stepOf(product: Product): number {
+  return product.isWeight ? 0.2 : 1.0;
+}
+
+/**
+ * Quantities are kept to the hundredths they are sent with: repeated 0.2 steps would otherwise
+ * drift (three of them make 0.6000000000000001), and a line stepped back down would stop a hair
+ * above zero instead of reaching it.
+ */
+function toHundredths(quantity: number): number {
+  return Math.round(quantity * 100) / 100;
+}
+
+/** One page of orders of a status, the newest (highest id) first. */
+export async function getOrdersList(
+  session: SessionState,
+  { filterByStatus, page, pageSize }: OrdersQuery,
+): Promise<OrdersResult> {
+  const path =
+    'order/order/?status=' +
+    queryValue(filterByStatus) +
+    '&page_size=' +
+    queryValue(pageSize) +
+    '&page=' +
+    queryValue(page) +
+    '&ordering=-id';
+  const answer = await get(restApiOf(session), path);
+  print(answer.body);
+  const fields = answer.fields();
+  const count = readInteger(fields, 'count');
+  const orders = readResults(fields, (json, at) => OrderListItem.fromJson(json, at));
+  print(answer.body);
+  orders.sort((a, b) => b.idInt - a.idInt);
+  print('get orders ' + orders.length);
+  return { count, orders };
+}
+
+/** One order with its lines; remembers the hash of the answer for `nextState`. */
+export async function getOrder(session: SessionState, orderId: string): Promise<Order> {
+  const answer = await get(restApiOf(session), 'order/order/' + pathSegment(orderId) + '/');
+  session.orderHash = toHash(answer.body);
+  return Order.fromJson(answer.json(), answer.path);
+}
+
+/** Moves the active order one step along its workflow; an order with no next step sends nothing. */
+export async function nextState(session: SessionState): Promise<void> {
+  const order = activeOrderOf(session);
+  const target = order.expectedNextAction;
+  print(String(order));
+  if (target === undefined) return;
+  const api = restApiOf(session);
+  const path = orderPath(order);
+  if (pickingDone.includes(target)) {
+    const current = await get(api, path);
+    const changed = toHash(current.body) !== session.orderHash;
+    print(String(changed));
+    await post(api, path + 'set_collector/', {});
+    if (changed) {
+      const answer = await patch(api, path, { status: target, items_updated: 'true' });
+      print(answer.body);
+    } else {
+      await patch(api, path, { status: target });
+    }
+  } else {
+    await patch(api, path, { status: target });
+  }
+  order.collectorUsername = collectorOf(session);
+  order.status = target;
+}
+
+async function setOrderStatus(
+  session: SessionState,
+  order: Order,
+  status: OrderStatusEnum,
+): Promise<void> {
+  const api = restApiOf(session);
+  const path = orderPath(order);
+  // Shown at once; a refused request leaves it so until the order is loaded again.
+  order.status = status;
+  order.collectorUsername = collectorOf(session);
+  await patch(api, path, { status });
+}
+
+/** Cancels the order. */
+export function cancelOrder(session: SessionState, order: Order): Promise<void> {
+  return setOrderStatus(session, order, OrderStatusEnum.canceled);
+}
+
+/** Marks that the client did not pick the order up. */
+export function clientDoesNotPickupOrder(session: SessionState, order: Order): Promise<void> {
+  return setOrderStatus(session, order, OrderStatusEnum.client_does_not_pickup);
+}
+
+/** Adds one step of a product to the active order; a product it already holds sends nothing. */
+export async function createCartItem(session: SessionState, product: Product): Promise<void> {
+  print('TAP');
+  const order = activeOrderOf(session);
+  const store = activeStoreOf(session);
+  const api = restApiOf(session);
+  const inPromo = product.inPromo === true;
+  let promoPrice = '0';
+  if (inPromo) {
+    // Sending "0" here would sell the product for nothing.
+    if (product.promoPrice === undefined) {
+      throw new Error(`Product ${product.productId} is in promotion but has no promo price`);
+    }
+    promoPrice = product.promoPrice.toFixed(2);
+  }
+  const inCart = order.isProductInCart(product);
+  print('TAP 2', String(inCart));
+  if (inCart) return;
+  const answer = await post(api, orderPath(order) + 'items/', {
+    warehouse_id: store.id,
+    product_id: product.productId,
+    quantity: stepOf(product),
+    in_promo: inPromo,
+    promo_price: promoPrice,
+  });
+  print('TAP 3', answer.body);
+  order.items.push(Basket.fromJson(answer.json(), answer.path));
+}
+
+/** One step more of a line; a removed line comes back as picked. */
+export async function increaseCartItem(session: SessionState, line: Basket): Promise<void> {
+  const api = restApiOf(session);
+  const path = linePath(activeOrderOf(session), line);
+  if (line.quantity === 0 || line.status === BasketStatusEnum.deleted) {
+    line.status = BasketStatusEnum.collected;
+  }
+  line.quantity = toHundredths(line.quantity + stepOf(line.product));
+  const answer = await patch(api, path, {
+    quantity: line.quantity.toFixed(2),
+    status: writeBasketState(line.status),
+    highlight: true,
+  });
+  print(answer.body);
+}
+
+/** One step less of a line; a line that drops to zero is marked deleted. */
+export async function decreaseCartItem(session: SessionState, line: Basket): Promise<void> {
+  const api = restApiOf(session);
+  const path = linePath(activeOrderOf(session), line);
+  line.quantity = toHundredths(line.quantity - stepOf(line.product));
+  if (line.quantity <= 0) {
+    line.quantity = 0.0;
+    line.status = BasketStatusEnum.deleted;
+  }
+  print(String(line.quantity));
+  const answer = await patch(api, path, {
+    quantity: line.quantity.toFixed(2),
+    status: writeBasketState(line.status),
+    highlight: true,
+  });
+  print(answer.body);
+}
+
+/** Sets a line's picking status; a deleted line has nothing left. */
+export async function changeBasketStatus(
+  session: SessionState,
+  line: Basket,
+  status: BasketStatusEnum,
+): Promise<void> {
+  const api = restApiOf(session);
+  const path = linePath(activeOrderOf(session), line);
+  line.status = status;
+  if (status === BasketStatusEnum.deleted) line.quantity = 0.0;
+  await patch(api, path, { status: writeBasketState(status), quantity: line.quantity });
+}
+
+/** Changes the delivery price of a courier order. */
+export async function changeDeliveryPrice(
+  session: SessionState,
+  order: Order,
+  price: number,
+): Promise<void> {
+  // The backend is never sent a zero delivery price.
+  const sent = price === 0 ? 0.0001 : price;
+  const answer = await patch(restApiOf(session), orderPath(order) + '?shipping_amount', {
+    shipping_amount: sent,
+    highlight: true,
+  });
+  print('PRICE', String(sent), answer.body);
+}
+
+/** The lines of the active order whose product has exactly this barcode, in order. */
+export function getBasketByBarcode(session: SessionState, barcode: string): Basket[] {
+  return session.activeOrder?.items.filter((line) => line.product.barcode === barcode) ?? [];
+}

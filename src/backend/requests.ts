@@ -1,0 +1,105 @@
+import { JsonFields } from '../models/json.ts';
+import { describeJson } from '../models/values.ts';
+import type { HttpResponse } from './http.ts';
+import type { JsonObject } from './json.ts';
+import type { RESTAPI } from './RESTAPI.ts';
+
+/** The backend answered with an error status; the operation did not happen there. */
+export class BackendError extends Error {
+  constructor(
+    readonly request: string,
+    readonly statusCode: number,
+  ) {
+    super(`${request} was answered with status ${statusCode}`);
+    this.name = 'BackendError';
+  }
+}
+
+/** An answer that is not the JSON the operation expects; the message says what was wrong. */
+export class AnswerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AnswerError';
+  }
+}
+
+/** A successful answer to one request, named after that request in every error it raises. */
+export class Answer {
+  /** How the record readers name this answer's fields, e.g. "GET order/order/7/ answer". */
+  readonly path: string;
+
+  constructor(
+    readonly request: string,
+    readonly response: HttpResponse,
+  ) {
+    this.path = `${request} answer`;
+  }
+
+  get body(): string {
+    return this.response.body;
+  }
+
+  /** The body as decoded JSON. */
+  json(): unknown {
+    try {
+      return JSON.parse(this.body);
+    } catch {
+      const start = this.body.length > 60 ? `${this.body.slice(0, 60)}…` : this.body;
+      throw new AnswerError(
+        `${this.request}: the answer is not JSON (it begins ${JSON.stringify(start)})`,
+      );
+    }
+  }
+
+  /** The body as one JSON object, to read field by field. */
+  fields(): JsonFields {
+    return JsonFields.of(this.json(), this.path);
+  }
+}
+
+/**
+ * Only an answer of success goes on: an operation must not carry on, or report success, when
+ * the backend refused the request.
+ */
+function checked(request: string, response: HttpResponse): Answer {
+  if (response.statusCode < 200 || response.statusCode > 299) {
+    throw new BackendError(request, response.statusCode);
+  }
+  return new Answer(request, response);
+}
+
+/** GET, raising unless the backend answered with success. */
+export async function get(api: RESTAPI, path: string): Promise<Answer> {
+  return checked(`GET ${path}`, await api.getMethod(path));
+}
+
+/** POST, raising unless the backend answered with success. */
+export async function post(
+  api: RESTAPI,
+  path: string,
+  body: JsonObject,
+  options?: { auth?: boolean },
+): Promise<Answer> {
+  return checked(`POST ${path}`, await api.postMethod(path, body, options));
+}
+
+/** PATCH, raising unless the backend answered with success. */
+export async function patch(api: RESTAPI, path: string, body: JsonObject): Promise<Answer> {
+  return checked(`PATCH ${path}`, await api.patchMethod(path, body));
+}
+
+/** A field that must be a whole number, such as a total "count". */
+export function readInteger(fields: JsonFields, key: string): number {
+  const value = fields.raw(key);
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    const got = typeof value === 'number' ? String(value) : describeJson(value);
+    fields.fail(key, `expected a whole number, got ${got}`);
+  }
+  return value;
+}
+
+/** Every element of the answer's "results", read in the order received. */
+export function readResults<T>(fields: JsonFields, read: (json: unknown, path: string) => T): T[] {
+  const path = fields.pathOf('results');
+  return fields.array('results').map((element, i) => read(element, `${path}[${i}]`));
+}

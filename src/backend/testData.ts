@@ -1,0 +1,197 @@
+import { vi } from 'vitest';
+import { MixPanelAnalitics } from '../analytics/MixPanelAnalitics.ts';
+import type { PhoneAuthService, PhoneAuthUser } from '../platform/auth/index.ts';
+import type {
+  DocumentFields,
+  DocumentRef,
+  DocumentSnapshot,
+  DocumentStore,
+} from '../platform/documents/index.ts';
+import type { PushService } from '../platform/push/index.ts';
+import { readSettings, type Settings } from '../settings.ts';
+import type { RecordedRequest } from './recordingServer.ts';
+import type { RepositoryServices } from './UserRepository.ts';
+
+// Builders of backend answers, and fakes of the outside services, for the repository tests.
+
+type Json = Record<string, unknown>;
+
+/** An order line as the backend sends it. */
+export function lineJson(overrides: Json = {}): Json {
+  return {
+    status: 'new_item',
+    id: 501,
+    warehouse_id: 7,
+    warehouse_name: 'Central',
+    product_name: 'Milk 1 l',
+    product_is_weight: false,
+    product_image: null,
+    price: 30,
+    product_id: 9001,
+    product_barcode: '4006381333931',
+    in_promo: false,
+    promo_price: null,
+    quantity: 1,
+    total_price: 30,
+    ...overrides,
+  };
+}
+
+/** An order as the single-order and list answers send it. */
+export function orderJson(overrides: Json = {}): Json {
+  return {
+    paid: false,
+    created_at: '2026-12-17T10:00:00Z',
+    id: 123,
+    status: 'complectation',
+    pickup_time: null,
+    shipping_address: null,
+    shipping_amount: 50,
+    customer_note: '',
+    total_price: 30,
+    feedback_type: null,
+    delivery_type: 'courier',
+    payment_type: 'card',
+    user: { username: '+380671112233' },
+    collector: null,
+    items: [lineJson()],
+    ...overrides,
+  };
+}
+
+/** A catalogue product as the product answers send it. */
+export function productJson(overrides: Json = {}): Json {
+  return {
+    is_weight: false,
+    barcode: '4820000000017',
+    name: 'Bread',
+    id: 77,
+    image: 'https://media.example/bread.png',
+    stocks: [{ original_price: 20, price: 18.5, quantity: 40 }],
+    in_promo: false,
+    ...overrides,
+  };
+}
+
+/** A store as the store list sends it. */
+export function storeJson(id: string | number, name = `Store ${id}`): Json {
+  return { name, id, address: { city: 'Kyiv', phone: '+380440000000', address: 'Main st 1' } };
+}
+
+/** A JSON answer of the recording server. */
+export function jsonReply(json: unknown, status = 200) {
+  return {
+    status,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(json),
+  };
+}
+
+/** The headers this app sets, as they arrived: fetch adds its own around them. */
+export function appHeaders(request: RecordedRequest): [string, string][] {
+  const pairs: [string, string][] = [];
+  for (let i = 0; i < request.rawHeaders.length; i += 2) {
+    const name = request.rawHeaders[i];
+    if (['content-type', 'authorization'].includes(name.toLowerCase())) {
+      pairs.push([name, request.rawHeaders[i + 1]]);
+    }
+  }
+  return pairs;
+}
+
+/** Each request as method, path with query, and body text. */
+export function sent(requests: readonly RecordedRequest[]): [string, string, string][] {
+  return requests.map((r) => [r.method, r.url, r.body.toString('utf8')]);
+}
+
+/** A document store in memory that records every operation on it. */
+export class FakeDocuments implements DocumentStore {
+  readonly documents = new Map<string, DocumentFields>();
+  readonly log: string[] = [];
+  /** When set, every write fails with this error. */
+  failWrites: Error | undefined;
+
+  document(collection: string, id: string): DocumentRef {
+    const path = `${collection}/${id}`;
+    return {
+      path,
+      read: async (): Promise<DocumentSnapshot> => {
+        this.log.push(`read ${path}`);
+        const data = this.documents.get(path);
+        return { exists: data !== undefined, data };
+      },
+      set: async (fields) => {
+        this.log.push(`set ${path} ${JSON.stringify(fields)}`);
+        if (this.failWrites) throw this.failWrites;
+        this.documents.set(path, { ...fields });
+      },
+      update: async (fields) => {
+        this.log.push(`update ${path} ${JSON.stringify(fields)}`);
+        if (this.failWrites) throw this.failWrites;
+        const data = this.documents.get(path);
+        if (data === undefined) throw new Error(`No document to update: ${path}`);
+        this.documents.set(path, { ...data, ...fields });
+      },
+    };
+  }
+}
+
+export const phone = '+380000000001';
+export const idToken = 'eyJhbGciOiJub25lIn0.eyJwaG9uZSI6IiszODAifQ.id-token-tail';
+export const registrationToken = 'fcm-registration-token-0123456789';
+
+/** The fakes a repository test builds on, with what each was asked. */
+export function fakeServices(
+  origin: string,
+  options: { user?: PhoneAuthUser | null; domain?: string | null } = {},
+) {
+  const user =
+    options.user === undefined
+      ? { uid: 'u1', phoneNumber: phone, displayName: null }
+      : options.user;
+  const authService = {
+    currentUser: vi.fn(async () => user),
+    idToken: vi.fn(async () => idToken),
+    signOut: vi.fn(async () => {}),
+  } as unknown as PhoneAuthService & {
+    idToken: ReturnType<typeof vi.fn>;
+    signOut: ReturnType<typeof vi.fn>;
+  };
+  const messaging = {
+    getToken: vi.fn(async () => registrationToken),
+    deleteRegistration: vi.fn(async () => {}),
+  } as unknown as PushService & { deleteRegistration: ReturnType<typeof vi.fn> };
+  const analytics = new MixPanelAnalitics('analytics-token', {
+    http: { send: async () => ({ statusCode: 200, body: '1' }) },
+  });
+  const setPeople = vi.spyOn(analytics, 'setPeople').mockImplementation(() => {});
+  const documents = new FakeDocuments();
+  const saved = new Map<string, string>();
+  if (options.domain) saved.set('domain', options.domain);
+  const settings: Settings = testSettings(origin);
+  const services: RepositoryServices = {
+    authService,
+    messaging,
+    analytics,
+    documents,
+    preferences: { get: async (key) => saved.get(key) ?? null },
+    settings,
+  };
+  return { services, authService, messaging, setPeople, documents, settings };
+}
+
+/** Settings whose backends and websockets all live on one loopback origin. */
+export function testSettings(origin: string): Settings {
+  const ws = origin.replace(/^http/, 'ws');
+  return readSettings(
+    {
+      VITE_API_DEFAULT: `${origin}/quorvel/api/`,
+      VITE_API_TESSALUNA: `${origin}/tessaluna/api/`,
+      VITE_API_TAVRIX: `${origin}/tavrix/api/`,
+      VITE_API_DEMO: `${origin}/demo/api/`,
+      VITE_QUORVEL_SOCKET: `${ws}/quorvel/websocket/`,
+      VITE_TESSALUNA_SOCKET: `${ws}/tessaluna/websocket/`,
+    },
+    origin,
+  );
+}

@@ -1,0 +1,20 @@
+import { settings, type Settings } from '../../settings.ts';
+import { firebaseApp } from '../firebase/app.ts';
+import { FirestoreDocuments, openFirestore } from './firestoreDocuments.ts';
+import type { DocumentStore } from './DocumentStore.ts';
+
+export type {
+  DocumentFields,
+  DocumentRef,
+  DocumentSnapshot,
+  DocumentStore,
+} from './DocumentStore.ts';
+
+/**
+ * The app's document store: Cloud Firestore, which the demo build reaches at its emulator
+ * address (the demo server, or a real emulator).
+ */
+export function createDocumentStore(from: Settings = settings): DocumentStore {
+  const emulator = from.isDemo ? from.firestoreEmulator : '';
+  return new FirestoreDocuments(() => openFirestore(firebaseApp(), emulator));
+}
