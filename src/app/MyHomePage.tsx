@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { useBlocState, useObservable } from '../bloc/react.tsx';
 import { useAppLocale } from '../i18n/index.ts';
 import type { AuthenticationBloc, SetupFailure } from '../session/AuthenticationBloc.ts';
-import { LoggedOut } from '../session/AuthenticationEvent.ts';
+import { AbandonSetupEvent } from '../session/AuthenticationEvent.ts';
 import {
   AuthenticationAuthenticated,
   AuthenticationUnauthenticated,
@@ -97,7 +97,7 @@ function SetupFailed({
         <Button variant="contained" onClick={() => bloc.add(failure.retry)}>
           {texts.retryNow}
         </Button>
-        <Button onClick={() => bloc.add(new LoggedOut())}>{texts.signInAgain}</Button>
+        <Button onClick={() => bloc.add(new AbandonSetupEvent())}>{texts.signInAgain}</Button>
       </Stack>
     </Stack>
   );

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PhoneAuthService, PhoneAuthUser } from '../platform/auth/index.ts';
 import { AuthenticationBloc, type SessionRepository } from './AuthenticationBloc.ts';
 import {
+  AbandonSetupEvent,
   AppStarted,
   LoggedIn,
   LoggedOut,
@@ -143,6 +144,27 @@ describe('AuthenticationBloc', () => {
     const { bloc, states } = await run(fake.repository, [new LoggedIn(), new ShowLoginPageEvent()]);
     expect(states).toEqual(['AuthenticationLoading', 'ShowLoginPageState']);
     expect(bloc.setupFailure.getSnapshot()?.retry).toBeInstanceOf(LoggedIn);
+  });
+
+  it('leaves a failing set-up for the sign-in form through the sign-in service alone', async () => {
+    const fake = fakeRepository({
+      signedIn: true,
+      setUp: async () => {
+        throw new Error('unknown domain');
+      },
+    });
+    let signedOutOfService = false;
+    (fake.repository.authService as { signOut: () => Promise<void> }).signOut = async () => {
+      signedOutOfService = true;
+    };
+    const { bloc, states } = await run(fake.repository, [
+      new AppStarted(),
+      new AbandonSetupEvent(),
+    ]);
+    expect(states).toEqual(['AuthenticationUnauthenticated']);
+    expect(signedOutOfService).toBe(true);
+    expect(fake.calls).not.toContain('signOut');
+    expect(bloc.setupFailure.getSnapshot()).toBeNull();
   });
 
   it('keeps its state when sign-out raises', async () => {

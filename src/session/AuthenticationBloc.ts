@@ -3,6 +3,7 @@ import { Observable } from '../bloc/Observable.ts';
 import { print } from '../log.ts';
 import type { PhoneAuthService } from '../platform/auth/index.ts';
 import {
+  AbandonSetupEvent,
   AppStarted,
   type AuthenticationEvent,
   LoggedIn,
@@ -69,6 +70,12 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
       emit(new AuthenticationUnauthenticated());
     });
     this.on(ShowSMSPageEvent, (_event, emit) => emit(new ShowSMSPageState()));
+    this.on(AbandonSetupEvent, async (_event, emit) => {
+      // The repository's sign-out needs a finished set-up; the sign-in service does not.
+      await this.userRepository.authService.signOut();
+      this.setupFailure.set(null);
+      emit(new AuthenticationUnauthenticated());
+    });
   }
 
   /** Takes the language the next set-up sends. */

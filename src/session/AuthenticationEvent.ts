@@ -11,3 +11,9 @@ export class LoggedOut extends AuthenticationEvent {}
 export class ShowLoginPageEvent extends AuthenticationEvent {}
 /** The SMS code has been sent. */
 export class ShowSMSPageEvent extends AuthenticationEvent {}
+
+/**
+ * The picker gives up on a session set-up that keeps failing: the sign-in service forgets the
+ * user, whatever state the half-built session is in, and the sign-in form comes back.
+ */
+export class AbandonSetupEvent extends AuthenticationEvent {}
