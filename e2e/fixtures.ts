@@ -125,7 +125,7 @@ export async function eventually<T>(
  * One demo server and browser for the test file, reset before each test; the returned
  * function gives the running demo.
  */
-export function useDemo(scenario = 'default'): () => Demo {
+export function setUpDemo(scenario = 'default'): () => Demo {
   let demo: Demo | undefined;
   beforeAll(async () => {
     demo = await startDemo();

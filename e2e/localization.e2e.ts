@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { useDemo } from './fixtures.ts';
+import { setUpDemo } from './fixtures.ts';
 
-const demo = useDemo();
+const demo = setUpDemo();
 
 describe('the language of the browser', () => {
   it.each([

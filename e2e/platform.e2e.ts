@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { UserRepository } from '../src/backend/UserRepository.ts';
-import { eventually, useDemo } from './fixtures.ts';
+import { eventually, setUpDemo } from './fixtures.ts';
 
-const demo = useDemo();
+const demo = setUpDemo();
 
 /** Runs the phone sign-in through the app's own auth service, as the sign-in screens will. */
 async function signIn(page: Page, phone: string, code: string): Promise<string | null> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { eventually, useDemo } from './fixtures.ts';
+import { eventually, setUpDemo } from './fixtures.ts';
 
 interface CrashEvent {
   eventId: string;
@@ -8,7 +8,7 @@ interface CrashEvent {
   };
 }
 
-const demo = useDemo();
+const demo = setUpDemo();
 
 const crashEventsFor = async (message: string) =>
   (await demo().get<CrashEvent[]>('crash-events')).filter((e) =>
