@@ -1,7 +1,11 @@
 import { HttpError, isObject, parseJsonObject, sendEmpty, sendJson } from './http.ts';
 import { isPushToken } from './push.ts';
+import { isOrderStatus, type DeliveryType, type OrderStatus, type PaymentType } from './records.ts';
 import type { RequestContext, Route } from './router.ts';
-import type { DemoState } from './state.ts';
+import { isTenantName, type TenantName } from './seed.ts';
+import { SCENARIOS, type DemoState } from './state.ts';
+import type { NewOrder, Tenant } from './tenant.ts';
+import { orderJson, originOf } from './wire.ts';
 
 /** The test and demo controls under `/__demo/` (JSON in, JSON out). */
 export function controlRoutes(state: DemoState): Route[] {
@@ -23,6 +27,46 @@ export function controlRoutes(state: DemoState): Route[] {
       state.reset(scenario);
       sendJson(res, 200, { scenario });
     }),
+    route('GET', 'scenarios', ({ res }) => sendJson(res, 200, { scenarios: SCENARIOS })),
+    route('GET', 'orders', ({ req, res, url }) => {
+      const tenant = state.tenant(tenantName(url.searchParams.get('tenant') ?? undefined));
+      const store = url.searchParams.get('store');
+      const status = url.searchParams.get('status');
+      if (store !== null && !/^\d{1,9}$/.test(store))
+        throw new HttpError(400, 'store must be an id');
+      if (status !== null && !isOrderStatus(status)) throw new HttpError(400, 'unknown status');
+      const orders = tenant.orders({
+        ...(store !== null ? { storeId: Number(store) } : {}),
+        ...(status !== null ? { status } : {}),
+      });
+      const origin = originOf(req);
+      sendJson(
+        res,
+        200,
+        orders.map((order) => orderJson(origin, tenant, order, true)),
+      );
+    }),
+    route('POST', 'orders/new', ({ req, res, body }) => {
+      const request = parseJsonObject(body);
+      const tenant = state.tenant(tenantName(request.tenant));
+      const order = tenant.createOrder(newOrderOf(request));
+      sendJson(res, 201, orderJson(originOf(req), tenant, order, true));
+    }),
+    route('POST', 'orders/(\\d{1,9})/status', ({ req, res, body, match }) => {
+      const request = parseJsonObject(body);
+      const tenant = state.tenant(tenantName(request.tenant));
+      const order = orderOf(tenant, Number(match[1]));
+      if (!isOrderStatus(request.status))
+        throw new HttpError(400, 'status must be an order status');
+      tenant.setStatus(order, request.status);
+      sendJson(res, 200, orderJson(originOf(req), tenant, order, true));
+    }),
+    route('GET', 'firestore', ({ res }) => sendJson(res, 200, state.firestore.list())),
+    route('GET', 'sockets', ({ res }) => sendJson(res, 200, state.live.connections())),
+    route('GET', 'sign-ins', ({ res, url }) => {
+      const tenant = url.searchParams.get('tenant');
+      sendJson(res, 200, state.signIns.list(tenant === null ? undefined : tenantName(tenant)));
+    }),
     route('GET', 'requests', ({ res }) => sendJson(res, 200, state.recorder.list())),
     route('DELETE', 'requests', ({ res }) => {
       state.recorder.clear();
@@ -40,9 +84,13 @@ export function controlRoutes(state: DemoState): Route[] {
       sendJson(res, 200, { accepting: state.analytics.accepting });
     }),
     route('POST', 'push', ({ res, body }) => {
-      const { data, token, launch = false } = parseJsonObject(body);
+      const { data, token: given, phone, tenant, launch = false } = parseJsonObject(body);
       if (!isObject(data)) throw new HttpError(400, 'data must be a JSON object');
-      if (token !== undefined && !isPushToken(token)) throw new HttpError(400, 'malformed token');
+      if (given !== undefined && !isPushToken(given)) throw new HttpError(400, 'malformed token');
+      if (given !== undefined && phone !== undefined) {
+        throw new HttpError(400, 'name the device by token or by phone, not both');
+      }
+      const token = phone === undefined ? given : registrationOf(state, tenantName(tenant), phone);
       if (typeof launch !== 'boolean') throw new HttpError(400, 'launch must be true or false');
       if (launch) {
         sendJson(res, 200, { id: state.push.setLaunch(data, token).id, delivered: 0 });
@@ -61,6 +109,65 @@ export function controlRoutes(state: DemoState): Route[] {
       },
     },
   ];
+}
+
+/** The tenant a control names, "demo" when it names none. */
+function tenantName(value: unknown): TenantName {
+  if (value === undefined || value === null) return 'demo';
+  if (!isTenantName(value)) throw new HttpError(400, `unknown tenant ${JSON.stringify(value)}`);
+  return value;
+}
+
+function orderOf(tenant: Tenant, id: number) {
+  const order = tenant.order(id);
+  if (order === undefined) throw new HttpError(404, `${tenant.name} has no order ${id}`);
+  return order;
+}
+
+/** The push token a phone registered with at its last sign-in to the tenant. */
+function registrationOf(state: DemoState, tenant: TenantName, phone: unknown): string {
+  if (typeof phone !== 'string') throw new HttpError(400, 'phone must be a text');
+  const token = state.signIns.find(tenant, phone)?.registrationToken;
+  if (!isPushToken(token)) {
+    throw new HttpError(404, `no device of ${phone} signed in to ${tenant} with a push token`);
+  }
+  return token;
+}
+
+function newOrderOf(request: Record<string, unknown>): NewOrder {
+  const {
+    store,
+    status,
+    payment_type: payment,
+    delivery_type: delivery,
+    lines,
+    customer_note,
+  } = request;
+  if (store !== undefined && (typeof store !== 'number' || !Number.isInteger(store))) {
+    throw new HttpError(400, 'store must be a store id');
+  }
+  if (status !== undefined && !isOrderStatus(status)) {
+    throw new HttpError(400, 'status must be an order status');
+  }
+  if (payment !== undefined && payment !== 'card' && payment !== 'cash') {
+    throw new HttpError(400, 'payment_type must be "card" or "cash"');
+  }
+  if (delivery !== undefined && delivery !== 'courier' && delivery !== 'pickup') {
+    throw new HttpError(400, 'delivery_type must be "courier" or "pickup"');
+  }
+  if (lines !== undefined && typeof lines !== 'number')
+    throw new HttpError(400, 'lines must be a number');
+  if (customer_note !== undefined && customer_note !== null && typeof customer_note !== 'string') {
+    throw new HttpError(400, 'customer_note must be a text or null');
+  }
+  return {
+    ...(store !== undefined ? { storeId: store } : {}),
+    ...(status !== undefined ? { status: status as OrderStatus } : {}),
+    ...(payment !== undefined ? { paymentType: payment as PaymentType } : {}),
+    ...(delivery !== undefined ? { deliveryType: delivery as DeliveryType } : {}),
+    ...(lines !== undefined ? { lines } : {}),
+    ...(customer_note !== undefined ? { note: customer_note } : {}),
+  };
 }
 
 function readAccepting(body: Buffer): boolean {

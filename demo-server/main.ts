@@ -3,6 +3,7 @@ import { networkInterfaces } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { startDemoServer } from './server.ts';
 import { STAFF, TEST_CODE } from './staff.ts';
+import { SCENARIOS } from './state.ts';
 
 const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
 const host = process.env.HOST || '127.0.0.1';
@@ -40,6 +41,9 @@ try {
   for (const phone of refused)
     console.log(`  ${typed(phone)}  signs in, then is refused as not a shopper`);
   console.log('Any other number gets a random code, printed here.');
+  console.log('');
+  console.log(`Tenants (domains): demo, quorvel (the default service), tessaluna, tavrix.`);
+  console.log(`Reset the data with POST /__demo/reset {"scenario": …}: ${SCENARIOS.join(', ')}.`);
   console.log('Stop with Ctrl+C.');
 
   const stop = () => {

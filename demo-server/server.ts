@@ -2,8 +2,10 @@ import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
+import { apiRoutes } from './api.ts';
 import { controlRoutes } from './controls.ts';
 import { HttpError } from './http.ts';
+import { mediaRoutes } from './media.ts';
 import { createRequestHandler, type Route } from './router.ts';
 import { DemoState } from './state.ts';
 import { staticRoute } from './static.ts';
@@ -18,6 +20,8 @@ export interface DemoServerOptions {
   readonly distDir?: string;
   /** No console lines (tests). */
   readonly quiet?: boolean;
+  /** Where the console lines go instead (tests that read them); wins over `quiet`. */
+  readonly log?: (line: string) => void;
 }
 
 /** A running demo server. */
@@ -47,17 +51,18 @@ function buildRoutes(state: DemoState, distDir: string): Route[] {
     ...state.auth.routes(),
     ...state.crash.routes(),
     ...state.analytics.routes(),
-    // The tenant REST APIs (`/<tenant>/api/…`) and the Firestore REST subset
-    // (`/v1/projects/…/documents…`) go here, before the reserved prefixes below.
+    ...apiRoutes(state),
+    ...state.firestore.routes(),
+    ...mediaRoutes((name) => state.tenant(name)),
     reserved(/^\/(?:quorvel|tessaluna|tavrix|demo)\/(?:api|websocket)(?:\/|$)/),
     reserved(/^\/v1\//),
     staticRoute(distDir),
   ];
 }
 
-/** Websocket endpoints; the live order channels (`/<tenant>/websocket/`) go here. */
-function buildUpgradeRoutes(): UpgradeRoute[] {
-  return [];
+/** Websocket endpoints: the live order channels (`/<tenant>/websocket/`). */
+function buildUpgradeRoutes(state: DemoState): UpgradeRoute[] {
+  return state.live.routes();
 }
 
 /** A service prefix whose unknown paths answer a JSON 404 instead of the app's page. */
@@ -76,10 +81,10 @@ function reserved(path: RegExp): Route {
 /** Starts the demo server: the built app and a stand-in for every outside service, on one port. */
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const host = options.host ?? '127.0.0.1';
-  const log = options.quiet ? () => {} : (line: string) => console.log(line);
+  const log = options.log ?? (options.quiet ? () => {} : (line: string) => console.log(line));
   const state = new DemoState(log);
   const routes = buildRoutes(state, options.distDir ?? DEFAULT_DIST);
-  const upgrades = buildUpgradeRoutes();
+  const upgrades = buildUpgradeRoutes(state);
 
   const server = createServer(createRequestHandler(routes, state.recorder, log));
   // Upgraded sockets leave the server's own bookkeeping, so every socket is tracked here.
@@ -115,6 +120,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     close: () =>
       new Promise<void>((resolve, reject) => {
         state.push.close();
+        state.live.close();
         server.close((error) => (error ? reject(error) : resolve()));
         for (const socket of sockets) socket.destroy();
       }),

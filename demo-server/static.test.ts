@@ -87,9 +87,10 @@ describe('static files', () => {
     expect((await rawGet('/%E0%A4%A')).status).toBe(400);
   });
 
-  it('answers a JSON 404 under service prefixes that nothing serves yet', async () => {
+  it('answers a JSON 404 under service prefixes at paths that no service serves', async () => {
     for (const path of [
-      '/quorvel/api/order/order/',
+      '/quorvel/api',
+      '/tessaluna/websocket/',
       '/v1/projects/p/databases/(default)/documents/users/1',
     ]) {
       const res = await fetch(server.url + path);

@@ -1,0 +1,204 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { verifyIdToken } from './auth.ts';
+import { isObject } from './http.ts';
+import type { RequestRecorder } from './recorder.ts';
+import type { OrderRecord } from './records.ts';
+import type { SignIns } from './api.ts';
+import type { TenantName } from './seed.ts';
+import type { UpgradeRoute } from './server.ts';
+import type { Tenant } from './tenant.ts';
+import { orderJson, originOf } from './wire.ts';
+
+/** The websocket endpoints, and the tenants each serves. */
+export const SOCKET_TENANTS = {
+  // The app sends every domain but tessaluna to the default service's address.
+  quorvel: ['quorvel', 'tavrix', 'demo'],
+  tessaluna: ['tessaluna'],
+} as const satisfies Record<string, readonly TenantName[]>;
+
+/** One of the websocket endpoints. */
+export type SocketEndpoint = keyof typeof SOCKET_TENANTS;
+
+/** The subprotocol a browser names first, the bare token being the second value. */
+export const TOKEN_PROTOCOL = 'token';
+
+const TARGET = /^(warehouse|order)_(\d{1,9})$/;
+const MAX_MESSAGE_BYTES = 64 * 1024;
+
+/** An open live connection, as `/__demo/sockets` shows it. */
+export interface ConnectionInfo {
+  readonly endpoint: SocketEndpoint;
+  readonly tenant: TenantName;
+  /** How the token came: the "token" header or the subprotocol list. */
+  readonly via: 'header' | 'subprotocol';
+  readonly targets: readonly string[];
+}
+
+interface Connection {
+  readonly socket: WebSocket;
+  readonly endpoint: SocketEndpoint;
+  readonly tenant: TenantName;
+  readonly via: 'header' | 'subprotocol';
+  readonly origin: string;
+  readonly targets: Set<string>;
+}
+
+/**
+ * The live order channels: a connection shows its ID token at the handshake, subscribes with
+ * one message per channel ("warehouse_<id>" or "order_<id>"), and gets the whole order of every
+ * change on the channels it subscribed to.
+ */
+export class LiveHub {
+  private readonly server = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_MESSAGE_BYTES,
+    handleProtocols: (protocols) => (protocols.has(TOKEN_PROTOCOL) ? TOKEN_PROTOCOL : false),
+  });
+  private readonly open = new Set<Connection>();
+
+  constructor(
+    private readonly signIns: SignIns,
+    private readonly recorder: RequestRecorder,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  /** The upgrade routes of both endpoints. */
+  routes(): UpgradeRoute[] {
+    return (Object.keys(SOCKET_TENANTS) as SocketEndpoint[]).map((endpoint) => ({
+      path: new RegExp(`^/${endpoint}/websocket/?$`),
+      handle: (req, socket, head) => this.upgrade(endpoint, req, socket, head),
+    }));
+  }
+
+  /** Sends an order to every connection subscribed to its store or to it; returns how many sends. */
+  broadcast(tenant: Tenant, order: OrderRecord): number {
+    const channels = [`warehouse_${order.storeId}`, `order_${order.id}`];
+    const rendered = new Map<string, Record<string, unknown>>();
+    let sent = 0;
+    for (const connection of this.open) {
+      if (connection.tenant !== tenant.name) continue;
+      for (const target of channels) {
+        if (!connection.targets.has(target)) continue;
+        let object = rendered.get(connection.origin);
+        if (object === undefined) {
+          object = orderJson(connection.origin, tenant, order, true);
+          rendered.set(connection.origin, object);
+        }
+        connection.socket.send(JSON.stringify({ target, object }));
+        sent++;
+      }
+    }
+    return sent;
+  }
+
+  /** The open connections, oldest first. */
+  connections(): ConnectionInfo[] {
+    return [...this.open].map(({ endpoint, tenant, via, targets }) => ({
+      endpoint,
+      tenant,
+      via,
+      targets: [...targets],
+    }));
+  }
+
+  /** Ends every connection (server shutdown). */
+  close(): void {
+    for (const connection of this.open) connection.socket.terminate();
+    this.open.clear();
+    this.server.close();
+  }
+
+  private upgrade(
+    endpoint: SocketEndpoint,
+    req: IncomingMessage,
+    socket: Duplex,
+    head: Buffer,
+  ): void {
+    socket.on('error', () => socket.destroy());
+    this.recorder.record(req, new URL(req.url ?? '/', 'http://demo.invalid'), Buffer.alloc(0));
+    const offered = tokenOf(req);
+    const user = offered === null ? null : verifyIdToken(offered.token);
+    if (offered === null || user === null) {
+      refuse(
+        socket,
+        offered === null
+          ? 'no token: send the "token" header or the subprotocols "token, <ID token>"'
+          : 'the token is not valid',
+      );
+      return;
+    }
+    const candidates: readonly TenantName[] = SOCKET_TENANTS[endpoint];
+    // The default address serves several tenants: a connection gets the one its user signed in to.
+    const tenant =
+      this.signIns.lastTenantOf(user.phone, candidates) ?? (candidates[0] as TenantName);
+    this.server.handleUpgrade(req, socket, head, (ws) => {
+      const connection: Connection = {
+        socket: ws,
+        endpoint,
+        tenant,
+        via: offered.via,
+        origin: originOf(req),
+        targets: new Set(),
+      };
+      this.open.add(connection);
+      ws.on('message', (data, isBinary) => this.receive(connection, data, isBinary));
+      ws.on('close', () => this.open.delete(connection));
+      ws.on('error', () => this.open.delete(connection));
+    });
+  }
+
+  private receive(connection: Connection, data: RawData, isBinary: boolean): void {
+    const ignore = (why: string) =>
+      this.log(`live ${connection.endpoint}: message ignored (${why})`);
+    if (isBinary) return ignore('a binary frame');
+    let message: unknown;
+    try {
+      message = JSON.parse(rawText(data));
+    } catch {
+      return ignore('not JSON');
+    }
+    if (!isObject(message) || message.message !== 'connect') {
+      return ignore('not a "connect" message');
+    }
+    const event = message.event;
+    const target = isObject(event) ? event.target : undefined;
+    if (typeof target !== 'string' || !TARGET.test(target)) {
+      return ignore('no "event.target" of the form warehouse_<id> or order_<id>');
+    }
+    if (message.client !== connection.endpoint) {
+      return ignore(`"client" is ${JSON.stringify(message.client)}, not "${connection.endpoint}"`);
+    }
+    connection.targets.add(target);
+  }
+}
+
+/** The bare token of a handshake, from the "token" header or the subprotocol list. */
+function tokenOf(req: IncomingMessage): { token: string; via: 'header' | 'subprotocol' } | null {
+  const header = req.headers.token;
+  if (typeof header === 'string' && header.trim() !== '')
+    return { token: header.trim(), via: 'header' };
+  const protocols = (req.headers['sec-websocket-protocol'] ?? '').split(',').map((p) => p.trim());
+  if (protocols[0] === TOKEN_PROTOCOL && protocols[1] !== undefined && protocols[1] !== '') {
+    return { token: protocols[1], via: 'subprotocol' };
+  }
+  return null;
+}
+
+/** Refuses the upgrade with a 401 whose JSON body says why. */
+function refuse(socket: Duplex, reason: string): void {
+  const body = JSON.stringify({ detail: reason });
+  socket.end(
+    'HTTP/1.1 401 Unauthorized\r\n' +
+      'Content-Type: application/json\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Connection: close\r\n\r\n' +
+      body,
+  );
+}
+
+function rawText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data).toString('utf8');
+}

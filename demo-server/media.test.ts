@@ -1,0 +1,75 @@
+import { crc32, inflateSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Category, Product } from '../src/models/catalogue.ts';
+import { notFoundPng } from './media.ts';
+import { startDemoServer, type DemoServer } from './server.ts';
+import { callApi } from './testing.ts';
+
+let server: DemoServer;
+
+beforeAll(async () => {
+  server = await startDemoServer({ port: 0, quiet: true });
+});
+afterAll(() => server.close());
+
+/** The chunks of a PNG, each with whether its CRC is right. */
+function chunksOf(png: Buffer): { type: string; data: Buffer; crcOk: boolean }[] {
+  const chunks = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    const typed = png.subarray(at + 4, at + 8 + length);
+    const crcOk = png.readUInt32BE(at + 8 + length) === crc32(typed);
+    chunks.push({ type: typed.subarray(0, 4).toString('ascii'), data: typed.subarray(4), crcOk });
+    at += 12 + length;
+  }
+  return chunks;
+}
+
+describe('the media store', () => {
+  it('draws the picture a product or category names, with its name in UTF-8', async () => {
+    const tenant = server.state.tenant('demo');
+    const product = tenant.products.find((p) => p.image === 'own-with-query')!;
+    const answer = await callApi(server, `product/product/${product.id}/?warehouse_id=1`);
+    const read = Product.fromJson(answer.json);
+    // The reader drops the query; the store serves the file either way.
+    expect(read.image).toBe(`${server.url}/media/demo/products/${product.id}.svg`);
+    for (const url of [read.image, String(answer.plain.image)]) {
+      const res = await fetch(url);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/svg+xml');
+      expect(await res.text()).toContain(`>${product.name.split(' ')[0]}</text>`);
+    }
+
+    const top = await callApi(server, 'product/category/?level=0&warehouse_id=1');
+    const category = Category.fromJson((top.json as { results: unknown[] }).results[0]);
+    expect((await fetch(category.image)).status).toBe(200);
+  });
+
+  it('serves its not-found picture as a well-formed 64 × 64 PNG', async () => {
+    const res = await fetch(`${server.url}/media/not-found.png`);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    const png = Buffer.from(await res.arrayBuffer());
+    expect(png).toEqual(notFoundPng());
+    expect(png.subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
+    const chunks = chunksOf(png);
+    expect(chunks.map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
+    expect(chunks.every((c) => c.crcOk)).toBe(true);
+    const header = chunks[0]!.data;
+    expect([header.readUInt32BE(0), header.readUInt32BE(4), header[8], header[9]]).toEqual([
+      64, 64, 8, 2,
+    ]);
+    expect(inflateSync(chunks[1]!.data)).toHaveLength(64 * (1 + 64 * 3));
+  });
+
+  it.each([
+    '/media/',
+    '/media/demo/products/99999.svg',
+    '/media/nowhere/products/1.svg',
+    '/media/demo/products/1.png',
+    '/media/demo/orders/1.svg',
+  ])('answers 404 at %s', async (path) => {
+    const res = await fetch(server.url + path);
+    expect(res.status).toBe(404);
+    expect(await res.json()).toEqual({ error: expect.any(String) });
+  });
+});
