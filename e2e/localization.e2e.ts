@@ -5,11 +5,11 @@ const demo = setUpDemo();
 
 describe('the language of the browser', () => {
   it.each([
-    { locale: 'en-US', lang: 'en', title: 'Enter phone number' },
-    { locale: 'ro-RO', lang: 'ro', title: 'Introduceți numărul de telefon' },
-    { locale: 'ru-RU', lang: 'ru', title: 'Введите номер телефона' },
-    { locale: 'uk-UA', lang: 'uk', title: 'Введіть номер телефону' },
-    { locale: 'de-DE', lang: 'en', title: 'Enter phone number' },
+    { locale: 'en-US', lang: 'en', title: 'Create your account now' },
+    { locale: 'ro-RO', lang: 'ro', title: 'Creați-vă acum contul' },
+    { locale: 'ru-RU', lang: 'ru', title: 'Создайте свой аккаунт сейчас' },
+    { locale: 'uk-UA', lang: 'uk', title: 'Створіть свій акаунт зараз' },
+    { locale: 'de-DE', lang: 'en', title: 'Create your account now' },
   ])('$locale shows the sign-in route in $lang', async ({ locale, lang, title }) => {
     const app = await demo().open({ locale });
     await app.page.getByRole('heading', { name: title }).waitFor();
@@ -19,12 +19,12 @@ describe('the language of the browser', () => {
 
   it('follows a change of the device language while the app runs', async () => {
     const app = await demo().open({ locale: 'en-US' });
-    await app.page.getByRole('heading', { name: 'Enter phone number' }).waitFor();
+    await app.page.getByRole('heading', { name: 'Create your account now' }).waitFor();
     await app.page.evaluate(() => {
       Object.defineProperty(navigator, 'languages', { value: ['uk-UA', 'uk'], configurable: true });
       window.dispatchEvent(new Event('languagechange'));
     });
-    await app.page.getByRole('heading', { name: 'Введіть номер телефону' }).waitFor();
+    await app.page.getByRole('heading', { name: 'Створіть свій акаунт зараз' }).waitFor();
     await app.context.close();
   });
 });

@@ -33,7 +33,7 @@ type PickerWindow = {
 describe('phone sign-in service', () => {
   it('signs in against the demo server with the real SDK, and the user survives a reload', async () => {
     const app = await demo().open();
-    await app.page.getByRole('heading', { name: 'Enter phone number' }).waitFor();
+    await app.page.getByRole('heading', { name: 'Create your account now' }).waitFor();
     expect(await signIn(app.page, '+380000000001', '123456')).toBe('+380000000001');
     const token = await app.page.evaluate(() =>
       (window as unknown as PickerWindow).picker.userRepository.authService.idToken(),
@@ -43,13 +43,20 @@ describe('phone sign-in service', () => {
     };
     expect(claims.phone_number).toBe('+380000000001');
 
-    // A restart goes through AppStarted with the kept user: the session set-up runs instead
-    // of the sign-in form.
+    // A restart goes through AppStarted with the kept user: the session is set up in the
+    // assigned store instead of showing the sign-in form.
     app.consoleLines.length = 0;
     await app.page.reload();
     await app.waitForLine(/^app started$/);
-    await app.page.getByRole('alert').waitFor();
-    expect(await app.page.getByRole('heading', { name: 'Enter phone number' }).count()).toBe(0);
+    const store = await eventually(
+      () =>
+        app.page.evaluate(
+          () => (window as unknown as PickerWindow).picker.userRepository.activeStore?.id,
+        ),
+      (id) => id !== undefined,
+    );
+    expect(store).toBe('1');
+    expect(await app.page.getByRole('heading', { name: 'Create your account now' }).count()).toBe(0);
     const kept = await app.page.evaluate(
       async () =>
         (await (window as unknown as PickerWindow).picker.userRepository.authService.currentUser())
@@ -61,7 +68,7 @@ describe('phone sign-in service', () => {
 
   it('refuses a wrong code, and the same verification then takes the right one', async () => {
     const app = await demo().open();
-    await app.page.getByRole('heading', { name: 'Enter phone number' }).waitFor();
+    await app.page.getByRole('heading', { name: 'Create your account now' }).waitFor();
     const outcome = await app.page.evaluate(async () => {
       const auth = (window as unknown as PickerWindow).picker.userRepository.authService;
       const verificationId = await new Promise<string>((resolve, reject) => {
@@ -88,7 +95,7 @@ describe('phone sign-in service', () => {
 
   it('sends a random code to an unknown number, which the demo server tells', async () => {
     const app = await demo().open();
-    await app.page.getByRole('heading', { name: 'Enter phone number' }).waitFor();
+    await app.page.getByRole('heading', { name: 'Create your account now' }).waitFor();
     const pending = app.page.evaluate(async () => {
       const auth = (window as unknown as PickerWindow).picker.userRepository.authService;
       return new Promise<string>((resolve, reject) => {

@@ -19,7 +19,7 @@ describe('start-up', () => {
   it('shows the splash on a first start, then the sign-in route', async () => {
     const app = await demo().open();
     await expect
-      .poll(() => app.page.getByRole('heading', { name: 'Enter phone number' }).isVisible())
+      .poll(() => app.page.getByRole('heading', { name: 'Create your account now' }).isVisible())
       .toBe(true);
     expect(
       await app.page.evaluate(() => (window as unknown as { splashSeen?: boolean }).splashSeen),
@@ -42,7 +42,7 @@ describe('start-up', () => {
 describe('error reporting', () => {
   it('reports an uncaught error once, with its stack, and prints the id the ingest recorded', async () => {
     const app = await demo().open();
-    await app.page.getByRole('heading', { name: 'Enter phone number' }).waitFor();
+    await app.page.getByRole('heading', { name: 'Create your account now' }).waitFor();
     await app.page.evaluate(() => {
       setTimeout(() => {
         throw new Error('boom in a timer');
@@ -60,7 +60,7 @@ describe('error reporting', () => {
 
   it('reports a rejected promise and two errors in a row as separate events', async () => {
     const app = await demo().open();
-    await app.page.getByRole('heading', { name: 'Enter phone number' }).waitFor();
+    await app.page.getByRole('heading', { name: 'Create your account now' }).waitFor();
     await app.page.evaluate(() => {
       void Promise.reject(new Error('first rejection'));
       void Promise.reject(new Error('second rejection'));
@@ -77,7 +77,7 @@ describe('error reporting', () => {
   it('prints the failure line when the ingest is down, and the app goes on', async () => {
     await demo().post('crash', { accepting: false });
     const app = await demo().open();
-    await app.page.getByRole('heading', { name: 'Enter phone number' }).waitFor();
+    await app.page.getByRole('heading', { name: 'Create your account now' }).waitFor();
     await app.page.evaluate(() => {
       setTimeout(() => {
         throw new Error('nobody hears this');

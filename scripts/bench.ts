@@ -3,7 +3,11 @@
  * - the gzipped size of the JavaScript loaded at start;
  * - the time from navigation to the first screen after the splash (the sign-in route), in
  *   Chromium at 390×844 with 4× CPU throttling, median of several cold starts;
- * - the JS heap in use once that screen shows.
+ * - the JS heap in use once that screen shows;
+ * - the order list of a store with 1,000 new orders (scenario "big-store"), same Chromium set-up:
+ *   the time from reaching the end of the list to the next page of 20 on screen, for each of
+ *   the 50 pages, the long tasks meanwhile, and the frame times while scrolling the whole list.
+ * `BENCH_ONLY=startup` or `BENCH_ONLY=list` runs one part.
  */
 import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
@@ -33,11 +37,12 @@ const lazyBytes = readdirSync(`${dist}assets`)
   .filter((file) => file.endsWith('.js') && !startScripts.includes(`assets/${file}`))
   .reduce((sum, file) => sum + gzipSync(readFileSync(`${dist}assets/${file}`)).length, 0);
 
+const only = process.env.BENCH_ONLY;
 const server = await startDemoServer({ port: 0, quiet: true, distDir: dist });
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 const times: number[] = [];
 const heaps: number[] = [];
-for (let i = 0; i < runs; i++) {
+for (let i = 0; i < (only === 'list' ? 0 : runs); i++) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -48,22 +53,149 @@ for (let i = 0; i < runs; i++) {
   await cdp.send('Performance.enable');
   const start = Date.now();
   await page.goto(`${server.url}/`);
-  await page.getByRole('heading', { name: 'Enter phone number' }).waitFor();
+  await page.getByRole('heading', { name: 'Create your account now' }).waitFor();
   times.push(Date.now() - start);
   const { metrics } = await cdp.send('Performance.getMetrics');
   heaps.push(metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0);
   await context.close();
 }
+const list = only === 'startup' ? undefined : await benchOrderList();
 await browser.close();
 await server.close();
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const percentile = (values: number[], p: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))]!;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
-console.log('start-up (demo build, Chromium 390×844, 4× CPU throttling)');
-console.log(`  JavaScript at start, gzipped:   ${kb(startBytes)} (${startScripts.length} file)`);
-console.log(`  JavaScript loaded later, gzipped: ${kb(lazyBytes)}`);
-console.log(
-  `  to the first screen, median of ${runs}: ${median(times)} ms (all: ${times.join(', ')})`,
-);
-console.log(`  JS heap in use then, median:      ${(median(heaps) / 1024 / 1024).toFixed(1)} MB`);
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+if (times.length > 0) {
+  console.log('start-up (demo build, Chromium 390×844, 4× CPU throttling)');
+  console.log(`  JavaScript at start, gzipped:   ${kb(startBytes)} (${startScripts.length} file)`);
+  console.log(`  JavaScript loaded later, gzipped: ${kb(lazyBytes)}`);
+  console.log(
+    `  to the first screen, median of ${runs}: ${median(times)} ms (all: ${times.join(', ')})`,
+  );
+  console.log(`  JS heap in use then, median:      ${(median(heaps) / 1024 / 1024).toFixed(1)} MB`);
+}
+if (list) {
+  const { pages, longTasks, frames, rows, heap, nodes } = list;
+  console.log('order list, 1,000 orders in one status (Chromium 390×844, 4× CPU throttling)');
+  console.log(
+    `  end of list to the next page on screen, ${pages.length} pages: median ${ms(median(pages))},` +
+      ` p95 ${ms(percentile(pages, 0.95))}, max ${ms(Math.max(...pages))}`,
+  );
+  console.log(
+    `    first 5: ${pages.slice(0, 5).map(ms).join(', ')}; last 5: ${pages.slice(-5).map(ms).join(', ')}`,
+  );
+  console.log(
+    `  long tasks (>50 ms) while paging: ${longTasks.length}` +
+      (longTasks.length > 0 ? `, longest ${ms(Math.max(...longTasks))}` : ''),
+  );
+  console.log(
+    `  frame time scrolling all ${rows} rows, ${frames.length} frames: median ${ms(median(frames))},` +
+      ` p95 ${ms(percentile(frames, 0.95))}, max ${ms(Math.max(...frames))},` +
+      ` over 16.7 ms: ${frames.filter((f) => f > 16.7).length}`,
+  );
+  console.log(`  then: JS heap ${(heap / 1024 / 1024).toFixed(1)} MB, ${nodes} DOM nodes`);
+}
+
+/**
+ * Signs the test shopper in on a store with 1,000 new orders, reaches the end of the list page
+ * by page, then scrolls the whole list from the top to the bottom, measuring in the page.
+ */
+async function benchOrderList() {
+  await fetch(`${server.url}/__demo/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ scenario: 'big-store' }),
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  // tsx keeps function names with a helper that the functions sent to the page do not have.
+  await context.addInitScript('window.__name = (f) => f');
+  const page = await context.newPage();
+  await page.goto(`${server.url}/`);
+  await page.getByLabel('Domain', { exact: true }).fill('demo');
+  await page.getByLabel('Enter phone number "380"', { exact: true }).fill('380000000001');
+  await page.getByRole('button', { name: 'Register' }).click();
+  await page.getByLabel('Enter SMS code', { exact: true }).fill('123456');
+  await page.getByRole('button', { name: 'Send' }).click();
+  const rows = page.getByRole('list').getByRole('button');
+  await rows.nth(19).waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Performance.enable');
+  await page.evaluate(() => {
+    const w = window as unknown as { longTasks: number[] };
+    w.longTasks = [];
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) w.longTasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+
+  const pages: number[] = [];
+  for (;;) {
+    const took = await page.evaluate(
+      () =>
+        new Promise<number | null>((resolve) => {
+          const list = document.querySelector<HTMLElement>('.page:last-child ul')!;
+          const before = list.querySelectorAll('button').length;
+          if (before >= 1000) return resolve(null);
+          const start = performance.now();
+          list.scrollTop = list.scrollHeight;
+          // Done with the first frame that starts once the new rows are in the page.
+          const check = () => {
+            if (list.querySelectorAll('button').length > before) {
+              requestAnimationFrame(() => resolve(performance.now() - start));
+            } else if (performance.now() - start > 10_000) {
+              resolve(-1);
+            } else {
+              requestAnimationFrame(check);
+            }
+          };
+          requestAnimationFrame(check);
+        }),
+    );
+    if (took === null) break;
+    if (took < 0) throw new Error(`no new page after ${pages.length} pages`);
+    pages.push(took);
+  }
+  const longTasks = await page.evaluate(
+    () => (window as unknown as { longTasks: number[] }).longTasks,
+  );
+
+  const frames = await page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const list = document.querySelector<HTMLElement>('.page:last-child ul')!;
+        list.scrollTop = 0;
+        const deltas: number[] = [];
+        let last = 0;
+        const step = (now: number) => {
+          if (last > 0) deltas.push(now - last);
+          last = now;
+          if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) return resolve(deltas);
+          // About a thumb's flick per frame: 1,000 rows in under ten seconds.
+          list.scrollBy(0, 120);
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  const count = await rows.count();
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  await context.close();
+  return {
+    pages,
+    longTasks,
+    frames,
+    rows: count,
+    heap: metric('JSHeapUsedSize'),
+    nodes: metric('Nodes'),
+  };
+}

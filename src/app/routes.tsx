@@ -1,16 +1,14 @@
+import { LoginPage } from '../features/signin/LoginPage.tsx';
+import { WaitingForSmsWidget } from '../features/signin/WaitingForSmsWidget.tsx';
 import { S } from '../i18n/index.ts';
 import { Category } from '../models/catalogue.ts';
 import type { ReactNode } from 'react';
 import { MyHomePage } from './MyHomePage.tsx';
 import { PlaceholderPage } from './PlaceholderPage.tsx';
 
+export const LoginScreen = LoginPage;
+export const SmsScreen = WaitingForSmsWidget;
 // Screens still to be built stand as placeholders that name themselves.
-export const LoginScreen = () => (
-  <PlaceholderPage screen="LoginPage" title={S.of().enterPhoneNumber} />
-);
-export const SmsScreen = () => (
-  <PlaceholderPage screen="WaitingForSmsWidget" title={S.of().enterSmsCode} />
-);
 export const OrderListScreen = () => <PlaceholderPage screen="OrderList" title={S.of().home} />;
 const ProfileScreen = () => <PlaceholderPage screen="ProfilePage" title={S.of().account} />;
 const OrderScreen = ({ orderId }: { orderId: unknown }) => (

@@ -1,0 +1,94 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RootHolders, RootHoldersProvider } from '../../app/rootHolders.tsx';
+import type { UserRepository } from '../../backend/UserRepository.ts';
+import { loadLocalization, LocalizationScope } from '../../i18n/index.ts';
+import { LoggedIn } from '../../session/AuthenticationEvent.ts';
+import { fakeSignInRepository } from './fakeAuthService.ts';
+import { LoginPage } from './LoginPage.tsx';
+
+/** The sign-in screen on a fake repository, in English; the session holder's events are spied on. */
+async function showLoginPage(
+  arrange: (repository: ReturnType<typeof fakeSignInRepository>) => void,
+) {
+  const repository = fakeSignInRepository();
+  arrange(repository);
+  const session = {
+    ...repository,
+    setInitial: () => new Promise<boolean>(() => {}),
+  };
+  const holders = new RootHolders(session as unknown as UserRepository);
+  const sent = vi.spyOn(holders.authenticationBloc, 'add');
+  const localization = await loadLocalization('en');
+  render(
+    <RootHoldersProvider holders={holders}>
+      <LocalizationScope value={localization}>
+        <LoginPage />
+      </LocalizationScope>
+    </RootHoldersProvider>,
+  );
+  const register = (domain: string) => {
+    fireEvent.change(screen.getByLabelText('Domain'), { target: { value: domain } });
+    fireEvent.click(screen.getByRole('button', { name: 'Register' }));
+  };
+  return { repository, auth: repository.authService, sent, register };
+}
+
+afterEach(cleanup);
+
+describe('LoginPage', () => {
+  it('signs a user who is still signed in out of the service, once however often it renders', async () => {
+    const { auth, register } = await showLoginPage((repository) => {
+      repository.currentUser = { uid: 'u1', phoneNumber: '+380000000001', displayName: 'Ann' };
+      // The backend's logout is still under way, so the user is not gone yet.
+      repository.signOut = () => {
+        repository.authService.calls.push('repository signOut');
+        return new Promise(() => {});
+      };
+    });
+    register('Demo');
+    await screen.findByRole('alert');
+    register('');
+    await screen.findByText('Invalid phone format. The phone must start at: 380');
+    expect(auth.calls.filter((call) => call === 'repository signOut')).toHaveLength(1);
+  });
+
+  it('sets the session up after a number the device confirmed, since no code page follows', async () => {
+    const { auth, sent, register } = await showLoginPage((repository) => {
+      repository.authService.onVerify = (handlers) =>
+        handlers.verificationCompleted({
+          verificationId: null,
+          smsCode: null,
+          confirmedByDevice: true,
+        });
+    });
+    await act(async () => register('demo'));
+    await waitFor(() =>
+      expect(sent.mock.calls.some(([event]) => event instanceof LoggedIn)).toBe(true),
+    );
+    expect(auth.calls).toEqual(['verify +380 5', 'signIn by device']);
+  });
+
+  it('shows the phone-format message when the start of verification itself throws', async () => {
+    const { register } = await showLoginPage((repository) => {
+      repository.authService.onVerify = () => {
+        throw new Error('recaptchaVerifier must be provided');
+      };
+    });
+    register('demo');
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'Invalid phone format. The phone must start at: 380',
+    );
+    expect(screen.getByRole('button', { name: 'Register' })).toBeDefined();
+  });
+
+  it('puts the keyboard away on a tap outside the fields, and keeps it on a tap on a field', async () => {
+    await showLoginPage(() => {});
+    const domain = screen.getByLabelText('Domain');
+    domain.focus();
+    fireEvent.pointerDown(domain);
+    expect(document.activeElement).toBe(domain);
+    fireEvent.pointerDown(screen.getByRole('img', { name: 'Quorvel store' }));
+    expect(document.activeElement).not.toBe(domain);
+  });
+});

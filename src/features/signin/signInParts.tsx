@@ -1,0 +1,112 @@
+import { Alert, Box, CircularProgress, Snackbar } from '@mui/material';
+import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+
+/** The picture above both sign-in forms. */
+export const logoSrc = '/assets/images/quorvel-store.png';
+
+/** A state holder owned by one screen: made with it and closed when it goes. */
+export function useScreenBloc<B extends { close(): void }>(create: () => B): B {
+  const [bloc] = useState(create);
+  const pendingClose = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    clearTimeout(pendingClose.current);
+    // Closed a tick later, so a screen mounted again at once (React's strict check) keeps it.
+    return () => {
+      pendingClose.current = setTimeout(() => bloc.close(), 0);
+    };
+  }, [bloc]);
+  return bloc;
+}
+
+// A tap on a field (or its label) keeps the keyboard; a tap anywhere else puts it away.
+function hideKeyboardOutsideFields(event: PointerEvent<HTMLElement>): void {
+  const target = event.target as Element;
+  if (target.closest('input, textarea, label, .MuiInputBase-root')) return;
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused.matches('input, textarea')) focused.blur();
+}
+
+/** The sign-in page: scrolls as a whole, and a tap outside the fields hides the keyboard. */
+export function SignInFrame({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      component="main"
+      onPointerDown={hideKeyboardOutsideFields}
+      sx={{
+        minHeight: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        px: 3,
+        pb: 4,
+        bgcolor: 'background.paper',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The blank space and the logo above a sign-in form. */
+export function SignInLogo() {
+  return (
+    <>
+      <Box sx={{ height: '21vh', flexShrink: 0 }} />
+      <Box
+        component="img"
+        src={logoSrc}
+        alt="Quorvel store"
+        sx={{ width: 120, height: 120, display: 'block', mx: 'auto', flexShrink: 0 }}
+      />
+    </>
+  );
+}
+
+/** A white arc running on an orange ring, centred in the page. */
+export function SignInProgress() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box sx={{ position: 'relative', width: 40, height: 40 }}>
+        <CircularProgress
+          variant="determinate"
+          value={100}
+          aria-hidden
+          sx={{ position: 'absolute', inset: 0, color: 'primary.main' }}
+        />
+        <CircularProgress sx={{ position: 'absolute', inset: 0, color: '#fff' }} />
+      </Box>
+    </Box>
+  );
+}
+
+interface Notice {
+  readonly id: number;
+  readonly text: string;
+  readonly open: boolean;
+}
+
+/** A red snack bar for the last error; `show` replaces whatever is on display. */
+export function useErrorSnackbar(): { show(text: string): void; snackbar: ReactNode } {
+  const [notice, setNotice] = useState<Notice | null>(null);
+  const show = useCallback((text: string) => {
+    setNotice((last) => ({ id: (last?.id ?? 0) + 1, text, open: true }));
+  }, []);
+  const snackbar = notice && (
+    <Snackbar
+      key={notice.id}
+      open={notice.open}
+      autoHideDuration={4000}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      onClose={(_event, reason) => {
+        // Taps elsewhere are for the form: the message stays its time.
+        if (reason === 'clickaway') return;
+        setNotice((last) => last && { ...last, open: false });
+      }}
+    >
+      <Alert severity="error" variant="filled" sx={{ width: '100%', bgcolor: '#f44336' }}>
+        {notice.text}
+      </Alert>
+    </Snackbar>
+  );
+  return { show, snackbar };
+}
