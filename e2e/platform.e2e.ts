@@ -56,7 +56,9 @@ describe('phone sign-in service', () => {
       (id) => id !== undefined,
     );
     expect(store).toBe('1');
-    expect(await app.page.getByRole('heading', { name: 'Create your account now' }).count()).toBe(0);
+    expect(await app.page.getByRole('heading', { name: 'Create your account now' }).count()).toBe(
+      0,
+    );
     const kept = await app.page.evaluate(
       async () =>
         (await (window as unknown as PickerWindow).picker.userRepository.authService.currentUser())

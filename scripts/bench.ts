@@ -79,7 +79,7 @@ if (times.length > 0) {
   console.log(`  JS heap in use then, median:      ${(median(heaps) / 1024 / 1024).toFixed(1)} MB`);
 }
 if (list) {
-  const { pages, longTasks, frames, rows, heap, nodes } = list;
+  const { pages, renders, longTasks, frames, rows, heap, nodes } = list;
   console.log('order list, 1,000 orders in one status (Chromium 390×844, 4× CPU throttling)');
   console.log(
     `  end of list to the next page on screen, ${pages.length} pages: median ${ms(median(pages))},` +
@@ -87,6 +87,10 @@ if (list) {
   );
   console.log(
     `    first 5: ${pages.slice(0, 5).map(ms).join(', ')}; last 5: ${pages.slice(-5).map(ms).join(', ')}`,
+  );
+  console.log(
+    `  of which from the answer to the page on screen: median ${ms(median(renders))},` +
+      ` p95 ${ms(percentile(renders, 0.95))}, max ${ms(Math.max(...renders))}`,
   );
   console.log(
     `  long tasks (>50 ms) while paging: ${longTasks.length}` +
@@ -138,21 +142,30 @@ async function benchOrderList() {
   });
 
   const pages: number[] = [];
+  const renders: number[] = [];
   for (;;) {
     const took = await page.evaluate(
       () =>
-        new Promise<number | null>((resolve) => {
+        new Promise<[number, number] | null>((resolve) => {
           const list = document.querySelector<HTMLElement>('.page:last-child ul')!;
           const before = list.querySelectorAll('button').length;
           if (before >= 1000) return resolve(null);
           const start = performance.now();
           list.scrollTop = list.scrollHeight;
-          // Done with the first frame that starts once the new rows are in the page.
+          // Done with the first frame that starts once the new rows are in the page; the time
+          // until the page's answer had arrived is taken off.
           const check = () => {
             if (list.querySelectorAll('button').length > before) {
-              requestAnimationFrame(() => resolve(performance.now() - start));
+              requestAnimationFrame(() => {
+                const answered = performance
+                  .getEntriesByType('resource')
+                  .filter((entry) => entry.name.includes('/order/order/?status='))
+                  .at(-1) as PerformanceResourceTiming;
+                const end = performance.now();
+                resolve([end - start, end - Math.max(answered.responseEnd, start)]);
+              });
             } else if (performance.now() - start > 10_000) {
-              resolve(-1);
+              resolve([-1, -1]);
             } else {
               requestAnimationFrame(check);
             }
@@ -161,8 +174,9 @@ async function benchOrderList() {
         }),
     );
     if (took === null) break;
-    if (took < 0) throw new Error(`no new page after ${pages.length} pages`);
-    pages.push(took);
+    if (took[0] < 0) throw new Error(`no new page after ${pages.length} pages`);
+    pages.push(took[0]);
+    renders.push(took[1]);
   }
   const longTasks = await page.evaluate(
     () => (window as unknown as { longTasks: number[] }).longTasks,
@@ -192,6 +206,7 @@ async function benchOrderList() {
   await context.close();
   return {
     pages,
+    renders,
     longTasks,
     frames,
     rows: count,
