@@ -138,3 +138,17 @@ export function setUpDemo(scenario = 'default'): () => Demo {
   });
   return () => demo!;
 }
+
+/**
+ * Signs a test shopper of store 1 in on the domain `demo`, through the sign-in screens as a
+ * picker does, and waits for the first work screen (its bottom navigation).
+ */
+export async function signIn(app: AppPage, phone = '380000000001'): Promise<void> {
+  const { page } = app;
+  await page.getByLabel('Domain', { exact: true }).fill('demo');
+  await page.getByLabel('Enter phone number "380"', { exact: true }).fill(phone);
+  await page.getByRole('button', { name: 'Register' }).click();
+  await page.getByLabel('Enter SMS code', { exact: true }).fill('123456');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await page.getByRole('navigation').waitFor();
+}

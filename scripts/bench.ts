@@ -79,7 +79,11 @@ if (times.length > 0) {
   console.log(`  JS heap in use then, median:      ${(median(heaps) / 1024 / 1024).toFixed(1)} MB`);
 }
 if (list) {
-  const { pages, renders, longTasks, frames, rows, heap, nodes } = list;
+  const { pages, renders, longTasks, frames, flick, rows, heap, nodes } = list;
+  // A frame that took over 20 ms missed at least one 60 Hz refresh.
+  const frameFigures = (deltas: number[]) =>
+    `${deltas.length} frames: median ${ms(median(deltas))}, p95 ${ms(percentile(deltas, 0.95))},` +
+    ` max ${ms(Math.max(...deltas))}, missed a refresh: ${deltas.filter((f) => f > 20).length}`;
   console.log('order list, 1,000 orders in one status (Chromium 390×844, 4× CPU throttling)');
   console.log(
     `  end of list to the next page on screen, ${pages.length} pages: median ${ms(median(pages))},` +
@@ -97,10 +101,9 @@ if (list) {
       (longTasks.length > 0 ? `, longest ${ms(Math.max(...longTasks))}` : ''),
   );
   console.log(
-    `  frame time scrolling all ${rows} rows, ${frames.length} frames: median ${ms(median(frames))},` +
-      ` p95 ${ms(percentile(frames, 0.95))}, max ${ms(Math.max(...frames))},` +
-      ` over 16.7 ms: ${frames.filter((f) => f > 16.7).length}`,
+    `  frame time scrolling all ${rows} rows by script, 120 px a frame, ${frameFigures(frames)}`,
   );
+  console.log(`  frame time in a wheel flick at 6,000 px/s over 60,000 px, ${frameFigures(flick)}`);
   console.log(`  then: JS heap ${(heap / 1024 / 1024).toFixed(1)} MB, ${nodes} DOM nodes`);
 }
 
@@ -200,6 +203,32 @@ async function benchOrderList() {
         requestAnimationFrame(step);
       }),
   );
+  // The same with a flick of the wheel: the browser scrolls, and the page only follows.
+  await page.evaluate(() => {
+    const w = window as unknown as { frameDeltas: number[]; frameWatch: boolean };
+    document.querySelector<HTMLElement>('.page:last-child ul')!.scrollTop = 0;
+    w.frameDeltas = [];
+    w.frameWatch = true;
+    let last = 0;
+    const step = (now: number) => {
+      if (last > 0) w.frameDeltas.push(now - last);
+      last = now;
+      if (w.frameWatch) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 200,
+    y: 500,
+    yDistance: -60_000,
+    speed: 6000,
+    gestureSourceType: 'mouse',
+  });
+  const flick = await page.evaluate(() => {
+    const w = window as unknown as { frameDeltas: number[]; frameWatch: boolean };
+    w.frameWatch = false;
+    return w.frameDeltas;
+  });
   const count = await rows.count();
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
@@ -209,6 +238,7 @@ async function benchOrderList() {
     renders,
     longTasks,
     frames,
+    flick,
     rows: count,
     heap: metric('JSHeapUsedSize'),
     nodes: metric('Nodes'),

@@ -1,5 +1,6 @@
 import { LoginPage } from '../features/signin/LoginPage.tsx';
 import { WaitingForSmsWidget } from '../features/signin/WaitingForSmsWidget.tsx';
+import { OrderList } from '../features/orders/OrderList.tsx';
 import { S } from '../i18n/index.ts';
 import { Category } from '../models/catalogue.ts';
 import type { ReactNode } from 'react';
@@ -9,7 +10,7 @@ import { PlaceholderPage } from './PlaceholderPage.tsx';
 export const LoginScreen = LoginPage;
 export const SmsScreen = WaitingForSmsWidget;
 // Screens still to be built stand as placeholders that name themselves.
-export const OrderListScreen = () => <PlaceholderPage screen="OrderList" title={S.of().home} />;
+export const OrderListScreen = OrderList;
 const ProfileScreen = () => <PlaceholderPage screen="ProfilePage" title={S.of().account} />;
 const OrderScreen = ({ orderId }: { orderId: unknown }) => (
   <PlaceholderPage screen="OrderPage" title={`${S.of().orderDetail} #${String(orderId)}`} />

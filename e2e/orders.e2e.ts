@@ -1,0 +1,322 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import type { RecordedRequest } from '../demo-server/recorder.ts';
+import type { UserRepository } from '../src/backend/UserRepository.ts';
+import { eventually, setUpDemo, signIn, type AppPage } from './fixtures.ts';
+
+const demo = setUpDemo();
+
+type Json = Record<string, unknown>;
+type PickerWindow = { picker: { userRepository: UserRepository } };
+
+/** The order list on top of the stack, as the picker sees it. */
+function orderList(page: Page) {
+  const top = page.locator('.page').last();
+  return {
+    top,
+    filter: top.getByRole('combobox', { name: 'Status' }),
+    list: top.getByRole('list'),
+    rows: top.getByRole('list').getByRole('button'),
+    /** Each shown row as id, sum and status title. */
+    async shown(): Promise<{ id: string; sum: string; status: string }[]> {
+      const texts = await top.getByRole('list').getByRole('button').allTextContents();
+      return texts.map((text) => {
+        const [, id, sum, status] = /^\s*(\d+)Sum: (\S+)Status: (.*)$/.exec(text) ?? [];
+        return { id: id!, sum: sum!, status: status! };
+      });
+    },
+    async choose(status: string) {
+      await this.filter.click();
+      await page.getByRole('option', { name: status }).click();
+    },
+    async scrollToEnd() {
+      await this.list.evaluate((list) => {
+        list.scrollTop = list.scrollHeight;
+      });
+    },
+  };
+}
+
+/** Waits until the page has handled what is queued: scroll events come with the next frame. */
+const settle = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50))),
+      ),
+  );
+
+/** The app, reset to `scenario`, with the test shopper signed in, on the order list. */
+async function signedIn(
+  scenario?: string,
+): Promise<AppPage & { screen: ReturnType<typeof orderList> }> {
+  if (scenario) await demo().post('reset', { scenario });
+  const app = await demo().open();
+  await signIn(app);
+  const screen = orderList(app.page);
+  await screen.filter.waitFor();
+  return { ...app, screen };
+}
+
+/** The demo backend's orders of store 1 in a status, newest first. */
+async function storeOrders(status: string): Promise<Json[]> {
+  const orders = await demo().get<Json[]>(`orders?store=1&status=${status}`);
+  return orders.sort((a, b) => Number(b.id) - Number(a.id));
+}
+
+/** A money text of the backend as the list shows it: one decimal, at least one digit after the point. */
+const shownSum = (text: unknown) => {
+  const value = Number(Number(text).toFixed(1));
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+};
+
+const listRequests = async (status: string) =>
+  (await demo().get<RecordedRequest[]>('requests')).filter(
+    (r) => r.method === 'GET' && r.path === '/demo/api/order/order/' && r.query.status === status,
+  );
+
+const isSelected = (item: Locator) =>
+  item.evaluate((element) => element.classList.contains('Mui-selected'));
+
+async function waitForPushChannel(app: AppPage) {
+  const token = await app.page.evaluate(() =>
+    (window as unknown as PickerWindow).picker.userRepository.messaging.getToken(),
+  );
+  await eventually(
+    () => demo().get<{ tokens: string[] }>('push/clients'),
+    ({ tokens }) => tokens.includes(token),
+  );
+}
+
+const pushPayload = (orderId: string, title = 'New order') => ({
+  order_id: orderId,
+  status: 'new_order',
+  aps: { alert: { title, body: `Order ${orderId} waits to be picked` } },
+});
+
+describe('the order list', () => {
+  it('shows the store’s new orders, newest first, with id, sum and coloured status', async () => {
+    const { screen, context } = await signedIn();
+    const expected = (await storeOrders('new_order')).slice(0, 20);
+    expect(expected.length).toBeGreaterThan(0);
+    await eventually(
+      () => screen.rows.count(),
+      (n) => n === expected.length,
+    );
+    expect(await screen.shown()).toEqual(
+      expected.map((o) => ({
+        id: String(o.id),
+        sum: shownSum(o.total_price),
+        status: 'New order',
+      })),
+    );
+    const colour = await screen.rows
+      .first()
+      .getByText('New order', { exact: true })
+      .evaluate((b) => [b.tagName, getComputedStyle(b).color]);
+    expect(colour).toEqual(['B', 'rgb(76, 175, 80)']);
+    await context.close();
+  });
+
+  it('a new filter shows that status and is tracked as "Change Status Page"', async () => {
+    const { screen, page, context } = await signedIn();
+    const expected = (await storeOrders('complectation')).slice(0, 20);
+    expect(expected.length).toBeGreaterThan(0);
+    await screen.choose('Product collection');
+    const top = orderList(page);
+    await expect
+      .poll(async () => (await top.shown()).map((row) => row.id))
+      .toEqual(expected.map((o) => String(o.id)));
+    expect(new Set((await top.shown()).map((row) => row.status))).toEqual(
+      new Set(['Product collection']),
+    );
+    expect(await top.filter.textContent()).toBe('Product collection');
+    const tracked = await eventually(
+      () => demo().get<{ kind: string; payload: Json }[]>('analytics'),
+      (records) => records.some((r) => r.payload.event === 'Change Status Page'),
+    );
+    const event = tracked.find((r) => r.payload.event === 'Change Status Page')!;
+    expect(event.kind).toBe('track');
+    expect(event.payload.properties).toMatchObject({ status: 'Product collection' });
+    await context.close();
+  });
+
+  it('loads 45 orders in three pages by scrolling to the end, and asks no fourth time', async () => {
+    const { screen, page, context } = await signedIn('paging');
+    await eventually(
+      () => screen.rows.count(),
+      (n) => n === 20,
+    );
+    // The rows and the progress row after them.
+    expect(await screen.list.getByRole('listitem').count()).toBe(21);
+    for (const rows of [40, 45]) {
+      await screen.scrollToEnd();
+      await eventually(
+        () => screen.rows.count(),
+        (n) => n === rows,
+      );
+    }
+    // Every order is loaded: the end of the list asks for nothing more.
+    for (let i = 0; i < 3; i++) {
+      await screen.list.evaluate((list) => {
+        list.scrollTop = 0;
+      });
+      await settle(page);
+      await screen.scrollToEnd();
+      await settle(page);
+    }
+    expect(await screen.list.getByRole('listitem').count()).toBe(45);
+    const pages = (await listRequests('new_order')).map((r) => r.query.page);
+    expect(pages).toEqual(['1', '2', '3']);
+    expect(new Set((await screen.shown()).map((row) => row.id)).size).toBe(45);
+    await context.close();
+  });
+
+  it('shows a new order of the store at the top as it comes, and hides one whose status changed', async () => {
+    const { screen, context } = await signedIn();
+    await screen.rows.first().waitFor();
+    const before = await screen.shown();
+
+    const created = await demo().post<Json>('orders/new', { store: 1 });
+    await expect.poll(async () => (await screen.shown())[0]?.id).toBe(String(created.id));
+
+    const moved = before[1]!.id;
+    await demo().post(`orders/${moved}/status`, { status: 'complectation' });
+    await expect.poll(async () => (await screen.shown()).map((row) => row.id)).not.toContain(moved);
+    expect((await screen.shown()).length).toBe(before.length);
+    await context.close();
+  });
+
+  it('shows "No orders" for a status with none', async () => {
+    const { screen, context } = await signedIn('empty');
+    await screen.top.getByText('No orders', { exact: true }).waitFor();
+    expect(await screen.rows.count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('push messages on the order list', () => {
+  it('a foreground message shows the dialog, and "go" opens that order', async () => {
+    const app = await signedIn();
+    const id = (await app.screen.shown())[0]?.id ?? (await storeOrders('new_order'))[0]!.id;
+    await waitForPushChannel(app);
+    await demo().post('push', { data: pushPayload(String(id)) });
+    const dialog = app.page.getByRole('dialog', { name: `New order ${id}` });
+    await dialog.getByText(`Order ${id} waits to be picked`).waitFor();
+    await dialog.getByRole('button', { name: 'go' }).click();
+    await app.page.getByRole('heading', { name: `Order detail #${id}` }).waitFor();
+    await dialog.waitFor({ state: 'detached' });
+    // Pushed over the list, which stays beneath.
+    expect(await app.page.locator('.page').count()).toBe(2);
+    await app.context.close();
+  });
+
+  it('the cancel icon, and a tap outside the dialog, keep the screen', async () => {
+    const app = await signedIn();
+    await app.screen.rows.first().waitFor();
+    await waitForPushChannel(app);
+    const dismissals: [string, () => Promise<void>][] = [
+      ['7001', () => app.page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click()],
+      ['7002', () => app.page.mouse.click(20, 420)],
+    ];
+    for (const [id, dismiss] of dismissals) {
+      await demo().post('push', { data: pushPayload(id) });
+      await app.page.getByRole('dialog', { name: `New order ${id}` }).waitFor();
+      await dismiss();
+      await app.page.getByRole('dialog').waitFor({ state: 'detached' });
+      expect(await app.page.locator('.page').count()).toBe(1);
+      await app.screen.filter.waitFor();
+    }
+    await app.context.close();
+  });
+});
+
+describe('the bottom navigation and the pending message', () => {
+  /** Notes how every page the navigator adds comes in: with a fade, an opacity transition runs. */
+  const watchNewPages = (page: Page) =>
+    page.evaluate(() => {
+      const w = window as unknown as { pageTransitions: string[] };
+      w.pageTransitions = [];
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) {
+            if (node instanceof HTMLElement && node.classList.contains('page')) {
+              w.pageTransitions.push(node.style.transition);
+            }
+          }
+        }
+      }).observe(document.getElementById('root')!, { childList: true, subtree: true });
+    });
+  const newPageTransitions = (page: Page) =>
+    page.evaluate(() => (window as unknown as { pageTransitions: string[] }).pageTransitions);
+  /** Marks the pages now on the stack, to tell later whether any of them is left. */
+  const markPages = (page: Page) =>
+    page.evaluate(() => {
+      for (const element of document.querySelectorAll('.page'))
+        element.setAttribute('data-seen', '');
+    });
+
+  it('Home and Profile each open a fresh screen with a fade, removing the ones below', async () => {
+    const { page, screen, context } = await signedIn();
+    await screen.rows.first().waitFor();
+    await screen.choose('Canceled');
+    await expect.poll(() => page.locator('.page').count()).toBe(2);
+    await watchNewPages(page);
+    const nav = () => page.locator('.page').last().getByRole('navigation');
+
+    // No page below is named "/orderList/": all of them go, the session gate too.
+    await markPages(page);
+    await nav().getByRole('button', { name: 'Home' }).click();
+    await expect.poll(() => page.locator('.page[data-seen]').count()).toBe(0);
+    expect(await page.locator('.page').count()).toBe(1);
+    const fresh = orderList(page);
+    await fresh.filter.waitFor();
+    expect(await fresh.filter.textContent()).toBe('New order');
+    expect(await isSelected(nav().getByRole('button', { name: 'Home' }))).toBe(true);
+    expect(await isSelected(nav().getByRole('button', { name: 'Profile' }))).toBe(false);
+
+    await markPages(page);
+    await nav().getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('heading', { name: 'Profile' }).waitFor();
+    await expect.poll(() => page.locator('.page[data-seen]').count()).toBe(0);
+    expect(await page.locator('.page').count()).toBe(1);
+
+    const transitions = await newPageTransitions(page);
+    expect(transitions).toHaveLength(2);
+    for (const transition of transitions) expect(transition).toMatch(/^opacity \d+ms/);
+    const events = await eventually(
+      () => demo().get<{ kind: string; payload: Json }[]>('analytics'),
+      (records) => records.some((r) => r.payload.event === 'Go to profile page'),
+    );
+    expect(
+      events
+        .map((r) => r.payload.event)
+        .filter((name) => name === 'Go to Order list page' || name === 'Go to profile page'),
+    ).toEqual(['Go to Order list page', 'Go to profile page']);
+    await context.close();
+  });
+
+  it('shows the pending message "500 error" once, as a green snack bar', async () => {
+    const { page, screen, context } = await signedIn();
+    await screen.rows.first().waitFor();
+    await page.evaluate(() => {
+      (window as unknown as PickerWindow).picker.userRepository.message = '500 error';
+    });
+    await page.locator('.page').last().getByRole('button', { name: 'Home' }).click();
+    const bar = page.getByRole('alert').filter({ hasText: '500 error' });
+    await bar.waitFor();
+    expect(await bar.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
+      'rgb(76, 175, 80)',
+    );
+    expect(
+      await page.evaluate(() => (window as unknown as PickerWindow).picker.userRepository.isMsg()),
+    ).toBe(false);
+    // The next screens are built without it.
+    await page.locator('.page').last().getByRole('button', { name: 'Home' }).click();
+    await orderList(page).filter.waitFor();
+    await orderList(page).choose('Canceled');
+    await expect.poll(() => page.locator('.page').count()).toBe(2);
+    expect(await page.getByRole('alert').filter({ hasText: '500 error' }).count()).toBe(0);
+    await context.close();
+  });
+});

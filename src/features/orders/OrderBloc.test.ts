@@ -1,0 +1,207 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createHttpClient } from '../../backend/http.ts';
+import { startRecordingServer, type RecordingServer } from '../../backend/recordingServer.ts';
+import { RESTAPI } from '../../backend/RESTAPI.ts';
+import {
+  fakeServices,
+  jsonReply,
+  lineJson,
+  orderJson,
+  phone,
+  sent,
+} from '../../backend/testData.ts';
+import { UserRepository } from '../../backend/UserRepository.ts';
+import { Store } from '../../models/catalogue.ts';
+import { BasketStatusEnum, OrderStatusEnum } from '../../models/enums.ts';
+import { Order } from '../../models/orders.ts';
+import {
+  addProductToCardEvent,
+  CancelOrderEvent,
+  ChangeBasketStatusEvent,
+  ChangeDeliveryPriceEvent,
+  ChangeOrderFilterEvent,
+  ClientDoesNotPickupOrderEvent,
+  delProductFromCardEvent,
+  NextStateEvent,
+  OrderBloc,
+  ReturnToInitialEvent,
+  type OrderEvent,
+} from './OrderBloc.ts';
+
+let server: RecordingServer;
+
+beforeAll(async () => {
+  server = await startRecordingServer(() => jsonReply({}));
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  server.requests.length = 0;
+  server.reply = () => jsonReply({});
+  vi.restoreAllMocks();
+});
+
+/** A holder on a repository with a session on the recording server, working on one order. */
+function holder(json: Record<string, unknown> = orderJson()) {
+  const repository = new UserRepository(fakeServices(server.origin).services);
+  repository.restApi = new RESTAPI(createHttpClient(), server.origin + '/api/', 'tok-1');
+  repository.currentUser = { uid: 'u1', phoneNumber: phone, displayName: null };
+  repository.activeStore = new Store({ name: 'Central', address: 'Main st 1', id: '7' });
+  const order = Order.fromJson(json);
+  repository.activeOrder = order;
+  const bloc = new OrderBloc(repository, false);
+  const states: string[] = [];
+  bloc.subscribe(() => states.push(bloc.state!.constructor.name));
+  const run = async (...events: OrderEvent[]) => {
+    for (const event of events) bloc.add(event);
+    await bloc.settled();
+  };
+  return { repository, order, line: order.items[0]!, bloc, states, run };
+}
+
+describe('the picking guard', () => {
+  test.each(['new_order', 'paid', 'waiting_for_customer', 'ready_to_delivery', 'canceled'])(
+    'an order in %s allows no line change',
+    (status) => {
+      expect(holder(orderJson({ status })).bloc.isAllowedChange).toBe(false);
+    },
+  );
+
+  test('an order in picking allows line changes; no active order allows none', () => {
+    const { bloc, repository } = holder();
+    expect(bloc.isAllowedChange).toBe(true);
+    repository.activeOrder = undefined;
+    expect(bloc.isAllowedChange).toBe(false);
+  });
+
+  test.each([
+    ['"+"', (h: ReturnType<typeof holder>) => new addProductToCardEvent(h.line)],
+    ['"-"', (h: ReturnType<typeof holder>) => new delProductFromCardEvent(h.line)],
+    ['a line tap', (h: ReturnType<typeof holder>) => new ChangeBasketStatusEvent(h.line)],
+  ])('%s on a new order sends nothing, changes nothing and refreshes once', async (_, event) => {
+    const h = holder(orderJson({ status: 'new_order' }));
+    await h.run(event(h));
+    expect(server.requests).toEqual([]);
+    expect(h.states).toEqual(['RefreshOrderState']);
+    expect([h.line.quantity, h.line.status]).toEqual([1, BasketStatusEnum.newItem]);
+  });
+});
+
+describe('a line tap moves the line forward', () => {
+  test.each([
+    ['new_item', BasketStatusEnum.collected, '{"status":"collected","quantity":1}'],
+    ['draft', BasketStatusEnum.collected, '{"status":"collected","quantity":1}'],
+    ['collected', BasketStatusEnum.deleted, '{"status":"deleted","quantity":0}'],
+  ])('a %s line becomes %s', async (status, next, body) => {
+    const h = holder(orderJson({ items: [lineJson({ status })] }));
+    await h.run(new ChangeBasketStatusEvent(h.line));
+    expect(sent(server.requests)).toEqual([['PATCH', '/api/order/order/123/items/501/', body]]);
+    expect(h.line.status).toBe(next);
+    expect(h.states).toEqual(['RefreshOrderState']);
+  });
+
+  test.each(['deleted', 'something new'])(
+    'a %s line in picking sends nothing and refreshes once',
+    async (status) => {
+      const h = holder(orderJson({ items: [lineJson({ status, quantity: 0 })] }));
+      await h.run(new ChangeBasketStatusEvent(h.line));
+      expect(server.requests).toEqual([]);
+      expect(h.states).toEqual(['RefreshOrderState']);
+    },
+  );
+});
+
+describe('the refresh cycle', () => {
+  test('a second refresh without a return to initial is dropped; with one it shows', async () => {
+    const h = holder();
+    await h.run(new addProductToCardEvent(h.line), new addProductToCardEvent(h.line));
+    expect(h.states).toEqual(['RefreshOrderState']);
+    // Both operations still ran.
+    expect(server.requests.map((r) => r.body.toString())).toEqual([
+      '{"quantity":"2.00","status":"new_item","highlight":true}',
+      '{"quantity":"3.00","status":"new_item","highlight":true}',
+    ]);
+
+    await h.run(new ReturnToInitialEvent(), new delProductFromCardEvent(h.line));
+    expect(h.states).toEqual(['RefreshOrderState', 'InitialOrderState', 'RefreshOrderState']);
+  });
+
+  test('the first state is the first event’s; a return while initial emits nothing', async () => {
+    const h = holder();
+    expect(h.bloc.state).toBeUndefined();
+    await h.run(new ReturnToInitialEvent(), new ReturnToInitialEvent());
+    expect(h.states).toEqual(['InitialOrderState']);
+    await h.run(new ChangeOrderFilterEvent(OrderStatusEnum.paid));
+    expect(h.states).toEqual(['InitialOrderState', 'RefreshOrderState']);
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('order operations', () => {
+  test('a delivery price of 0.0 is kept as the current price and sent', async () => {
+    const h = holder();
+    await h.run(new ChangeDeliveryPriceEvent(h.order, 0.0));
+    expect(h.repository.currentDeliveryPrice).toBe(0);
+    expect(sent(server.requests)).toEqual([
+      [
+        'PATCH',
+        '/api/order/order/123/?shipping_amount',
+        '{"shipping_amount":0.0001,"highlight":true}',
+      ],
+    ]);
+    expect(h.states).toEqual(['RefreshOrderState']);
+  });
+
+  test.each([
+    ['cancel', (o: Order) => new CancelOrderEvent(o), 'canceled'],
+    [
+      'client does not pick up',
+      (o: Order) => new ClientDoesNotPickupOrderEvent(o),
+      'client_does_not_pickup',
+    ],
+  ])('%s sends the status and refreshes', async (_, event, status) => {
+    const h = holder(orderJson({ status: 'waiting_for_customer' }));
+    await h.run(event(h.order));
+    expect(sent(server.requests)[0]).toEqual([
+      'PATCH',
+      '/api/order/order/123/',
+      `{"status":"${status}"}`,
+    ]);
+    expect(h.states).toEqual(['RefreshOrderState']);
+  });
+
+  test('a failing cancel emits nothing, goes to the error hook, and later events still run', async () => {
+    const h = holder();
+    server.reply = () => jsonReply({ detail: 'boom' }, 500);
+    h.bloc.add(new CancelOrderEvent(h.order));
+    h.bloc.add(new ChangeOrderFilterEvent(OrderStatusEnum.new_order));
+    await h.bloc.settled();
+    expect(server.requests).toHaveLength(1);
+    expect(String(h.bloc.lastError)).toContain('status 500');
+    // The refresh is the filter event's, the cancel's own never came.
+    expect(h.states).toEqual(['RefreshOrderState']);
+    // Changed before the request, so it stays changed.
+    expect(h.order.status).toBe(OrderStatusEnum.canceled);
+  });
+
+  test('the next step shows the loading flag while it runs, and clears it when it fails', async () => {
+    const h = holder(orderJson({ status: 'new_order' }));
+    const seen: boolean[] = [];
+    h.bloc.loading.subscribe(() => seen.push(h.bloc.isLoading));
+
+    await h.run(new NextStateEvent());
+    expect(sent(server.requests)).toEqual([
+      ['PATCH', '/api/order/order/123/', '{"status":"complectation"}'],
+    ]);
+    expect(h.states).toEqual(['RefreshOrderState']);
+
+    server.reply = () => ({ status: 502 });
+    h.order.status = OrderStatusEnum.new_order;
+    await h.run(new ReturnToInitialEvent(), new NextStateEvent());
+    expect(seen).toEqual([true, false, true, false]);
+    expect(h.bloc.isLoading).toBe(false);
+    expect(h.states).toEqual(['RefreshOrderState', 'InitialOrderState']);
+  });
+});

@@ -1,0 +1,217 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OrdersQuery } from '../../backend/orders.ts';
+import { orderJson } from '../../backend/testData.ts';
+import { fakeApp, renderApp, stackNames } from '../../frame/frameTestKit.tsx';
+import { OrderStatusEnum } from '../../models/enums.ts';
+import { OrderListItem } from '../../models/orders.ts';
+import { InitialOrderState } from './OrderBloc.ts';
+import { OrderList } from './OrderList.tsx';
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  document.body.replaceChildren();
+  vi.restoreAllMocks();
+});
+
+type Json = Record<string, unknown>;
+
+/**
+ * The order list on a fake backend whose store holds `orders` (as order JSON, newest first);
+ * the list opens as the home page "/orderList/" unless told otherwise.
+ */
+async function showList(orders: Json[], options: { status?: OrderStatusEnum } = {}) {
+  const app = fakeApp();
+  const queries: OrdersQuery[] = [];
+  vi.spyOn(app.repository, 'getOrdersList').mockImplementation(async (query) => {
+    queries.push(query);
+    const matching = orders.filter((o) => o.status === query.filterByStatus);
+    const from = (query.page - 1) * query.pageSize;
+    return {
+      count: matching.length,
+      orders: matching
+        .slice(from, from + query.pageSize)
+        .map((json) => OrderListItem.fromJson(json)),
+    };
+  });
+  const { navigator } = await renderApp(app, {
+    name: '/orderList/',
+    element: <OrderList status={options.status} />,
+  });
+  const socket = () => app.sockets.opened.at(-1)!;
+  const live = (json: Json) =>
+    act(() => socket().listeners.onMessage(JSON.stringify({ object: json })));
+  return { ...app, navigator, queries, socket, live };
+}
+
+const newOrders = (count: number, from = 1000) =>
+  Array.from({ length: count }, (_, i) =>
+    orderJson({ id: from - i, status: 'new_order', total_price: 200, shipping_amount: 35 + i }),
+  );
+
+const rows = () => screen.queryAllByRole('button', { name: /^\d+ Sum:/ });
+const topPage = () => {
+  const pages = document.querySelectorAll<HTMLElement>('.page');
+  return within(pages[pages.length - 1]!);
+};
+
+describe('OrderList', () => {
+  it('lists the orders of the status, newest first, with id, sum and coloured status', async () => {
+    await showList([...newOrders(3), orderJson({ id: 5000, status: 'canceled' })]);
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    expect(rows().map((row) => row.textContent)).toEqual([
+      ' 1000Sum: 200.0Status: New order',
+      ' 999Sum: 200.0Status: New order',
+      ' 998Sum: 200.0Status: New order',
+    ]);
+    const status = within(rows()[0]!).getByText('New order');
+    expect(status.tagName).toBe('B');
+    expect(getComputedStyle(status).color).toBe('rgb(76, 175, 80)');
+    // Three of three: no progress row.
+    expect(screen.queryByLabelText('Loading orders')).toBeNull();
+  });
+
+  it('shows "No orders" for an empty status once the backend has answered', async () => {
+    await showList([]);
+    expect(await screen.findByText('No orders')).toBeTruthy();
+  });
+
+  it('offers the nine statuses, each with its icon and title', async () => {
+    await showList([]);
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Status' }));
+    const options = await screen.findAllByRole('option');
+    expect(options.map((option) => option.textContent)).toEqual([
+      'New order',
+      'Product collection',
+      'Waiting for payment',
+      'Waiting for customer',
+      'Client does not pickup',
+      'Ready to delivery',
+      'Returned',
+      'Canceled',
+      'Completed',
+    ]);
+    expect(options.map((option) => option.querySelector('img')?.getAttribute('src'))).toEqual([
+      '/assets/icon/new_order.png',
+      '/assets/icon/complectation.png',
+      '/assets/icon/waiting_for_payment.png',
+      '/assets/icon/waiting_for_customer.png',
+      '/assets/icon/client_does_not_pickup.png',
+      '/assets/icon/ready_to_delivery.png',
+      '/assets/icon/returned.png',
+      '/assets/icon/canceled.png',
+      '/assets/icon/complited.png',
+    ]);
+  });
+
+  it('a new status is tracked, told to the order holder, and opens on a new list on top', async () => {
+    const { navigator, tracked, holders, queries } = await showList([
+      ...newOrders(2),
+      orderJson({ id: 7, status: 'canceled' }),
+    ]);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Status' }));
+    fireEvent.click(await screen.findByRole('option', { name: 'Canceled' }));
+    expect(tracked).toHaveBeenCalledWith('Change Status Page', { status: 'Canceled' });
+    expect(stackNames(navigator)).toEqual(['/orderList/', null]);
+    await waitFor(() =>
+      expect(topPage().getAllByRole('button', { name: /^7 Sum/ })).toHaveLength(1),
+    );
+    // The list beneath switched too; the holder's refresh went back to initial.
+    expect(queries.map((q) => q.filterByStatus)).toEqual([
+      OrderStatusEnum.new_order,
+      OrderStatusEnum.canceled,
+      OrderStatusEnum.canceled,
+    ]);
+    await waitFor(() => expect(holders.orderBloc.state).toBeInstanceOf(InitialOrderState));
+  });
+
+  it('a tapped row keeps its delivery price and opens the order route', async () => {
+    const { navigator, repository } = await showList(newOrders(3));
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    const pushed = vi.spyOn(navigator, 'pushNamed').mockReturnValue(true);
+    fireEvent.click(rows()[1]!);
+    expect(repository.currentDeliveryPrice).toBe(36);
+    expect(pushed).toHaveBeenCalledWith('/order/', '999');
+  });
+
+  it('asks for the next page at the very end of the list, not before', async () => {
+    const { queries } = await showList(newOrders(45));
+    await waitFor(() => expect(rows()).toHaveLength(20));
+    const list = screen.getByRole('list');
+    const place = (scrollTop: number) => {
+      Object.defineProperties(list, {
+        scrollHeight: { value: 2000, configurable: true },
+        clientHeight: { value: 600, configurable: true },
+        scrollTop: { value: scrollTop, configurable: true, writable: true },
+      });
+      fireEvent.scroll(list);
+    };
+    place(1398);
+    expect(queries).toHaveLength(1);
+    // The progress row stands at the end, empty while nothing loads.
+    expect(screen.getAllByRole('listitem')).toHaveLength(21);
+    expect(screen.queryByLabelText('Loading orders')).toBeNull();
+    place(1400);
+    await waitFor(() => expect(rows()).toHaveLength(40));
+    expect(queries.map((q) => q.page)).toEqual([1, 2]);
+  });
+
+  it('live: a changed order hides, a new one goes on top; a reconnect reloads the first page', async () => {
+    const { live, socket, sockets, queries } = await showList(newOrders(3));
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    act(() => socket().listeners.onOpen());
+    expect(JSON.parse(socket().sent[0]!)).toMatchObject({ event: { target: 'warehouse_7' } });
+
+    live(orderJson({ id: 999, status: 'complectation' }));
+    expect(rows().map((row) => row.textContent!.split('Sum')[0])).toEqual([' 1000', ' 998']);
+    live(orderJson({ id: 1001, status: 'new_order' }));
+    live(orderJson({ id: 4, status: 'paid' }));
+    expect(rows().map((row) => row.textContent!.split('Sum')[0])).toEqual([
+      ' 1001',
+      ' 1000',
+      ' 998',
+    ]);
+
+    act(() => socket().listeners.onClose('network'));
+    await waitFor(() => expect(sockets.opened).toHaveLength(2));
+    expect(queries).toHaveLength(1);
+    act(() => socket().listeners.onOpen());
+    await waitFor(() => expect(queries).toHaveLength(2));
+    expect(queries[1]!.page).toBe(1);
+    // The backend still has the three it had: the live-only order and the hidden one are gone.
+    await waitFor(() => expect(rows()).toHaveLength(3));
+  });
+
+  it('sets up push messages at start: permission, settings, and a launch handler', async () => {
+    const { messaging, navigator } = await showList([]);
+    expect(messaging.requestPermission).toHaveBeenCalled();
+    await waitFor(() =>
+      expect(console.log).toHaveBeenCalledWith(
+        'Settings registered: {"alert":true,"sound":true,"badge":true}',
+      ),
+    );
+    act(() => navigator.pushNamed('/profile/'));
+    act(
+      () =>
+        void messaging.deliver('onLaunch', {
+          order_id: '31',
+          status: 'new_order',
+          aps: { alert: { title: 'New order', body: '' } },
+        }),
+    );
+    expect(stackNames(navigator)).toEqual(['/orderList/', null]);
+    await waitFor(() =>
+      expect(topPage().getByRole('heading', { name: 'Order detail #31' })).toBeTruthy(),
+    );
+  });
+
+  it('closes its live channel when it goes', async () => {
+    const { navigator, socket } = await showList([]);
+    act(() => navigator.pushReplacementNamed('/profile/'));
+    expect(socket().closed).toBe(true);
+  });
+});

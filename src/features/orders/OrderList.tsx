@@ -1,0 +1,302 @@
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import {
+  Box,
+  ButtonBase,
+  Card,
+  CircularProgress,
+  MenuItem,
+  Select,
+  Stack,
+  Typography,
+} from '@mui/material';
+import { memo, useCallback, useEffect, useState, useSyncExternalStore, type UIEvent } from 'react';
+import { useNavigator } from '../../app/navigator/Navigator.tsx';
+import type { NavigatorStore } from '../../app/navigator/NavigatorStore.ts';
+import { useRootHolders } from '../../app/rootHolders.tsx';
+import type { UserRepository } from '../../backend/UserRepository.ts';
+import { useBlocState } from '../../bloc/react.tsx';
+import { DefaultTemplate } from '../../frame/DefaultTemplate.tsx';
+import { useFrameTexts } from '../../frame/frameTexts.ts';
+import { readPushMessage } from '../../frame/pushHandlers.ts';
+import { useScaffoldKey } from '../../frame/ScaffoldKey.tsx';
+import { S } from '../../i18n/index.ts';
+import { print } from '../../log.ts';
+import { printOrderStatusEnum } from '../../models/display.ts';
+import { OrderStatusEnum } from '../../models/enums.ts';
+import type { OrderListItem } from '../../models/orders.ts';
+import { platformName } from '../../platform/device/platform.ts';
+import { plainDecimal } from './format.ts';
+import { ChangeOrderFilterEvent, RefreshOrderState, ReturnToInitialEvent } from './OrderBloc.ts';
+import { OrderListModel, type OrderListSnapshot } from './OrderListModel.ts';
+import { orderPageFor } from './openOrder.tsx';
+
+/** The statuses of the filter, in the order the drop-down lists them. */
+export const filterStatuses: readonly OrderStatusEnum[] = [
+  OrderStatusEnum.new_order,
+  OrderStatusEnum.complectation,
+  OrderStatusEnum.waiting_for_payment,
+  OrderStatusEnum.waiting_for_customer,
+  OrderStatusEnum.client_does_not_pickup,
+  OrderStatusEnum.ready_to_delivery,
+  OrderStatusEnum.returned,
+  OrderStatusEnum.canceled,
+  OrderStatusEnum.completed,
+];
+
+/** How near the end, in pixels, counts as the end: scroll positions can be fractional. */
+const endSlack = 1;
+
+/**
+ * The picker's home screen: the active store's orders in one status, newest first, page by
+ * page, kept current by the store's live channel. `status` is the status to show first.
+ */
+export function OrderList({ status }: { status?: OrderStatusEnum }) {
+  const holders = useRootHolders();
+  const repository = holders.userRepository;
+  const orderBloc = holders.orderBloc;
+  const navigator = useNavigator();
+  const scaffoldKey = useScaffoldKey();
+  const texts = S.of();
+  const frameTexts = useFrameTexts();
+  const [model] = useState(() => new OrderListModel(repository, status));
+  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+
+  const orderState = useBlocState(orderBloc);
+  useEffect(() => {
+    if (orderState instanceof RefreshOrderState) orderBloc.add(new ReturnToInitialEvent());
+  }, [orderState, orderBloc]);
+
+  useEffect(() => {
+    model.start();
+    return () => model.stop();
+  }, [model]);
+
+  useEffect(() => {
+    const messaging = repository.messaging;
+    // Listening first: a platform may report the settings before the request returns.
+    messaging.onSettingsRegistered((settings) =>
+      print('Settings registered: ' + JSON.stringify(settings)),
+    );
+    void messaging.requestPermission();
+    messaging.register({
+      onLaunch(payload) {
+        print('onlaunch');
+        const message = readPushMessage(payload, platformName());
+        if (!message) return;
+        navigator.pushAndRemoveUntil(
+          { element: orderPageFor(message.orderId, true) },
+          '/orderList/',
+        );
+      },
+    });
+  }, [repository, navigator]);
+
+  useEffect(() => {
+    const channel = repository.connectOrderListWS(
+      (order) => model.merge(order),
+      () => model.reloadFirstPage(),
+    );
+    return () => channel.close();
+  }, [repository, model]);
+
+  const onScroll = (event: UIEvent<HTMLElement>) => {
+    const list = event.currentTarget;
+    if (list.scrollTop + list.clientHeight >= list.scrollHeight - endSlack) {
+      model.onScrolledToEnd();
+    }
+  };
+
+  const chooseStatus = (chosen: OrderStatusEnum) => {
+    const title = printOrderStatusEnum(chosen, texts).title;
+    repository.analytics.trackEvent('Change Status Page', { status: title });
+    orderBloc.add(new ChangeOrderFilterEvent(chosen));
+    model.changeFilter(chosen);
+    navigator.push({ element: <OrderList status={chosen} /> });
+  };
+
+  // Stable, so a row is drawn again only when its own order changes.
+  const openOrder = useCallback(
+    (order: OrderListItem) => openOrderOfRow(repository, navigator, order),
+    [repository, navigator],
+  );
+
+  return (
+    <DefaultTemplate
+      index={0}
+      isOrderList
+      actions={[]}
+      scaffoldKey={scaffoldKey}
+      title={
+        <StatusFilter
+          value={state.filterByStatus}
+          label={texts.status}
+          texts={texts}
+          onChange={chooseStatus}
+        />
+      }
+      child={
+        <OrderListBody
+          state={state}
+          texts={texts}
+          loadingLabel={frameTexts.loading}
+          onScroll={onScroll}
+          onOpen={openOrder}
+        />
+      }
+    />
+  );
+}
+
+/** A tapped row: its delivery price becomes the one the order screen shows, then it opens. */
+function openOrderOfRow(
+  repository: UserRepository,
+  navigator: NavigatorStore,
+  order: OrderListItem,
+): void {
+  repository.currentDeliveryPrice = order.shippingAmount;
+  navigator.pushNamed('/order/', order.orderId);
+}
+
+function OrderListBody({
+  state,
+  texts,
+  loadingLabel,
+  onScroll,
+  onOpen,
+}: {
+  state: OrderListSnapshot;
+  texts: S;
+  loadingLabel: string;
+  onScroll: (event: UIEvent<HTMLElement>) => void;
+  onOpen: (order: OrderListItem) => void;
+}) {
+  if (state.orders.length === 0) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {state.isLoading ? (
+          <CircularProgress aria-label={loadingLabel} />
+        ) : (
+          <Typography sx={{ fontSize: 30, color: 'grey.500' }}>{texts.notFound}</Typography>
+        )}
+      </Box>
+    );
+  }
+  const visible = OrderListModel.visibleOrders(state);
+  return (
+    <Box
+      component="ul"
+      aria-label={printOrderStatusEnum(state.filterByStatus, texts).title}
+      onScroll={onScroll}
+      sx={{ height: '100%', overflowY: 'auto', m: 0, p: 0, listStyle: 'none' }}
+    >
+      {visible.map((order) => (
+        <OrderRow key={order.orderId} order={order} texts={texts} onOpen={onOpen} />
+      ))}
+      {OrderListModel.hasProgressRow(state) && (
+        <Box component="li" sx={{ display: 'flex', justifyContent: 'center', py: 2, height: 72 }}>
+          {/* Transparent while idle by not being there: a spinner that turns unseen still
+              makes every frame go over the whole list again. */}
+          {state.isLoading && <CircularProgress aria-label={loadingLabel} />}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** One order: receipt icon, id, sum and status. Kept as is while its order stays the same. */
+const OrderRow = memo(function OrderRow({
+  order,
+  texts,
+  onOpen,
+}: {
+  order: OrderListItem;
+  texts: S;
+  onOpen: (order: OrderListItem) => void;
+}) {
+  const shown = printOrderStatusEnum(order.status, texts);
+  return (
+    <Box
+      component="li"
+      // Contained, so a page of rows added at the end leaves the rows above as they were:
+      // each new page costs the same, however long the list already is.
+      sx={{ px: 1, py: 0.5, contain: 'content' }}
+    >
+      <Card>
+        {/* No ripple: its spans in every row made a long list slow to scroll and to grow. */}
+        <ButtonBase
+          disableRipple
+          onClick={() => onOpen(order)}
+          sx={{
+            width: '100%',
+            display: 'flex',
+            justifyContent: 'flex-start',
+            gap: 2,
+            p: 2,
+            textAlign: 'left',
+            '&:active, &.Mui-focusVisible': { bgcolor: 'action.hover' },
+          }}
+        >
+          <ReceiptIcon color="primary" />
+          <Typography sx={{ fontWeight: 500, minWidth: 56 }}>{` ${order.orderId}`}</Typography>
+          <Stack spacing={0.25}>
+            <Typography variant="body2">
+              {`${texts.sum}: ${plainDecimal(order.totalPrice)}`}
+            </Typography>
+            <Typography variant="body2">
+              {`${texts.status}: `}
+              <Box component="b" sx={{ color: shown.color }}>
+                {shown.title}
+              </Box>
+            </Typography>
+          </Stack>
+        </ButtonBase>
+      </Card>
+    </Box>
+  );
+});
+
+/** The status filter of the app bar: each status with its icon and title. */
+function StatusFilter({
+  value,
+  label,
+  texts,
+  onChange,
+}: {
+  value: OrderStatusEnum;
+  label: string;
+  texts: S;
+  onChange: (status: OrderStatusEnum) => void;
+}) {
+  return (
+    <Select
+      variant="standard"
+      disableUnderline
+      value={value}
+      onChange={(event) => onChange(event.target.value as OrderStatusEnum)}
+      inputProps={{ 'aria-label': label }}
+      renderValue={(shown) => <StatusEntry status={shown} texts={texts} />}
+      sx={{
+        color: 'inherit',
+        fontSize: 18,
+        fontWeight: 500,
+        '& .MuiSelect-icon': { color: 'inherit' },
+      }}
+    >
+      {filterStatuses.map((status) => (
+        <MenuItem key={status} value={status}>
+          <StatusEntry status={status} texts={texts} />
+        </MenuItem>
+      ))}
+    </Select>
+  );
+}
+
+function StatusEntry({ status, texts }: { status: OrderStatusEnum; texts: S }) {
+  const shown = printOrderStatusEnum(status, texts);
+  return (
+    <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+      {shown.icon && <img src={`/${shown.icon}`} alt="" width={24} height={24} />}
+      <span>{shown.title}</span>
+    </Stack>
+  );
+}

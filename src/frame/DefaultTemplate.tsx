@@ -1,0 +1,198 @@
+import AccountCircleIcon from '@mui/icons-material/AccountCircle';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import HomeIcon from '@mui/icons-material/Home';
+import SearchIcon from '@mui/icons-material/Search';
+import {
+  AppBar,
+  BottomNavigation,
+  BottomNavigationAction,
+  Box,
+  IconButton,
+  Paper,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { amber } from '@mui/material/colors';
+import { useEffect, type ReactNode } from 'react';
+import { useNavigator, usePage } from '../app/navigator/Navigator.tsx';
+import type { NavigatorStore } from '../app/navigator/NavigatorStore.ts';
+import { PlaceholderPage } from '../app/PlaceholderPage.tsx';
+import { useRootHolders } from '../app/rootHolders.tsx';
+import { resolveRoute } from '../app/routes.tsx';
+import { useBlocState } from '../bloc/react.tsx';
+import type { SearchBarBloc } from '../features/catalogue/SearchBarBloc.ts';
+import { useDialogContext } from '../features/orders/dialogs.tsx';
+import { S } from '../i18n/index.ts';
+import { platformName } from '../platform/device/platform.ts';
+import { useFrameTexts } from './frameTexts.ts';
+import { framePushHandlers } from './pushHandlers.ts';
+import { SnackBarHost, type ScaffoldKey } from './ScaffoldKey.tsx';
+
+/** The green of the pending-message snack bar. */
+export const messageGreen = '#4CAF50';
+
+const bottomBarHeight = 56;
+
+/** The parameters of the page frame. */
+export interface DefaultTemplateProps {
+  /** Shown centred in the app bar. */
+  title: ReactNode;
+  /** The page body. */
+  child: ReactNode;
+  /** The selected bottom item: 0 the order list, 1 the profile. */
+  index: number;
+  /** The page's scaffold, where the frame and the page show their snack bars. */
+  scaffoldKey: ScaffoldKey;
+  /** The app bar actions; none gives the search button, an empty list gives nothing. */
+  actions?: readonly ReactNode[];
+  /** False shows neither the app bar nor the bottom navigation. */
+  isAppBar?: boolean;
+  /** The root of the work screens: no automatic back control. */
+  isOrderList?: boolean;
+  /** The app bar's leading control, in place of the automatic back control. */
+  leading?: ReactNode;
+}
+
+/**
+ * The frame of every work screen: the app bar with its centred title, the search button, the
+ * bottom navigation, the pending repository message, and the handlers of push messages.
+ */
+export function DefaultTemplate({
+  title,
+  child,
+  index,
+  scaffoldKey,
+  actions,
+  isAppBar = true,
+  isOrderList = false,
+  leading,
+}: DefaultTemplateProps) {
+  const holders = useRootHolders();
+  const searchBarBloc = holders.searchBarBloc;
+  const repository = holders.userRepository;
+  const navigator = useNavigator();
+  const { isTop, canPop } = usePage();
+  const dialogs = useDialogContext();
+  const texts = S.of();
+  const frameTexts = useFrameTexts();
+  // The search's states carry nothing the frame shows; each one only redraws it.
+  useBlocState(searchBarBloc);
+
+  // After every build. Only the page on top looks: a covered page's snack bar is not seen.
+  useEffect(() => {
+    if (!isTop || !repository.isMsg()) return;
+    // Reading the message clears it, so it is shown once.
+    const message = repository.message;
+    scaffoldKey.showSnackBar({ message, background: messageGreen });
+  });
+
+  // Every build replaces the handlers: they act through the frame built last.
+  useEffect(() => {
+    repository.messaging.register(
+      framePushHandlers({ navigator, dialogs, platform: platformName() }),
+    );
+  });
+
+  const track = (event: string) => repository.analytics.trackEvent(event);
+
+  let leadingControl = leading;
+  if (leadingControl === undefined && !isOrderList && canPop) {
+    leadingControl = (
+      <IconButton
+        edge="start"
+        color="inherit"
+        aria-label={frameTexts.back}
+        onClick={() => navigator.pop()}
+      >
+        <ArrowBackIcon />
+      </IconButton>
+    );
+  }
+
+  let actionControls: ReactNode = actions;
+  if (actions === undefined && index !== 1) {
+    actionControls = (
+      <IconButton
+        edge="end"
+        color="inherit"
+        aria-label={frameTexts.search}
+        onClick={() => {
+          track('Search products');
+          openProductSearch(navigator, searchBarBloc, frameTexts.search);
+        }}
+      >
+        <SearchIcon sx={{ fontSize: 24 }} />
+      </IconButton>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {isAppBar && (
+        <AppBar position="static">
+          <Toolbar
+            sx={{
+              display: 'grid',
+              gridTemplateColumns: 'minmax(0, 1fr) minmax(0, auto) minmax(0, 1fr)',
+              columnGap: 1,
+            }}
+          >
+            <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>{leadingControl}</Box>
+            <Typography component="h1" variant="h6" noWrap sx={{ textAlign: 'center' }}>
+              {title}
+            </Typography>
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{actionControls}</Box>
+          </Toolbar>
+        </AppBar>
+      )}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {child}
+      </Box>
+      {isAppBar && (
+        <Paper component="nav" square elevation={8}>
+          <BottomNavigation
+            showLabels
+            value={index}
+            sx={{
+              height: bottomBarHeight,
+              '& .Mui-selected, & .Mui-selected .MuiBottomNavigationAction-label': {
+                color: amber[800],
+              },
+            }}
+          >
+            <BottomNavigationAction
+              label={texts.home}
+              icon={<HomeIcon />}
+              onClick={() => {
+                track('Go to Order list page');
+                pushFresh(navigator, '/orderList/');
+              }}
+            />
+            <BottomNavigationAction
+              label={texts.account}
+              icon={<AccountCircleIcon />}
+              onClick={() => {
+                track('Go to profile page');
+                pushFresh(navigator, '/profile/');
+              }}
+            />
+          </BottomNavigation>
+        </Paper>
+      )}
+      <SnackBarHost scaffoldKey={scaffoldKey} bottomOffset={isAppBar ? bottomBarHeight : 0} />
+    </Box>
+  );
+}
+
+/**
+ * Pushes a fresh screen of a route with a fade, as a page of no name of its own, and removes
+ * the pages below it down to the nearest one of that route name (all of them when none).
+ */
+function pushFresh(navigator: NavigatorStore, routeName: string): void {
+  navigator.pushAndRemoveUntil({ element: resolveRoute(routeName, undefined) }, routeName);
+}
+
+/** Opens the product search; it stands as a plain page until the search is built. */
+function openProductSearch(navigator: NavigatorStore, _bloc: SearchBarBloc, title: string): void {
+  navigator.push({ element: <PlaceholderPage screen="DataSearch" title={title} /> });
+}

@@ -1,0 +1,96 @@
+import { Snackbar, SnackbarContent } from '@mui/material';
+import { useLayoutEffect, useState } from 'react';
+
+/** One snack bar: its text and background colour. */
+export interface SnackBarSpec {
+  readonly message: string;
+  readonly background: string;
+  /** How long it stays, in milliseconds; four seconds when not given. */
+  readonly durationMs?: number;
+}
+
+/**
+ * Names the scaffold of one page, so that the page and its frame can show snack bars in it.
+ * A key whose frame is not on screen shows nothing.
+ */
+export class ScaffoldKey {
+  private host: ((spec: SnackBarSpec) => void) | undefined;
+
+  /** Whether a frame with this key is mounted. */
+  get isPresent(): boolean {
+    return this.host !== undefined;
+  }
+
+  /** Shows a snack bar after those already waiting; false when no frame has this key. */
+  showSnackBar(spec: SnackBarSpec): boolean {
+    if (!this.host) return false;
+    this.host(spec);
+    return true;
+  }
+
+  /** Called by the frame: snack bars go to `host` until the returned function is called. */
+  attach(host: (spec: SnackBarSpec) => void): () => void {
+    this.host = host;
+    return () => {
+      if (this.host === host) this.host = undefined;
+    };
+  }
+}
+
+/** A scaffold key that lives as long as the calling page. */
+export function useScaffoldKey(): ScaffoldKey {
+  const [key] = useState(() => new ScaffoldKey());
+  return key;
+}
+
+interface Queued extends SnackBarSpec {
+  readonly id: number;
+}
+
+let nextId = 1;
+
+/** Shows the snack bars of one scaffold, one after another, above its bottom bar. */
+export function SnackBarHost({
+  scaffoldKey,
+  bottomOffset,
+}: {
+  scaffoldKey: ScaffoldKey;
+  bottomOffset: number;
+}) {
+  const [queue, setQueue] = useState<readonly Queued[]>([]);
+  const [open, setOpen] = useState(true);
+  // A layout effect, so the key is attached before the frame's own effects look for it.
+  useLayoutEffect(
+    () =>
+      scaffoldKey.attach((spec) => {
+        setQueue((waiting) => [...waiting, { ...spec, id: nextId++ }]);
+      }),
+    [scaffoldKey],
+  );
+  const current = queue[0];
+  if (!current) return null;
+  return (
+    <Snackbar
+      key={current.id}
+      open={open}
+      autoHideDuration={current.durationMs ?? 4000}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') setOpen(false);
+      }}
+      slotProps={{
+        transition: {
+          onExited: () => {
+            setQueue((waiting) => waiting.slice(1));
+            setOpen(true);
+          },
+        },
+      }}
+      sx={{ bottom: { xs: bottomOffset + 8 } }}
+    >
+      <SnackbarContent
+        message={current.message}
+        sx={{ bgcolor: current.background, color: '#fff', width: '100%' }}
+      />
+    </Snackbar>
+  );
+}

@@ -1,0 +1,112 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { vi } from 'vitest';
+import { Navigator } from '../app/navigator/Navigator.tsx';
+import { NavigatorStore, type PageSpec } from '../app/navigator/NavigatorStore.ts';
+import { RootHolders, RootHoldersProvider } from '../app/rootHolders.tsx';
+import { resolveRoute } from '../app/routes.tsx';
+import { appTheme } from '../app/theme.ts';
+import { fakeServices } from '../backend/testData.ts';
+import { UserRepository } from '../backend/UserRepository.ts';
+import { loadLocalization, LocalizationScope } from '../i18n/index.ts';
+import { Store } from '../models/catalogue.ts';
+import type {
+  PushHandlers,
+  PushPayload,
+  PushService,
+  PushSettings,
+} from '../platform/push/index.ts';
+import type { SocketListeners } from '../platform/socket/index.ts';
+
+// A work screen in jsdom on a repository whose outside services are fakes: the tests of the
+// frame and of the order list drive push messages and live messages by hand.
+
+/** A push service that keeps the registered handlers for the test to call. */
+export class FakePush implements PushService {
+  handlers: PushHandlers = {};
+  readonly registrations: PushHandlers[] = [];
+  readonly settingsListeners: ((settings: PushSettings) => void)[] = [];
+  readonly requestPermission = vi.fn(async () => {
+    for (const listener of this.settingsListeners) {
+      listener({ alert: true, sound: true, badge: true });
+    }
+  });
+
+  async getToken(): Promise<string> {
+    return 'fake-push-token-0000';
+  }
+  onSettingsRegistered(listener: (settings: PushSettings) => void): void {
+    this.settingsListeners.push(listener);
+  }
+  register(handlers: PushHandlers): void {
+    this.registrations.push(handlers);
+    this.handlers = { ...this.handlers, ...handlers };
+  }
+  async deleteRegistration(): Promise<void> {}
+
+  /** Hands a payload to the current handler of a kind. */
+  deliver(kind: keyof PushHandlers, payload: PushPayload): unknown {
+    return this.handlers[kind]?.(payload);
+  }
+}
+
+/** The websockets the app opened, with their listeners. */
+export function fakeSockets() {
+  const opened: { url: string; listeners: SocketListeners; sent: string[]; closed: boolean }[] = [];
+  const factory = (url: string, _token: string, listeners: SocketListeners) => {
+    const socket = { url, listeners, sent: [] as string[], closed: false };
+    opened.push(socket);
+    return {
+      send: (text: string) => socket.sent.push(text),
+      close: () => {
+        socket.closed = true;
+      },
+    };
+  };
+  return { opened, factory };
+}
+
+/** A signed-in repository on fakes, and the root holders on it. */
+export function fakeApp() {
+  const { services } = fakeServices('http://127.0.0.1:9');
+  const messaging = new FakePush();
+  const sockets = fakeSockets();
+  const repository = new UserRepository({
+    ...services,
+    messaging,
+    sockets: sockets.factory,
+    backoff: { firstDelayMs: 1, maxDelayMs: 1 },
+  });
+  repository.activeStore = new Store({ name: 'Central', address: 'Main st 1', id: '7' });
+  repository.token = 'tok-1';
+  const tracked = vi.spyOn(repository.analytics, 'trackEvent').mockImplementation(() => {});
+  const holders = new RootHolders(repository);
+  return { repository, messaging, sockets, tracked, holders };
+}
+
+/** Renders a navigator whose home page is `home`, in English, on the holders of `fakeApp`. */
+export async function renderApp(
+  app: ReturnType<typeof fakeApp>,
+  home: PageSpec,
+  resolve: (name: string, args: unknown) => ReactNode | null = resolveRoute,
+) {
+  const navigator = new NavigatorStore(resolve, home);
+  const localization = await loadLocalization('en');
+  const view = render(
+    <RootHoldersProvider holders={app.holders}>
+      <LocalizationScope value={localization}>
+        <ThemeProvider theme={appTheme('en')}>
+          <CssBaseline />
+          <Navigator store={navigator} />
+        </ThemeProvider>
+      </LocalizationScope>
+    </RootHoldersProvider>,
+  );
+  return { navigator, view };
+}
+
+/** The route names of the pages on the stack, bottom first (null for a page pushed directly). */
+export function stackNames(navigator: NavigatorStore): (string | null)[] {
+  return navigator.getSnapshot().map((page) => page.name);
+}
