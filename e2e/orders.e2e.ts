@@ -211,13 +211,15 @@ describe('push messages on the order list', () => {
     await app.context.close();
   });
 
-  it('the cancel icon, and a tap outside the dialog, keep the screen', async () => {
+  it('the cancel icon, a tap outside the dialog and the back action keep the screen', async () => {
     const app = await signedIn();
     await app.screen.rows.first().waitFor();
     await waitForPushChannel(app);
     const dismissals: [string, () => Promise<void>][] = [
       ['7001', () => app.page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click()],
       ['7002', () => app.page.mouse.click(20, 420)],
+      // The back action closes the dialog before it would leave the screen.
+      ['7003', () => app.page.goBack()],
     ];
     for (const [id, dismiss] of dismissals) {
       await demo().post('push', { data: pushPayload(id) });

@@ -1,6 +1,21 @@
-/** The one logger of diagnostic lines. Nothing depends on them and the user never sees them. */
+/**
+ * The one logger of diagnostic lines. Nothing depends on them and the user never sees them.
+ * Backend answers carry customers' phone numbers and requests carry tokens, so every line
+ * is scrubbed of both before it is written.
+ */
 export function print(...parts: unknown[]): void {
-  console.log(...parts.map((part) => (typeof part === 'string' ? part : safeText(part))));
+  console.log(...parts.map((part) => scrub(typeof part === 'string' ? part : safeText(part))));
+}
+
+// International numbers, and Ukrainian ones as typed without the "+"; identity tokens (JWTs).
+const phoneNumbers = /\+\d{9,15}\b|\b380\d{9}\b/g;
+const identityTokens = /\beyJ[\w-]*\.[\w-]*\.[\w-]*/g;
+
+/** A log line with every phone number and identity token in it masked. */
+export function scrub(line: string): string {
+  return line
+    .replace(phoneNumbers, (number) => mask(number))
+    .replace(identityTokens, (token) => mask(token));
 }
 
 function safeText(value: unknown): string {

@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { interceptBack } from './backHandlers.ts';
 import { Navigator } from './Navigator.tsx';
 import { NavigatorStore } from './NavigatorStore.ts';
 
@@ -51,6 +52,26 @@ describe('Navigator', () => {
       store.pop();
     });
     expect(screen.getByText('home page')).toBeTruthy();
+  });
+
+  it('gives the back action to an open dialog first, then to the pages', () => {
+    const store = new NavigatorStore(() => null, { name: '/', element: <p>home page</p> });
+    render(<Navigator store={store} />);
+    act(() => store.push({ element: <p>second</p> }));
+    let dialogClosed = 0;
+    const stop = interceptBack(() => {
+      dialogClosed += 1;
+      stop();
+    });
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    expect(dialogClosed).toBe(1);
+    expect(store.depth).toBe(2);
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    expect(store.depth).toBe(1);
   });
 
   it('pops the top page on the browser back', () => {

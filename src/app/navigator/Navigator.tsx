@@ -2,6 +2,7 @@ import { Fade } from '@mui/material';
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { listenToBackButton } from '../../platform/backButton/index.ts';
 import { PageErrorBoundary } from '../PageErrorBoundary.tsx';
+import { isBackIntercepted, onInterceptorsChange, takeBack } from './backHandlers.ts';
 import type { NavigatorStore, PageEntry } from './NavigatorStore.ts';
 
 const NavigatorContext = createContext<NavigatorStore | null>(null);
@@ -37,7 +38,7 @@ const noPages = () => emptyPages;
 export function Navigator({ store }: { store: NavigatorStore }) {
   const pages = useSyncExternalStore(store.subscribe, store.getSnapshot);
   useBrowserBack(store);
-  useEffect(() => listenToBackButton(() => store.pop()), [store]);
+  useEffect(() => listenToBackButton(() => takeBack() || store.pop()), [store]);
   return (
     <NavigatorContext value={store}>
       {pages.map((entry, index) => (
@@ -70,18 +71,20 @@ function PageFrame({ entry, covered }: { entry: PageEntry; covered: boolean }) {
 }
 
 /**
- * While pages lie above the home page, one extra history entry stands for them: the browser's
- * back consumes it, the top page is popped, and the entry is laid again if pages remain.
+ * While pages lie above the home page or a dialog is open, one extra history entry stands for
+ * them: the browser's back consumes it, the dialog closes or the top page is popped, and the
+ * entry is laid again if there is still something to go back from.
  */
 function useBrowserBack(store: NavigatorStore): void {
   useEffect(() => {
     let guarded = false;
     let ignoreNextPop = false;
     const sync = () => {
-      if (store.depth > 1 && !guarded) {
+      const needed = store.depth > 1 || isBackIntercepted();
+      if (needed && !guarded) {
         history.pushState({ pickerPage: true }, '');
         guarded = true;
-      } else if (store.depth === 1 && guarded) {
+      } else if (!needed && guarded) {
         guarded = false;
         ignoreNextPop = true;
         history.back();
@@ -93,13 +96,15 @@ function useBrowserBack(store: NavigatorStore): void {
         return;
       }
       guarded = false;
-      if (!store.pop()) sync();
+      if (!takeBack() && !store.pop()) sync();
     };
     window.addEventListener('popstate', onPopState);
     const unsubscribe = store.subscribe(sync);
+    const stopWatching = onInterceptorsChange(sync);
     sync();
     return () => {
       unsubscribe();
+      stopWatching();
       window.removeEventListener('popstate', onPopState);
     };
   }, [store]);

@@ -1,7 +1,8 @@
 import { Dialog, ThemeProvider, useTheme, type Theme } from '@mui/material';
 import type { SxProps } from '@mui/material/styles';
-import { useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { interceptBack } from '../../app/navigator/backHandlers.ts';
 import { S } from '../../i18n/index.ts';
 
 /** What a dialog takes from the screen that opens it: its theme and its texts. */
@@ -64,17 +65,27 @@ function OneDialog<T>({
   onGone: () => void;
 }) {
   const [open, setOpen] = useState(true);
-  const close = (value: T | undefined) => {
-    if (!open) return;
-    setOpen(false);
-    onAnswer(value);
-  };
+  const close = useCallback(
+    (value: T | undefined) => {
+      setOpen(false);
+      onAnswer(value);
+    },
+    [onAnswer],
+  );
+  // The back button closes a dialog that a tap outside would close, and nothing else while
+  // any dialog is up.
+  useEffect(() => {
+    if (!open) return undefined;
+    return interceptBack(() => {
+      if (options.dismissible) close(undefined);
+    });
+  }, [open, options.dismissible, close]);
   return (
     <Dialog
       open={open}
       onClose={(_event, reason) => {
         if (reason === 'backdropClick' && !options.dismissible) return;
-        close(undefined);
+        if (open) close(undefined);
       }}
       aria-labelledby={options.labelledBy}
       slotProps={{
@@ -83,7 +94,9 @@ function OneDialog<T>({
         transition: { onExited: () => queueMicrotask(onGone) },
       }}
     >
-      {content(close)}
+      {content((value) => {
+        if (open) close(value);
+      })}
     </Dialog>
   );
 }

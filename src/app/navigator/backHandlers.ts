@@ -1,0 +1,41 @@
+/**
+ * Things that answer the back action before the navigator does, such as an open dialog:
+ * the one added last is asked first.
+ */
+const handlers: (() => void)[] = [];
+const listeners = new Set<() => void>();
+
+/** Lets `handler` take the back action while it is registered; returns the function that ends it. */
+export function interceptBack(handler: () => void): () => void {
+  handlers.push(handler);
+  notify();
+  return () => {
+    const index = handlers.lastIndexOf(handler);
+    if (index < 0) return;
+    handlers.splice(index, 1);
+    notify();
+  };
+}
+
+/** Gives the back action to the latest interceptor; false when there is none. */
+export function takeBack(): boolean {
+  const handler = handlers.at(-1);
+  if (!handler) return false;
+  handler();
+  return true;
+}
+
+/** Whether something would take the back action now. */
+export function isBackIntercepted(): boolean {
+  return handlers.length > 0;
+}
+
+/** Calls `listener` whenever an interceptor comes or goes. */
+export function onInterceptorsChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function notify(): void {
+  for (const listener of listeners) listener();
+}
