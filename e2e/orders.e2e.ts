@@ -219,7 +219,7 @@ describe('push messages on the order list', () => {
       ['7001', () => app.page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click()],
       ['7002', () => app.page.mouse.click(20, 420)],
       // The back action closes the dialog before it would leave the screen.
-      ['7003', () => app.page.goBack()],
+      ['7003', async () => void (await app.page.goBack())],
     ];
     for (const [id, dismiss] of dismissals) {
       await demo().post('push', { data: pushPayload(id) });
