@@ -56,6 +56,14 @@ describe('phone sign-in service', () => {
       (id) => id !== undefined,
     );
     expect(store).toBe('1');
+    // The user's document was created and marked signed in.
+    const documents = await eventually(
+      () => demo().get<{ path: string; data: Record<string, unknown> }[]>('firestore'),
+      (list) => list.some((d) => d.path === 'users/+380000000001' && 'client_logout' in d.data),
+    );
+    expect(documents.find((d) => d.path === 'users/+380000000001')?.data).toEqual({
+      client_logout: false,
+    });
     expect(await app.page.getByRole('heading', { name: 'Create your account now' }).count()).toBe(
       0,
     );

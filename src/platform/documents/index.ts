@@ -1,7 +1,7 @@
 import { settings, type Settings } from '../../settings.ts';
 import { firebaseApp } from '../firebase/app.ts';
-import { FirestoreDocuments, openFirestore } from './firestoreDocuments.ts';
 import type { DocumentStore } from './DocumentStore.ts';
+import { LazyDocuments } from './lazyDocuments.ts';
 
 export type {
   DocumentFields,
@@ -16,5 +16,8 @@ export type {
  */
 export function createDocumentStore(from: Settings = settings): DocumentStore {
   const emulator = from.isDemo ? from.firestoreEmulator : '';
-  return new FirestoreDocuments(() => openFirestore(firebaseApp(), emulator));
+  return new LazyDocuments(async () => {
+    const { FirestoreDocuments, openFirestore } = await import('./firestoreDocuments.ts');
+    return new FirestoreDocuments(() => openFirestore(firebaseApp(), emulator));
+  });
 }
