@@ -20,8 +20,30 @@ function requireSettings(mode: string): Plugin {
   };
 }
 
+/** In `npm run dev`, every outside service is the demo server's (`npm run demo-server`). */
+const demoServer = `http://127.0.0.1:${process.env.DEMO_PORT ?? '8787'}`;
+const demoPaths = [
+  '/quorvel/',
+  '/tessaluna/',
+  '/tavrix/',
+  '/demo/',
+  '/identitytoolkit.googleapis.com/',
+  '/securetoken.googleapis.com/',
+  '/v1/',
+  '/analytics/',
+  '/crash/',
+  '/media/',
+  '/__push/',
+  '/__demo/',
+];
+
 export default defineConfig(({ mode }) => ({
   plugins: [react(), requireSettings(mode)],
+  server: {
+    proxy: Object.fromEntries(
+      demoPaths.map((path) => [path, { target: demoServer, ws: true, changeOrigin: false }]),
+    ),
+  },
   // The start-up size is watched by `npm run bench`, so the size warning is only noise.
   build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 1024 },
   test: {
