@@ -14,7 +14,7 @@ export interface SnackBarSpec {
  * A key whose frame is not on screen shows nothing.
  */
 export class ScaffoldKey {
-  private host: ((spec: SnackBarSpec) => void) | undefined;
+  private host: ((snackBar: SnackBarSpec) => void) | undefined;
 
   /** Whether a frame with this key is mounted. */
   get isPresent(): boolean {
@@ -22,14 +22,14 @@ export class ScaffoldKey {
   }
 
   /** Shows a snack bar after those already waiting; false when no frame has this key. */
-  showSnackBar(spec: SnackBarSpec): boolean {
+  showSnackBar(snackBar: SnackBarSpec): boolean {
     if (!this.host) return false;
-    this.host(spec);
+    this.host(snackBar);
     return true;
   }
 
   /** Called by the frame: snack bars go to `host` until the returned function is called. */
-  attach(host: (spec: SnackBarSpec) => void): () => void {
+  attach(host: (snackBar: SnackBarSpec) => void): () => void {
     this.host = host;
     return () => {
       if (this.host === host) this.host = undefined;
@@ -62,8 +62,8 @@ export function SnackBarHost({
   // A layout effect, so the key is attached before the frame's own effects look for it.
   useLayoutEffect(
     () =>
-      scaffoldKey.attach((spec) => {
-        setQueue((waiting) => [...waiting, { ...spec, id: nextId++ }]);
+      scaffoldKey.attach((snackBar) => {
+        setQueue((waiting) => [...waiting, { ...snackBar, id: nextId++ }]);
       }),
     [scaffoldKey],
   );
