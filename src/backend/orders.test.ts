@@ -1,22 +1,19 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Product, Store } from '../models/catalogue.ts';
+import { Product } from '../models/catalogue.ts';
 import { BasketStatusEnum, OrderStatusEnum } from '../models/enums.ts';
-import { Order } from '../models/orders.ts';
-import { createHttpClient } from './http.ts';
 import { toHash } from './hashing.ts';
 import { startRecordingServer, type RecordingServer, type Reply } from './recordingServer.ts';
-import { RESTAPI, UnauthorizedError } from './RESTAPI.ts';
+import { UnauthorizedError } from './RESTAPI.ts';
 import {
   appHeaders,
-  fakeServices,
   jsonReply,
   lineJson,
   orderJson,
   phone,
   productJson,
+  repositoryWorkingOn,
   sent,
 } from './testData.ts';
-import { UserRepository } from './UserRepository.ts';
 
 let server: RecordingServer;
 const ok = (): Reply => jsonReply({});
@@ -37,15 +34,7 @@ afterEach(() => {
 const weighed = { product_is_weight: true, price: 80, product_id: 9002, id: 502 };
 
 /** A repository with a session on the recording server, working on an order of `json`. */
-function working(json: Record<string, unknown> = orderJson()) {
-  const repository = new UserRepository(fakeServices(server.origin).services);
-  repository.restApi = new RESTAPI(createHttpClient(), server.origin + '/api/', 'tok-1');
-  repository.currentUser = { uid: 'u1', phoneNumber: phone, displayName: null };
-  repository.activeStore = new Store({ name: 'Central', address: 'Main st 1', id: '7' });
-  const order = Order.fromJson(json);
-  repository.activeOrder = order;
-  return { repository, order };
-}
+const working = (json?: Record<string, unknown>) => repositoryWorkingOn(server.origin, json);
 
 const authorised: [string, string][] = [
   ['Content-type', 'application/json'],

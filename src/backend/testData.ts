@@ -1,5 +1,7 @@
 import { vi } from 'vitest';
 import { MixPanelAnalitics } from '../analytics/MixPanelAnalitics.ts';
+import { Store } from '../models/catalogue.ts';
+import { Order } from '../models/orders.ts';
 import type { PhoneAuthService, PhoneAuthUser } from '../platform/auth/index.ts';
 import type {
   DocumentFields,
@@ -9,8 +11,10 @@ import type {
 } from '../platform/documents/index.ts';
 import type { PushService } from '../platform/push/index.ts';
 import { readSettings, type Settings } from '../settings.ts';
+import { createHttpClient } from './http.ts';
 import type { RecordedRequest } from './recordingServer.ts';
-import type { RepositoryServices } from './UserRepository.ts';
+import { RESTAPI } from './RESTAPI.ts';
+import { UserRepository, type RepositoryServices } from './UserRepository.ts';
 
 // Builders of backend answers, and fakes of the outside services, for the repository tests.
 
@@ -194,4 +198,30 @@ export function testSettings(origin: string): Settings {
     },
     origin,
   );
+}
+
+/**
+ * A repository with a signed-in session on the backend at `origin` (under "/api/"), in store
+ * 7, working on the order of `json`.
+ */
+export function repositoryWorkingOn(origin: string, json: Json = orderJson()) {
+  const repository = new UserRepository(fakeServices(origin).services);
+  repository.restApi = new RESTAPI(createHttpClient(), origin + '/api/', 'tok-1');
+  repository.currentUser = { uid: 'u1', phoneNumber: phone, displayName: null };
+  repository.activeStore = new Store({ name: 'Central', address: 'Main st 1', id: '7' });
+  const order = Order.fromJson(json);
+  repository.activeOrder = order;
+  return { repository, order };
+}
+
+/** Polls `check` until it holds, failing after `timeoutMs`. */
+export async function eventuallyTrue(
+  check: () => Promise<boolean>,
+  timeoutMs = 5000,
+): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`Not true within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }

@@ -1,19 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createHttpClient } from '../../backend/http.ts';
 import { startRecordingServer, type RecordingServer } from '../../backend/recordingServer.ts';
-import { RESTAPI } from '../../backend/RESTAPI.ts';
 import {
-  fakeServices,
   jsonReply,
   lineJson,
   orderJson,
-  phone,
+  repositoryWorkingOn,
   sent,
 } from '../../backend/testData.ts';
-import { UserRepository } from '../../backend/UserRepository.ts';
-import { Store } from '../../models/catalogue.ts';
 import { BasketStatusEnum, OrderStatusEnum } from '../../models/enums.ts';
-import { Order } from '../../models/orders.ts';
+import type { Order } from '../../models/orders.ts';
 import {
   addProductToCardEvent,
   CancelOrderEvent,
@@ -45,12 +40,7 @@ afterEach(() => {
 
 /** A holder on a repository with a session on the recording server, working on one order. */
 function holder(json: Record<string, unknown> = orderJson()) {
-  const repository = new UserRepository(fakeServices(server.origin).services);
-  repository.restApi = new RESTAPI(createHttpClient(), server.origin + '/api/', 'tok-1');
-  repository.currentUser = { uid: 'u1', phoneNumber: phone, displayName: null };
-  repository.activeStore = new Store({ name: 'Central', address: 'Main st 1', id: '7' });
-  const order = Order.fromJson(json);
-  repository.activeOrder = order;
+  const { repository, order } = repositoryWorkingOn(server.origin, json);
   const bloc = new OrderBloc(repository, false);
   const states: string[] = [];
   bloc.subscribe(() => states.push(bloc.state!.constructor.name));
