@@ -1,5 +1,4 @@
-import { use } from 'react';
-import { LocalizationContext } from '../i18n/localizationContext.ts';
+import { useOwnTexts, type OwnTexts } from '../i18n/ownTexts.ts';
 
 /** Texts of the app shell's own recovery screens, which the message catalogue has no keys for. */
 export interface ShellTexts {
@@ -11,7 +10,7 @@ export interface ShellTexts {
   readonly reloadPage: string;
 }
 
-const texts: Record<string, ShellTexts> = {
+const texts: OwnTexts<ShellTexts> = {
   en: {
     setupFailed: 'Could not connect to the server.',
     retryIn: (s) => `Trying again in ${s} s`,
@@ -48,6 +47,5 @@ const texts: Record<string, ShellTexts> = {
 
 /** The shell texts in the app's language (English outside a localization scope). */
 export function useShellTexts(): ShellTexts {
-  const scope = use(LocalizationContext);
-  return texts[scope?.locale.languageCode ?? 'en'] ?? texts.en!;
+  return useOwnTexts(texts);
 }

@@ -1,5 +1,4 @@
-import { use } from 'react';
-import { LocalizationContext } from '../i18n/localizationContext.ts';
+import { useOwnTexts, type OwnTexts } from '../i18n/ownTexts.ts';
 
 /**
  * Names of the frame's icon controls for screen readers, which the message catalogue has no
@@ -12,7 +11,7 @@ export interface FrameTexts {
   readonly loading: string;
 }
 
-const texts: Record<string, FrameTexts> = {
+const texts: OwnTexts<FrameTexts> = {
   en: { search: 'Search', back: 'Back', loading: 'Loading orders' },
   ro: { search: 'Căutare', back: 'Înapoi', loading: 'Se încarcă comenzile' },
   ru: { search: 'Поиск', back: 'Назад', loading: 'Загрузка заказов' },
@@ -21,6 +20,5 @@ const texts: Record<string, FrameTexts> = {
 
 /** The frame's control names in the app's language (English outside a localization scope). */
 export function useFrameTexts(): FrameTexts {
-  const scope = use(LocalizationContext);
-  return texts[scope?.locale.languageCode ?? 'en'] ?? texts.en!;
+  return useOwnTexts(texts);
 }
