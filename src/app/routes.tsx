@@ -1,6 +1,7 @@
 import { LoginPage } from '../features/signin/LoginPage.tsx';
 import { WaitingForSmsWidget } from '../features/signin/WaitingForSmsWidget.tsx';
 import { OrderList } from '../features/orders/OrderList.tsx';
+import { orderPageFor } from '../features/orders/openOrder.tsx';
 import { S } from '../i18n/index.ts';
 import { Category } from '../models/catalogue.ts';
 import type { ReactNode } from 'react';
@@ -12,9 +13,6 @@ export const SmsScreen = WaitingForSmsWidget;
 // Screens still to be built stand as placeholders that name themselves.
 export const OrderListScreen = OrderList;
 const ProfileScreen = () => <PlaceholderPage screen="ProfilePage" title={S.of().account} />;
-const OrderScreen = ({ orderId }: { orderId: unknown }) => (
-  <PlaceholderPage screen="OrderPage" title={`${S.of().orderDetail} #${String(orderId)}`} />
-);
 
 function category(args: unknown, route: string): Category {
   if (!(args instanceof Category)) throw new TypeError(`The route ${route} needs a Category`);
@@ -32,7 +30,7 @@ export const routeTable: Readonly<Record<string, (args: unknown) => ReactNode>> 
   '/category/': (args) => (
     <PlaceholderPage screen="CategoryPage" title={category(args, '/category/').name} />
   ),
-  '/order/': (args) => <OrderScreen orderId={args} />,
+  '/order/': (args) => orderPageFor(String(args), false),
   '/orderList/': () => <OrderListScreen />,
 };
 
