@@ -1,4 +1,4 @@
-import { Button, Stack, TextField, Typography } from '@mui/material';
+import { Button, TextField, Typography } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useRootHolders } from '../../app/rootHolders.tsx';
 import { useBlocState } from '../../bloc/react.tsx';
@@ -19,6 +19,7 @@ import {
   SignInProgress,
   useErrorSnackbar,
   useScreenBloc,
+  SignInFormStack,
 } from './signInParts.tsx';
 import type { SignInRepository } from './signInCommon.ts';
 
@@ -115,16 +116,7 @@ export function LoginForm({
   const texts = S.of();
   const phoneHint = `${texts.enterPhoneNumber} "${phonePrefix}"`;
   return (
-    <Stack
-      component="form"
-      noValidate
-      spacing={2}
-      sx={{ mt: 3 }}
-      onSubmit={(event) => {
-        event.preventDefault();
-        onRegister();
-      }}
-    >
+    <SignInFormStack onSubmit={onRegister}>
       <Typography component="h1" variant="h6" sx={{ fontWeight: 'bold' }}>
         {texts.createNewAccount}
       </Typography>
@@ -164,6 +156,6 @@ export function LoginForm({
       >
         {texts.register}
       </Button>
-    </Stack>
+    </SignInFormStack>
   );
 }

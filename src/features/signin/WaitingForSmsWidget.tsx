@@ -1,4 +1,4 @@
-import { Button, Stack, TextField } from '@mui/material';
+import { Button, TextField } from '@mui/material';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { useRootHolders } from '../../app/rootHolders.tsx';
 import { useBlocState } from '../../bloc/react.tsx';
@@ -19,6 +19,7 @@ import {
   SignInProgress,
   useErrorSnackbar,
   useScreenBloc,
+  SignInFormStack,
 } from './signInParts.tsx';
 
 /** The SMS code screen: the code, or back to the phone form. */
@@ -73,16 +74,7 @@ export function SmsForm({
 }) {
   const texts = S.of();
   return (
-    <Stack
-      component="form"
-      noValidate
-      spacing={2}
-      sx={{ mt: 3 }}
-      onSubmit={(event) => {
-        event.preventDefault();
-        onSend();
-      }}
-    >
+    <SignInFormStack onSubmit={onSend}>
       <TextField
         variant="standard"
         fullWidth
@@ -116,6 +108,6 @@ export function SmsForm({
       >
         {texts.reinputPhoneNumber}
       </Button>
-    </Stack>
+    </SignInFormStack>
   );
 }

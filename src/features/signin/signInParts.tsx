@@ -1,4 +1,4 @@
-import { Alert, Box, CircularProgress, Snackbar } from '@mui/material';
+import { Alert, Box, CircularProgress, Snackbar, Stack } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 
 /** The picture above both sign-in forms. */
@@ -109,4 +109,28 @@ export function useErrorSnackbar(): { show(text: string): void; snackbar: ReactN
     </Snackbar>
   );
   return { show, snackbar };
+}
+
+/** The column of a sign-in form; submitting it (the keyboard's enter too) calls `onSubmit`. */
+export function SignInFormStack({
+  onSubmit,
+  children,
+}: {
+  onSubmit: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Stack
+      component="form"
+      noValidate
+      spacing={2}
+      sx={{ mt: 3 }}
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+    >
+      {children}
+    </Stack>
+  );
 }
