@@ -7,7 +7,7 @@ import type { RequestRecorder } from './recorder.ts';
 import type { OrderRecord } from './records.ts';
 import type { SignIns } from './api.ts';
 import type { TenantName } from './seed.ts';
-import type { UpgradeRoute } from './server.ts';
+import type { UpgradeRoute } from './router.ts';
 import type { Tenant } from './tenant.ts';
 import { orderJson, originOf } from './wire.ts';
 

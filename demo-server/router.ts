@@ -1,8 +1,15 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { corsHeaders, HttpError, readBody, sendEmpty, sendJson } from './http.ts';
 import type { RequestRecorder } from './recorder.ts';
 
 /** What a route handler gets: the request, its parsed address, its whole body and the path match. */
+/** A websocket endpoint: takes over the socket of an upgrade request on its path. */
+export interface UpgradeRoute {
+  readonly path: RegExp;
+  handle(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+}
+
 export interface RequestContext {
   readonly req: IncomingMessage;
   readonly res: ServerResponse;

@@ -6,7 +6,7 @@ import { apiRoutes } from './api.ts';
 import { controlRoutes } from './controls.ts';
 import { HttpError } from './http.ts';
 import { mediaRoutes } from './media.ts';
-import { createRequestHandler, type Route } from './router.ts';
+import { createRequestHandler, type Route, type UpgradeRoute } from './router.ts';
 import { DemoState } from './state.ts';
 import { staticRoute } from './static.ts';
 
@@ -33,12 +33,6 @@ export interface DemoServer {
   readonly state: DemoState;
   /** Stops listening and ends every open connection, event stream and socket. */
   close(): Promise<void>;
-}
-
-/** A websocket endpoint: takes over the socket of an upgrade request on its path. */
-export interface UpgradeRoute {
-  readonly path: RegExp;
-  handle(req: IncomingMessage, socket: Duplex, head: Buffer): void;
 }
 
 const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url));

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp.tsx';
 import { reportError } from './app/reportError.ts';
-import { RootHolders, RootHoldersProvider } from './app/rootHolders.tsx';
+import { RootHolders, RootHoldersProvider } from './features/rootHolders.tsx';
 import { UserRepository } from './backend/UserRepository.ts';
 import { lockPortrait } from './platform/orientation/index.ts';
 import { settings } from './settings.ts';

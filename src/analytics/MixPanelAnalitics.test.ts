@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import type { HttpClient, HttpResponse } from '../backend/http.ts';
+import type { HttpClient, HttpResponse } from '../net/http.ts';
 import {
   startRecordingServer,
   type RecordedRequest,

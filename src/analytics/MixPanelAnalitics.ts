@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
-import type { HttpClient } from '../backend/http.ts';
-import type { JsonObject } from '../backend/json.ts';
+import type { HttpClient } from '../net/http.ts';
+import type { JsonObject } from '../net/json.ts';
 import { readOsInfo, type OsInfo } from '../platform/device/osInfo.ts';
 import { MixpanelAnalyticsClient } from './MixpanelAnalyticsClient.ts';
 

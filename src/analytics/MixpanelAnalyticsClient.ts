@@ -1,5 +1,5 @@
-import { createHttpClient, type HttpClient } from '../backend/http.ts';
-import type { JsonObject, JsonValue } from '../backend/json.ts';
+import { createHttpClient, type HttpClient } from '../net/http.ts';
+import type { JsonObject, JsonValue } from '../net/json.ts';
 import { settings } from '../settings.ts';
 
 /** A uniform draw from 0 to 2^32 − 1 in lower-case hexadecimal, without leading zeros. */

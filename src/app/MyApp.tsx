@@ -1,10 +1,14 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useMemo, useState } from 'react';
+import { FrameServicesProvider, type FrameServices } from '../frame/FrameServices.tsx';
+import { useRootHolders } from '../features/rootHolders.tsx';
 import { LocalizationProvider, useAppLocale } from '../i18n/index.ts';
+import { DialogHost } from '../ui/dialogs/DialogHost.tsx';
+import { Navigator } from '../ui/navigator/Navigator.tsx';
+import { NavigatorStore } from '../ui/navigator/NavigatorStore.ts';
 import { MyHomePage } from './MyHomePage.tsx';
-import { Navigator } from './navigator/Navigator.tsx';
-import { NavigatorStore } from './navigator/NavigatorStore.ts';
-import { resolveRoute } from './routes.tsx';
+import { reportError } from './reportError.ts';
+import { frameScreens, resolveRoute } from './routes.tsx';
 import { appTheme } from './theme.ts';
 
 /** The root view: theme, the four languages, and the navigator with the session gate at home. */
@@ -19,13 +23,26 @@ export function MyApp() {
 function ThemedNavigator() {
   const languageCode = useAppLocale().languageCode;
   const theme = useMemo(() => appTheme(languageCode), [languageCode]);
+  const { userRepository, searchBarBloc } = useRootHolders();
   const [store] = useState(
     () => new NavigatorStore(resolveRoute, { name: '/', element: <MyHomePage /> }),
+  );
+  const frame = useMemo<FrameServices>(
+    () => ({ userRepository, searchBarBloc, screens: frameScreens }),
+    [userRepository, searchBarBloc],
   );
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <Navigator store={store} />
+      <FrameServicesProvider services={frame}>
+        <DialogHost>
+          <Navigator store={store} onPageError={reportPageError} />
+        </DialogHost>
+      </FrameServicesProvider>
     </ThemeProvider>
   );
+}
+
+function reportPageError(error: unknown, stack: string): void {
+  void reportError(error, stack);
 }

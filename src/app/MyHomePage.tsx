@@ -1,6 +1,9 @@
 import { Box, Button, Stack, Typography } from '@mui/material';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { useBlocState, useObservable } from '../bloc/react.tsx';
+import { OrderList } from '../features/orders/OrderList.tsx';
+import { LoginPage } from '../features/signin/LoginPage.tsx';
+import { WaitingForSmsWidget } from '../features/signin/WaitingForSmsWidget.tsx';
 import { useAppLocale } from '../i18n/index.ts';
 import type { AuthenticationBloc, SetupFailure } from '../session/AuthenticationBloc.ts';
 import { AbandonSetupEvent } from '../session/AuthenticationEvent.ts';
@@ -11,8 +14,7 @@ import {
   ShowSMSPageState,
 } from '../session/AuthenticationState.ts';
 import { AnimatedInitialLogo } from './AnimatedInitialLogo.tsx';
-import { useRootHolders } from './rootHolders.tsx';
-import { LoginScreen, OrderListScreen, SmsScreen } from './routes.tsx';
+import { useRootHolders } from '../features/rootHolders.tsx';
 import { useShellTexts } from './shellTexts.ts';
 
 /** The session gate: splash, sign-in, SMS code or the order list, by the session state. */
@@ -26,10 +28,10 @@ export function MyHomePage() {
   });
   const state = useBlocState(bloc);
   if (state instanceof ShowLoginPageState || state instanceof AuthenticationUnauthenticated) {
-    return <LoginScreen />;
+    return <LoginPage />;
   }
-  if (state instanceof ShowSMSPageState) return <SmsScreen />;
-  if (state instanceof AuthenticationAuthenticated) return <OrderListScreen />;
+  if (state instanceof ShowSMSPageState) return <WaitingForSmsWidget />;
+  if (state instanceof AuthenticationAuthenticated) return <OrderList />;
   return <Splash bloc={bloc} />;
 }
 

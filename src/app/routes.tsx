@@ -1,18 +1,21 @@
-import { LoginPage } from '../features/signin/LoginPage.tsx';
-import { WaitingForSmsWidget } from '../features/signin/WaitingForSmsWidget.tsx';
+import type { ReactNode } from 'react';
+import type { FrameScreens } from '../frame/FrameServices.tsx';
 import { OrderList } from '../features/orders/OrderList.tsx';
 import { orderPageFor } from '../features/orders/openOrder.tsx';
+import { LoginPage } from '../features/signin/LoginPage.tsx';
 import { S } from '../i18n/index.ts';
 import { Category } from '../models/catalogue.ts';
-import type { ReactNode } from 'react';
+import { PlaceholderPage } from '../ui/PlaceholderPage.tsx';
 import { MyHomePage } from './MyHomePage.tsx';
-import { PlaceholderPage } from './PlaceholderPage.tsx';
 
-export const LoginScreen = LoginPage;
-export const SmsScreen = WaitingForSmsWidget;
 // Screens still to be built stand as placeholders that name themselves.
-export const OrderListScreen = OrderList;
-const ProfileScreen = () => <PlaceholderPage screen="ProfilePage" title={S.of().account} />;
+function ProfileScreen() {
+  return <PlaceholderPage screen="ProfilePage" title={S.of().account} />;
+}
+
+function ProductSearchScreen() {
+  return <PlaceholderPage screen="DataSearch" title="Search" />;
+}
 
 function category(args: unknown, route: string): Category {
   if (!(args instanceof Category)) throw new TypeError(`The route ${route} needs a Category`);
@@ -22,7 +25,7 @@ function category(args: unknown, route: string): Category {
 /** The named routes: each builds its screen from the route argument. */
 export const routeTable: Readonly<Record<string, (args: unknown) => ReactNode>> = {
   '/home/': () => <MyHomePage />,
-  '/login/': () => <LoginScreen />,
+  '/login/': () => <LoginPage />,
   '/profile/': () => <ProfileScreen />,
   '/products/': (args) => (
     <PlaceholderPage screen="ProductListPage" title={category(args, '/products/').name} />
@@ -31,10 +34,18 @@ export const routeTable: Readonly<Record<string, (args: unknown) => ReactNode>> 
     <PlaceholderPage screen="CategoryPage" title={category(args, '/category/').name} />
   ),
   '/order/': (args) => orderPageFor(String(args), false),
-  '/orderList/': () => <OrderListScreen />,
+  '/orderList/': () => <OrderList />,
 };
 
 /** The screen of a named route, or null when the name is not a route. */
 export function resolveRoute(name: string, args: unknown): ReactNode | null {
   return Object.hasOwn(routeTable, name) ? routeTable[name]!(args) : null;
 }
+
+/** The screens the page frame opens. */
+export const frameScreens: FrameScreens = {
+  orderList: () => <OrderList />,
+  profile: () => <ProfileScreen />,
+  orderFromPush: (orderId) => orderPageFor(orderId, true),
+  productSearch: () => <ProductSearchScreen />,
+};

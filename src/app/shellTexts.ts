@@ -1,13 +1,11 @@
 import { useOwnTexts, type OwnTexts } from '../i18n/ownTexts.ts';
 
-/** Texts of the app shell's own recovery screens, which the message catalogue has no keys for. */
+/** Texts of the app shell's own set-up recovery, which the message catalogue has no keys for. */
 export interface ShellTexts {
   readonly setupFailed: string;
   readonly retryIn: (seconds: number) => string;
   readonly retryNow: string;
   readonly signInAgain: string;
-  readonly pageFailed: string;
-  readonly reloadPage: string;
 }
 
 const texts: OwnTexts<ShellTexts> = {
@@ -16,32 +14,24 @@ const texts: OwnTexts<ShellTexts> = {
     retryIn: (s) => `Trying again in ${s} s`,
     retryNow: 'Try again',
     signInAgain: 'Sign in again',
-    pageFailed: 'This screen could not be shown.',
-    reloadPage: 'Reload',
   },
   ro: {
     setupFailed: 'Nu s-a putut conecta la server.',
     retryIn: (s) => `Reîncercare în ${s} s`,
     retryNow: 'Reîncearcă',
     signInAgain: 'Autentificare din nou',
-    pageFailed: 'Acest ecran nu a putut fi afișat.',
-    reloadPage: 'Reîncarcă',
   },
   ru: {
     setupFailed: 'Не удалось подключиться к серверу.',
     retryIn: (s) => `Повтор через ${s} с`,
     retryNow: 'Повторить',
     signInAgain: 'Войти заново',
-    pageFailed: 'Не удалось показать этот экран.',
-    reloadPage: 'Обновить',
   },
   uk: {
     setupFailed: 'Не вдалося підключитися до сервера.',
     retryIn: (s) => `Повтор через ${s} с`,
     retryNow: 'Повторити',
     signInAgain: 'Увійти знову',
-    pageFailed: 'Не вдалося показати цей екран.',
-    reloadPage: 'Оновити',
   },
 };
 

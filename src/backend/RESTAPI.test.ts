@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { utf8convert } from '../models/values.ts';
 import { readSettings } from '../settings.ts';
-import { createHttpClient, type HttpClient, type HttpRequest } from './http.ts';
+import { createHttpClient, type HttpClient, type HttpRequest } from '../net/http.ts';
 import {
   startRecordingServer,
   type RecordedRequest,

@@ -1,7 +1,7 @@
 import { print } from '../log.ts';
 import { settings, type Settings } from '../settings.ts';
-import type { HttpClient, HttpRequest, HttpResponse } from './http.ts';
-import type { JsonObject } from './json.ts';
+import type { HttpClient, HttpRequest, HttpResponse } from '../net/http.ts';
+import type { JsonObject } from '../net/json.ts';
 
 /** The backend refused the session token (HTTP 401); its text form is just "401". */
 export class UnauthorizedError extends Error {

@@ -16,7 +16,7 @@ import { settings as buildSettings, type Settings } from '../settings.ts';
 import * as catalogue from './catalogue.ts';
 import type { ProductsResult } from './catalogue.ts';
 import { FireStoreAPI } from './FireStoreAPI.ts';
-import { createHttpClient, type HttpClient } from './http.ts';
+import { createHttpClient, type HttpClient } from '../net/http.ts';
 import * as live from './live.ts';
 import type { LiveContext, LiveOrderUpdate } from './live.ts';
 import { defaultBackoff, type Backoff, type LiveChannel } from './liveChannel.ts';

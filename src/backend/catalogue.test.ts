@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Store } from '../models/catalogue.ts';
-import { createHttpClient } from './http.ts';
+import { createHttpClient } from '../net/http.ts';
 import { startRecordingServer, type RecordingServer, type Reply } from './recordingServer.ts';
 import { RESTAPI } from './RESTAPI.ts';
 import { appHeaders, fakeServices, jsonReply, productJson, sent, storeJson } from './testData.ts';

@@ -1,7 +1,7 @@
 import { JsonFields } from '../models/json.ts';
 import { describeJson } from '../models/values.ts';
-import type { HttpResponse } from './http.ts';
-import type { JsonObject } from './json.ts';
+import type { HttpResponse } from '../net/http.ts';
+import type { JsonObject } from '../net/json.ts';
 import type { RESTAPI } from './RESTAPI.ts';
 
 /** The backend answered with an error status; the operation did not happen there. */

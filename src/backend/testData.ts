@@ -11,7 +11,7 @@ import type {
 } from '../platform/documents/index.ts';
 import type { PushService } from '../platform/push/index.ts';
 import { readSettings, type Settings } from '../settings.ts';
-import { createHttpClient } from './http.ts';
+import { createHttpClient } from '../net/http.ts';
 import type { RecordedRequest } from './recordingServer.ts';
 import { RESTAPI } from './RESTAPI.ts';
 import { UserRepository, type RepositoryServices } from './UserRepository.ts';

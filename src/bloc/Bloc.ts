@@ -1,4 +1,5 @@
 import { print } from '../log.ts';
+import { Listeners } from './Listeners.ts';
 
 /** A state that decides its own equality; states without `equals` are equal when of one kind. */
 export interface ComparableState {
@@ -26,7 +27,7 @@ export abstract class Bloc<E extends object, S> {
   private current: S | undefined;
   private readonly handlers = new Map<Kind<E>, Handler<E, S>>();
   private readonly queue: E[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private running: Promise<void> | null = null;
   private closed = false;
 
@@ -64,10 +65,7 @@ export abstract class Bloc<E extends object, S> {
   }
 
   /** For `useSyncExternalStore`. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   /** For `useSyncExternalStore`. */
   readonly getSnapshot = (): S | undefined => this.current;
@@ -80,7 +78,7 @@ export abstract class Bloc<E extends object, S> {
   private emit(state: S): void {
     if (this.closed || isSameState(this.current, state)) return;
     this.current = state;
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 
   private async drain(): Promise<void> {

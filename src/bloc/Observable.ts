@@ -1,19 +1,20 @@
+import { Listeners } from './Listeners.ts';
+
 /** A single value that screens can subscribe to through `useSyncExternalStore`. */
 export class Observable<T> {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(private value: T) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  /** For `useSyncExternalStore`. */
+  readonly subscribe = this.listeners.subscribe;
 
+  /** For `useSyncExternalStore`. */
   readonly getSnapshot = (): T => this.value;
 
   set(value: T): void {
     if (Object.is(value, this.value)) return;
     this.value = value;
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 }

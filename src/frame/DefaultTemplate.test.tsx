@@ -1,19 +1,24 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeApp, renderApp, stackNames } from '../app/appTestKit.tsx';
+import { useScaffoldKey } from '../ui/snackBars.tsx';
 import { DefaultTemplate, type DefaultTemplateProps } from './DefaultTemplate.tsx';
-import { fakeApp, renderApp, stackNames } from './frameTestKit.tsx';
-import { useScaffoldKey } from './ScaffoldKey.tsx';
+import type { FrameScreens } from './FrameServices.tsx';
 
-// The frame pushes the screens of the route table; here they are small framed pages.
-vi.mock('../app/routes.tsx', () => ({
-  resolveRoute: (name: string): ReactNode | null => {
-    if (name === '/orderList/') return <Framed title="Orders" index={0} isOrderList actions={[]} />;
-    if (name === '/profile/') return <Framed title="Me" index={1} />;
-    if (name === '/order/') return <Framed title="One order" index={0} />;
-    return null;
-  },
-}));
+// The frame's screens and routes here are small framed pages.
+const screens: FrameScreens = {
+  orderList: () => <Framed title="Orders" index={0} isOrderList actions={[]} />,
+  profile: () => <Framed title="Me" index={1} />,
+  orderFromPush: (orderId) => <Framed title={`Order detail #${orderId}`} index={0} />,
+  productSearch: () => <p>search page</p>,
+};
+const resolve = (name: string): ReactNode | null => {
+  if (name === '/orderList/') return screens.orderList();
+  if (name === '/profile/') return screens.profile();
+  if (name === '/order/') return <Framed title="One order" index={0} />;
+  return null;
+};
 
 function Framed(
   props: Omit<DefaultTemplateProps, 'scaffoldKey' | 'child'> & { child?: ReactNode },
@@ -27,8 +32,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  // Dialogs live in roots of their own, outside what cleanup unmounts.
-  document.body.replaceChildren();
   vi.restoreAllMocks();
 });
 
@@ -47,7 +50,7 @@ async function show(
 ) {
   const app = fakeApp();
   arrange(app);
-  const { navigator } = await renderApp(app, { name: '/', element: home });
+  const { navigator } = await renderApp(app, { name: '/', element: home }, { resolve, screens });
   return { ...app, navigator };
 }
 

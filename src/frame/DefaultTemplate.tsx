@@ -13,20 +13,15 @@ import {
   Typography,
 } from '@mui/material';
 import { amber } from '@mui/material/colors';
-import { useEffect, type ReactNode } from 'react';
-import { useNavigator, usePage } from '../app/navigator/Navigator.tsx';
-import type { NavigatorStore } from '../app/navigator/NavigatorStore.ts';
-import { PlaceholderPage } from '../app/PlaceholderPage.tsx';
-import { useRootHolders } from '../app/rootHolders.tsx';
-import { resolveRoute } from '../app/routes.tsx';
-import { useBlocState } from '../bloc/react.tsx';
-import type { SearchBarBloc } from '../features/catalogue/SearchBarBloc.ts';
-import { useDialogContext } from '../features/orders/dialogs.tsx';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { S } from '../i18n/index.ts';
 import { platformName } from '../platform/device/platform.ts';
-import { useFrameTexts } from './frameTexts.ts';
+import { useDialogs } from '../ui/dialogs/DialogHost.tsx';
+import { useNavigator, usePage } from '../ui/navigator/Navigator.tsx';
+import { SnackBarHost, type ScaffoldKey } from '../ui/snackBars.tsx';
+import { useUiTexts } from '../ui/uiTexts.ts';
+import { useFrameServices } from './FrameServices.tsx';
 import { framePushHandlers } from './pushHandlers.ts';
-import { SnackBarHost, type ScaffoldKey } from './ScaffoldKey.tsx';
 
 /** The green of the pending-message snack bar. */
 export const messageGreen = '#4CAF50';
@@ -67,16 +62,14 @@ export function DefaultTemplate({
   isOrderList = false,
   leading,
 }: DefaultTemplateProps) {
-  const holders = useRootHolders();
-  const searchBarBloc = holders.searchBarBloc;
-  const repository = holders.userRepository;
+  const { userRepository: repository, searchBarBloc, screens } = useFrameServices();
   const navigator = useNavigator();
   const { isTop, canPop } = usePage();
-  const dialogs = useDialogContext();
+  const dialogs = useDialogs();
   const texts = S.of();
-  const frameTexts = useFrameTexts();
+  const uiTexts = useUiTexts();
   // The search's states carry nothing the frame shows; each one only redraws it.
-  useBlocState(searchBarBloc);
+  useSyncExternalStore(searchBarBloc.subscribe, searchBarBloc.getSnapshot);
 
   // After every build. Only the page on top looks: a covered page's snack bar is not seen.
   useEffect(() => {
@@ -89,11 +82,20 @@ export function DefaultTemplate({
   // Every build replaces the handlers: they act through the frame built last.
   useEffect(() => {
     repository.messaging.register(
-      framePushHandlers({ navigator, dialogs, platform: platformName() }),
+      framePushHandlers({
+        navigator,
+        dialogs,
+        platform: platformName(),
+        orderPage: screens.orderFromPush,
+      }),
     );
   });
 
   const track = (event: string) => repository.analytics.trackEvent(event);
+  // A fresh screen with a fade, as a page of no name of its own, over the pages down to the
+  // nearest one of that route name (none when there is none).
+  const pushFresh = (element: ReactNode, routeName: string) =>
+    navigator.pushAndRemoveUntil({ element }, routeName);
 
   let leadingControl = leading;
   if (leadingControl === undefined && !isOrderList && canPop) {
@@ -101,7 +103,7 @@ export function DefaultTemplate({
       <IconButton
         edge="start"
         color="inherit"
-        aria-label={frameTexts.back}
+        aria-label={uiTexts.back}
         onClick={() => navigator.pop()}
       >
         <ArrowBackIcon />
@@ -115,10 +117,10 @@ export function DefaultTemplate({
       <IconButton
         edge="end"
         color="inherit"
-        aria-label={frameTexts.search}
+        aria-label={uiTexts.search}
         onClick={() => {
           track('Search products');
-          openProductSearch(navigator, searchBarBloc, frameTexts.search);
+          navigator.push({ element: screens.productSearch() });
         }}
       >
         <SearchIcon sx={{ fontSize: 24 }} />
@@ -165,7 +167,7 @@ export function DefaultTemplate({
               icon={<HomeIcon />}
               onClick={() => {
                 track('Go to Order list page');
-                pushFresh(navigator, '/orderList/');
+                pushFresh(screens.orderList(), '/orderList/');
               }}
             />
             <BottomNavigationAction
@@ -173,7 +175,7 @@ export function DefaultTemplate({
               icon={<AccountCircleIcon />}
               onClick={() => {
                 track('Go to profile page');
-                pushFresh(navigator, '/profile/');
+                pushFresh(screens.profile(), '/profile/');
               }}
             />
           </BottomNavigation>
@@ -182,17 +184,4 @@ export function DefaultTemplate({
       <SnackBarHost scaffoldKey={scaffoldKey} bottomOffset={isAppBar ? bottomBarHeight : 0} />
     </Box>
   );
-}
-
-/**
- * Pushes a fresh screen of a route with a fade, as a page of no name of its own, and removes
- * the pages below it down to the nearest one of that route name (all of them when none).
- */
-function pushFresh(navigator: NavigatorStore, routeName: string): void {
-  navigator.pushAndRemoveUntil({ element: resolveRoute(routeName, undefined) }, routeName);
-}
-
-/** Opens the product search; it stands as a plain page until the search is built. */
-function openProductSearch(navigator: NavigatorStore, _bloc: SearchBarBloc, title: string): void {
-  navigator.push({ element: <PlaceholderPage screen="DataSearch" title={title} /> });
 }

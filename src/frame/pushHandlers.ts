@@ -1,10 +1,10 @@
-import type { PageSpec } from '../app/navigator/NavigatorStore.ts';
-import { orderPageFor } from '../features/orders/openOrder.tsx';
-import type { DialogContext } from '../features/orders/dialogs.tsx';
-import { showAlert } from '../features/orders/showAlert.tsx';
+import type { ReactNode } from 'react';
 import { print } from '../log.ts';
 import { NotificationMessage } from '../models/orders.ts';
 import type { PushHandlers, PushPayload } from '../platform/push/index.ts';
+import type { Dialogs } from '../ui/dialogs/DialogStack.ts';
+import type { NewPage } from '../ui/navigator/NavigatorStore.ts';
+import { showAlert } from './showAlert.tsx';
 
 /** A push payload read as a message; undefined (with a log line) when it cannot be read. */
 export function readPushMessage(
@@ -21,9 +21,11 @@ export function readPushMessage(
 
 /** What the frame's push handlers act through. */
 export interface FramePushContext {
-  readonly navigator: { push(page: PageSpec): void };
-  readonly dialogs: DialogContext;
+  readonly navigator: { push(page: NewPage): void };
+  readonly dialogs: Dialogs;
   readonly platform: string;
+  /** The order screen of a message's order. */
+  readonly orderPage: (orderId: string) => ReactNode;
   /** Asks the picker about a message; the push dialog unless a test says otherwise. */
   readonly ask?: typeof showAlert;
 }
@@ -37,7 +39,7 @@ export function framePushHandlers(
   context: FramePushContext,
 ): Required<Pick<PushHandlers, 'onMessage' | 'onResume'>> {
   const openOrder = (message: NotificationMessage) =>
-    context.navigator.push({ element: orderPageFor(message.orderId, true) });
+    context.navigator.push({ element: context.orderPage(message.orderId) });
   return {
     async onMessage(payload) {
       print('onMessage');

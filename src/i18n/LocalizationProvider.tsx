@@ -4,9 +4,7 @@ import { print } from '../log.ts';
 import { getPreferredLanguages, onPreferredLanguagesChange } from '../platform/device/language.ts';
 import { resolveAppLocale } from './appLocale.ts';
 import { Locale } from './Locale.ts';
-import { LocalizationContext } from './localizationContext.ts';
-import type { AppLocalization } from './localizationContext.ts';
-import { S } from './S.ts';
+import { LocalizationContext, S, type AppLocalization } from './S.ts';
 
 /** Loads the texts of a language and gives the scope value for it (also handy in tests). */
 export async function loadLocalization(languageCode: string): Promise<AppLocalization> {

@@ -8,7 +8,7 @@ export {
   useAppLocale,
 } from './LocalizationProvider.tsx';
 export type { LocalizationProviderProps } from './LocalizationProvider.tsx';
-export type { AppLocalization } from './localizationContext.ts';
+export type { AppLocalization } from './S.ts';
 export type { MessageKey } from './messages_en.ts';
 export { muiLocaleFor } from './muiLocale.ts';
 export { AppLocalizationDelegate, S, supportedLocales, useS } from './S.ts';

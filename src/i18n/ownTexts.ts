@@ -1,5 +1,5 @@
 import { use } from 'react';
-import { LocalizationContext } from './localizationContext.ts';
+import { LocalizationContext } from './S.ts';
 
 /** A small table of texts in the four languages, for screen pieces the catalogue has no keys for. */
 export type OwnTexts<T> = { readonly en: T; readonly ro: T; readonly ru: T; readonly uk: T };

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrdersQuery } from '../../backend/orders.ts';
 import { orderJson } from '../../backend/testData.ts';
-import { fakeApp, renderApp, stackNames } from '../../frame/frameTestKit.tsx';
+import { fakeApp, renderApp, stackNames } from '../../app/appTestKit.tsx';
 import { OrderStatusEnum } from '../../models/enums.ts';
 import { OrderListItem } from '../../models/orders.ts';
 import { InitialOrderState } from './OrderBloc.ts';
@@ -13,7 +13,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  document.body.replaceChildren();
   vi.restoreAllMocks();
 });
 
@@ -209,9 +208,20 @@ describe('OrderList', () => {
     );
   });
 
-  it('closes its live channel when it goes', async () => {
-    const { navigator, socket } = await showList([]);
+  it('holds one live channel and one settings listener per list screen, released when it goes', async () => {
+    const { navigator, sockets, messaging } = await showList([]);
+    const filter = () => topPage().getByRole('combobox', { name: 'Status' });
+    for (const status of ['Canceled', 'Completed', 'Canceled']) {
+      fireEvent.mouseDown(filter());
+      fireEvent.click(await screen.findByRole('option', { name: status }));
+    }
+    await waitFor(() => expect(navigator.depth).toBe(4));
+    const open = () => sockets.opened.filter((socket) => !socket.closed);
+    expect(open()).toHaveLength(4);
+    expect(messaging.settingsListeners.size).toBe(4);
+    act(() => void navigator.pop());
     act(() => navigator.pushReplacementNamed('/profile/'));
-    expect(socket().closed).toBe(true);
+    expect(open()).toHaveLength(2);
+    expect(messaging.settingsListeners.size).toBe(2);
   });
 });

@@ -1,31 +1,21 @@
 import ReceiptIcon from '@mui/icons-material/Receipt';
-import {
-  Box,
-  ButtonBase,
-  Card,
-  CircularProgress,
-  MenuItem,
-  Select,
-  Stack,
-  Typography,
-} from '@mui/material';
+import { Box, ButtonBase, Card, MenuItem, Select, Stack, Typography } from '@mui/material';
 import { memo, useCallback, useEffect, useState, useSyncExternalStore, type UIEvent } from 'react';
-import { useNavigator } from '../../app/navigator/Navigator.tsx';
-import type { NavigatorStore } from '../../app/navigator/NavigatorStore.ts';
-import { useRootHolders } from '../../app/rootHolders.tsx';
 import type { UserRepository } from '../../backend/UserRepository.ts';
 import { useBlocState } from '../../bloc/react.tsx';
 import { DefaultTemplate } from '../../frame/DefaultTemplate.tsx';
-import { useFrameTexts } from '../../frame/frameTexts.ts';
-import { readPushMessage } from '../../frame/pushHandlers.ts';
-import { useScaffoldKey } from '../../frame/ScaffoldKey.tsx';
 import { S } from '../../i18n/index.ts';
-import { print } from '../../log.ts';
 import { printOrderStatusEnum } from '../../models/display.ts';
 import { OrderStatusEnum } from '../../models/enums.ts';
 import type { OrderListItem } from '../../models/orders.ts';
-import { platformName } from '../../platform/device/platform.ts';
-import { plainDecimal } from './format.ts';
+import { useNavigator } from '../../ui/navigator/Navigator.tsx';
+import type { NavigatorStore } from '../../ui/navigator/NavigatorStore.ts';
+import { OrderStatusEntry, OrderStatusText } from '../../ui/OrderStatusText.tsx';
+import { plainDecimal } from '../../ui/plainDecimal.ts';
+import { CentredNotice, CentredProgress, ProgressRow } from '../../ui/progress.tsx';
+import { useScaffoldKey } from '../../ui/snackBars.tsx';
+import { useUiTexts } from '../../ui/uiTexts.ts';
+import { useRootHolders } from '../rootHolders.tsx';
 import { ChangeOrderFilterEvent, RefreshOrderState, ReturnToInitialEvent } from './OrderBloc.ts';
 import { OrderListModel, type OrderListSnapshot } from './OrderListModel.ts';
 import { orderPageFor } from './openOrder.tsx';
@@ -57,8 +47,13 @@ export function OrderList({ status }: { status?: OrderStatusEnum }) {
   const navigator = useNavigator();
   const scaffoldKey = useScaffoldKey();
   const texts = S.of();
-  const frameTexts = useFrameTexts();
-  const [model] = useState(() => new OrderListModel(repository, status));
+  const uiTexts = useUiTexts();
+  const [model] = useState(
+    () =>
+      new OrderListModel(repository, status, (orderId) =>
+        navigator.pushAndRemoveUntil({ element: orderPageFor(orderId, true) }, '/orderList/'),
+      ),
+  );
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
 
   const orderState = useBlocState(orderBloc);
@@ -70,34 +65,6 @@ export function OrderList({ status }: { status?: OrderStatusEnum }) {
     model.start();
     return () => model.stop();
   }, [model]);
-
-  useEffect(() => {
-    const messaging = repository.messaging;
-    // Listening first: a platform may report the settings before the request returns.
-    messaging.onSettingsRegistered((settings) =>
-      print('Settings registered: ' + JSON.stringify(settings)),
-    );
-    void messaging.requestPermission();
-    messaging.register({
-      onLaunch(payload) {
-        print('onlaunch');
-        const message = readPushMessage(payload, platformName());
-        if (!message) return;
-        navigator.pushAndRemoveUntil(
-          { element: orderPageFor(message.orderId, true) },
-          '/orderList/',
-        );
-      },
-    });
-  }, [repository, navigator]);
-
-  useEffect(() => {
-    const channel = repository.connectOrderListWS(
-      (order) => model.merge(order),
-      () => model.reloadFirstPage(),
-    );
-    return () => channel.close();
-  }, [repository, model]);
 
   const onScroll = (event: UIEvent<HTMLElement>) => {
     const list = event.currentTarget;
@@ -138,7 +105,7 @@ export function OrderList({ status }: { status?: OrderStatusEnum }) {
         <OrderListBody
           state={state}
           texts={texts}
-          loadingLabel={frameTexts.loading}
+          loadingLabel={uiTexts.loading}
           onScroll={onScroll}
           onOpen={openOrder}
         />
@@ -171,14 +138,10 @@ function OrderListBody({
   onOpen: (order: OrderListItem) => void;
 }) {
   if (state.orders.length === 0) {
-    return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {state.isLoading ? (
-          <CircularProgress aria-label={loadingLabel} />
-        ) : (
-          <Typography sx={{ fontSize: 30, color: 'grey.500' }}>{texts.notFound}</Typography>
-        )}
-      </Box>
+    return state.isLoading ? (
+      <CentredProgress label={loadingLabel} />
+    ) : (
+      <CentredNotice text={texts.notFound} />
     );
   }
   const visible = OrderListModel.visibleOrders(state);
@@ -193,11 +156,7 @@ function OrderListBody({
         <OrderRow key={order.orderId} order={order} texts={texts} onOpen={onOpen} />
       ))}
       {OrderListModel.hasProgressRow(state) && (
-        <Box component="li" sx={{ display: 'flex', justifyContent: 'center', py: 2, height: 72 }}>
-          {/* Transparent while idle by not being there: a spinner that turns unseen still
-              makes every frame go over the whole list again. */}
-          {state.isLoading && <CircularProgress aria-label={loadingLabel} />}
-        </Box>
+        <ProgressRow loading={state.isLoading} label={loadingLabel} />
       )}
     </Box>
   );
@@ -213,7 +172,6 @@ const OrderRow = memo(function OrderRow({
   texts: S;
   onOpen: (order: OrderListItem) => void;
 }) {
-  const shown = printOrderStatusEnum(order.status, texts);
   return (
     <Box
       component="li"
@@ -244,9 +202,7 @@ const OrderRow = memo(function OrderRow({
             </Typography>
             <Typography variant="body2">
               {`${texts.status}: `}
-              <Box component="b" sx={{ color: shown.color }}>
-                {shown.title}
-              </Box>
+              <OrderStatusText status={order.status} texts={texts} />
             </Typography>
           </Stack>
         </ButtonBase>
@@ -274,7 +230,7 @@ function StatusFilter({
       value={value}
       onChange={(event) => onChange(event.target.value as OrderStatusEnum)}
       inputProps={{ 'aria-label': label }}
-      renderValue={(shown) => <StatusEntry status={shown} texts={texts} />}
+      renderValue={(shown) => <OrderStatusEntry status={shown} texts={texts} />}
       sx={{
         color: 'inherit',
         fontSize: 18,
@@ -284,19 +240,9 @@ function StatusFilter({
     >
       {filterStatuses.map((status) => (
         <MenuItem key={status} value={status}>
-          <StatusEntry status={status} texts={texts} />
+          <OrderStatusEntry status={status} texts={texts} />
         </MenuItem>
       ))}
     </Select>
-  );
-}
-
-function StatusEntry({ status, texts }: { status: OrderStatusEnum; texts: S }) {
-  const shown = printOrderStatusEnum(status, texts);
-  return (
-    <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-      {shown.icon && <img src={`/${shown.icon}`} alt="" width={24} height={24} />}
-      <span>{shown.title}</span>
-    </Stack>
   );
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { OrdersQuery, OrdersResult } from '../../backend/orders.ts';
+import { FakePush } from '../../app/appTestKit.tsx';
 import { orderJson } from '../../backend/testData.ts';
 import { OrderStatusEnum } from '../../models/enums.ts';
 import { OrderListItem } from '../../models/orders.ts';
@@ -20,6 +21,9 @@ function backend(total: number, status: OrderStatusEnum = OrderStatusEnum.new_or
   const queries: OrdersQuery[] = [];
   const pending: { resolve: () => void; reject: (error: Error) => void }[] = [];
   const source = {
+    // The live channel and push messages are the screen tests' concern.
+    connectOrderListWS: () => ({ close() {} }),
+    messaging: new FakePush(),
     getOrdersList(query: OrdersQuery): Promise<OrdersResult> {
       queries.push(query);
       return new Promise((resolve, reject) => {

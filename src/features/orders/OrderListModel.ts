@@ -1,7 +1,11 @@
 import type { OrdersQuery, OrdersResult } from '../../backend/orders.ts';
+import { Listeners } from '../../bloc/Listeners.ts';
+import { readPushMessage } from '../../frame/pushHandlers.ts';
 import { print } from '../../log.ts';
 import { OrderStatusEnum } from '../../models/enums.ts';
 import type { OrderListItem } from '../../models/orders.ts';
+import { platformName } from '../../platform/device/platform.ts';
+import type { PushService } from '../../platform/push/index.ts';
 
 /** Orders per page request. */
 export const pageSize = 20;
@@ -19,27 +23,40 @@ export interface OrderListSnapshot {
   readonly isLoading: boolean;
 }
 
-/** The order list's only backend operation. */
+/** What the order list takes from the session: its pages, the store's live channel, push. */
 export interface OrderListSource {
   getOrdersList(query: OrdersQuery): Promise<OrdersResult>;
+  connectOrderListWS(
+    onMessage: (order: OrderListItem) => void,
+    onReconnect: () => void,
+  ): { close(): void };
+  readonly messaging: PushService;
 }
 
 /**
  * The state of one order list screen: the orders of one status, loaded page by page and kept
- * current by the store's live messages.
+ * current by the store's live messages. It holds the screen's live channel and push set-up
+ * from `start` to `stop`.
  */
 export class OrderListModel {
   private snapshot: OrderListSnapshot;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
+  /** What `stop` releases: the live channel and the push-settings listener. */
+  private releases: (() => void)[] = [];
   /** Bumped whenever the list starts over, so an answer for the list as it was is dropped. */
   private generation = 0;
   private inFlight = false;
   /** The page whose request failed; the next scroll to the end asks for it again. */
   private failedPage: number | undefined;
 
+  /**
+   * `openLaunchOrder` opens the order of the push message that launched the app, once the
+   * first list screen has set up push messages.
+   */
   constructor(
     private readonly source: OrderListSource,
     status: OrderStatusEnum = OrderStatusEnum.new_order,
+    private readonly openLaunchOrder: (orderId: string) => void = () => {},
   ) {
     this.snapshot = {
       filterByStatus: status,
@@ -50,10 +67,8 @@ export class OrderListModel {
     };
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  /** For `useSyncExternalStore`. */
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): OrderListSnapshot => this.snapshot;
 
@@ -71,17 +86,22 @@ export class OrderListModel {
     return state.count !== loaded && state.count !== loaded + 1;
   }
 
-  /** Starts (or, after `stop`, restarts) the screen: the current page is requested. */
+  /**
+   * Starts (or, after `stop`, restarts) the screen: the current page is requested, push
+   * messages are set up and the store's live channel is opened.
+   */
   start(): void {
-    this.generation += 1;
-    this.inFlight = false;
+    this.stop();
     this.fetchData();
+    this.releases = [this.setUpPush(), this.openLiveChannel()];
   }
 
-  /** The screen is gone: answers still on their way are dropped. */
+  /** The screen is gone: answers still on their way are dropped, its connections closed. */
   stop(): void {
     this.generation += 1;
     this.inFlight = false;
+    for (const release of this.releases) release();
+    this.releases = [];
   }
 
   /**
@@ -136,6 +156,33 @@ export class OrderListModel {
     this.request(1, true);
   }
 
+  private setUpPush(): () => void {
+    const messaging = this.source.messaging;
+    // Listening first: a platform may report the settings before the request returns.
+    const stopListening = messaging.onSettingsRegistered((settings) =>
+      print('Settings registered: ' + JSON.stringify(settings)),
+    );
+    messaging
+      .requestPermission()
+      .catch((error: unknown) => print('Notification permission request failed:', error));
+    messaging.register({
+      onLaunch: (payload) => {
+        print('onlaunch');
+        const message = readPushMessage(payload, platformName());
+        if (message) this.openLaunchOrder(message.orderId);
+      },
+    });
+    return stopListening;
+  }
+
+  private openLiveChannel(): () => void {
+    const channel = this.source.connectOrderListWS(
+      (order) => this.merge(order),
+      () => this.reloadFirstPage(),
+    );
+    return () => channel.close();
+  }
+
   private request(page: number, replace: boolean): void {
     const generation = this.generation;
     const { filterByStatus } = this.snapshot;
@@ -166,6 +213,6 @@ export class OrderListModel {
 
   private set(change: Partial<OrderListSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...change };
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 }

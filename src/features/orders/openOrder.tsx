@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../../app/PlaceholderPage.tsx';
+import { PlaceholderPage } from '../../ui/PlaceholderPage.tsx';
 import { S } from '../../i18n/index.ts';
 
 /**

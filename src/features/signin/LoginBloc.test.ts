@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpClient } from '../../backend/http.ts';
+import type { HttpClient } from '../../net/http.ts';
 import { FakeAuthService, fakeSignInRepository } from './fakeAuthService.ts';
 import {
   acceptedDomains,

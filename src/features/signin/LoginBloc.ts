@@ -1,5 +1,5 @@
 import { Bloc } from '../../bloc/Bloc.ts';
-import { createHttpClient, type HttpClient } from '../../backend/http.ts';
+import { createHttpClient, type HttpClient } from '../../net/http.ts';
 import { RESTAPI } from '../../backend/RESTAPI.ts';
 import { print } from '../../log.ts';
 import type { PhoneCredential } from '../../platform/auth/index.ts';

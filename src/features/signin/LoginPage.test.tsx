@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RootHolders, RootHoldersProvider } from '../../app/rootHolders.tsx';
+import { RootHolders, RootHoldersProvider } from '../rootHolders.tsx';
 import type { UserRepository } from '../../backend/UserRepository.ts';
 import { loadLocalization, LocalizationScope } from '../../i18n/index.ts';
 import { LoggedIn } from '../../session/AuthenticationEvent.ts';

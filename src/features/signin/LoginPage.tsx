@@ -1,6 +1,6 @@
 import { Button, TextField, Typography } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useRootHolders } from '../../app/rootHolders.tsx';
+import { useRootHolders } from '../rootHolders.tsx';
 import { useBlocState } from '../../bloc/react.tsx';
 import { S } from '../../i18n/index.ts';
 import { LoggedIn, ShowSMSPageEvent } from '../../session/AuthenticationEvent.ts';
@@ -18,9 +18,9 @@ import {
   SignInLogo,
   SignInProgress,
   useErrorSnackbar,
-  useScreenBloc,
   SignInFormStack,
 } from './signInParts.tsx';
+import { useScreenBloc } from '../../ui/useScreenBloc.ts';
 import type { SignInRepository } from './signInCommon.ts';
 
 /** The phone field starts with the country code the staff numbers share. */

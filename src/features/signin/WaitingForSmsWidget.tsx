@@ -1,6 +1,6 @@
 import { Button, TextField } from '@mui/material';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { useRootHolders } from '../../app/rootHolders.tsx';
+import { useRootHolders } from '../rootHolders.tsx';
 import { useBlocState } from '../../bloc/react.tsx';
 import { S } from '../../i18n/index.ts';
 import { LoggedIn, ShowLoginPageEvent } from '../../session/AuthenticationEvent.ts';
@@ -18,9 +18,9 @@ import {
   SignInLogo,
   SignInProgress,
   useErrorSnackbar,
-  useScreenBloc,
   SignInFormStack,
 } from './signInParts.tsx';
+import { useScreenBloc } from '../../ui/useScreenBloc.ts';
 
 /** The SMS code screen: the code, or back to the phone form. */
 export function WaitingForSmsWidget() {

@@ -1,22 +1,9 @@
-import { Alert, Box, CircularProgress, Snackbar, Stack } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { Box, CircularProgress, Stack } from '@mui/material';
+import { useCallback, type PointerEvent, type ReactNode } from 'react';
+import { SnackBarHost, useScaffoldKey } from '../../ui/snackBars.tsx';
 
 /** The picture above both sign-in forms. */
 export const logoSrc = '/assets/images/quorvel-store.png';
-
-/** A state holder owned by one screen: made with it and closed when it goes. */
-export function useScreenBloc<B extends { close(): void }>(create: () => B): B {
-  const [bloc] = useState(create);
-  const pendingClose = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => {
-    clearTimeout(pendingClose.current);
-    // Closed a tick later, so a screen mounted again at once (React's strict check) keeps it.
-    return () => {
-      pendingClose.current = setTimeout(() => bloc.close(), 0);
-    };
-  }, [bloc]);
-  return bloc;
-}
 
 // A tap on a field (or its label) keeps the keyboard; a tap anywhere else puts it away.
 function hideKeyboardOutsideFields(event: PointerEvent<HTMLElement>): void {
@@ -79,36 +66,19 @@ export function SignInProgress() {
   );
 }
 
-interface Notice {
-  readonly id: number;
-  readonly text: string;
-  readonly open: boolean;
-}
+/** The red of the sign-in errors. */
+export const errorRed = '#f44336';
 
 /** A red snack bar for the last error; `show` replaces whatever is on display. */
 export function useErrorSnackbar(): { show(text: string): void; snackbar: ReactNode } {
-  const [notice, setNotice] = useState<Notice | null>(null);
-  const show = useCallback((text: string) => {
-    setNotice((last) => ({ id: (last?.id ?? 0) + 1, text, open: true }));
-  }, []);
-  const snackbar = notice && (
-    <Snackbar
-      key={notice.id}
-      open={notice.open}
-      autoHideDuration={4000}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      onClose={(_event, reason) => {
-        // Taps elsewhere are for the form: the message stays its time.
-        if (reason === 'clickaway') return;
-        setNotice((last) => last && { ...last, open: false });
-      }}
-    >
-      <Alert severity="error" variant="filled" sx={{ width: '100%', bgcolor: '#f44336' }}>
-        {notice.text}
-      </Alert>
-    </Snackbar>
+  const scaffoldKey = useScaffoldKey();
+  const show = useCallback(
+    (text: string) => {
+      scaffoldKey.showSnackBar({ message: text, background: errorRed, replace: true });
+    },
+    [scaffoldKey],
   );
-  return { show, snackbar };
+  return { show, snackbar: <SnackBarHost scaffoldKey={scaffoldKey} /> };
 }
 
 /** The column of a sign-in form; submitting it (the keyboard's enter too) calls `onSubmit`. */

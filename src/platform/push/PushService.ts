@@ -25,7 +25,8 @@ export interface PushSettings {
 export interface PushService {
   getToken(): Promise<string>;
   requestPermission(): Promise<void>;
-  onSettingsRegistered(listener: (settings: PushSettings) => void): void;
+  /** Listens to the settings the platform registers; the returned function stops listening. */
+  onSettingsRegistered(listener: (settings: PushSettings) => void): () => void;
   register(handlers: PushHandlers): void;
   deleteRegistration(): Promise<void>;
 }
@@ -78,14 +79,19 @@ function definedOnly(handlers: PushHandlers): PushHandlers {
  */
 export abstract class PushServiceBase implements PushService {
   protected readonly handlers = new PushHandlerSet();
-  private readonly settingsListeners: ((settings: PushSettings) => void)[] = [];
+  private readonly settingsListeners = new Set<(settings: PushSettings) => void>();
 
   abstract getToken(): Promise<string>;
   abstract requestPermission(): Promise<void>;
   abstract deleteRegistration(): Promise<void>;
 
-  onSettingsRegistered(listener: (settings: PushSettings) => void): void {
-    this.settingsListeners.push(listener);
+  onSettingsRegistered(listener: (settings: PushSettings) => void): () => void {
+    // Wrapped, so the same function given twice is two listeners, each removed on its own.
+    const entry = (settings: PushSettings) => listener(settings);
+    this.settingsListeners.add(entry);
+    return () => {
+      this.settingsListeners.delete(entry);
+    };
   }
 
   register(handlers: PushHandlers): void {
@@ -93,6 +99,6 @@ export abstract class PushServiceBase implements PushService {
   }
 
   protected reportSettings(settings: PushSettings): void {
-    for (const listener of this.settingsListeners) listener(settings);
+    for (const listener of Array.from(this.settingsListeners)) listener(settings);
   }
 }

@@ -25,7 +25,9 @@ class UnavailablePush implements PushService {
     throw new Error('Push messages need the phone app or the demo server (VITE_DEMO_PUSH)');
   }
   async requestPermission(): Promise<void> {}
-  onSettingsRegistered(_listener: (settings: PushSettings) => void): void {}
+  onSettingsRegistered(_listener: (settings: PushSettings) => void): () => void {
+    return () => {};
+  }
   register(_handlers: PushHandlers): void {}
   async deleteRegistration(): Promise<void> {}
 }

@@ -1,19 +1,21 @@
+import { Listeners } from '../../bloc/Listeners.ts';
+
 /**
  * Things that answer the back action before the navigator does, such as an open dialog:
  * the one added last is asked first.
  */
 const handlers: (() => void)[] = [];
-const listeners = new Set<() => void>();
+const changes = new Listeners();
 
 /** Lets `handler` take the back action while it is registered; returns the function that ends it. */
 export function interceptBack(handler: () => void): () => void {
   handlers.push(handler);
-  notify();
+  changes.notify();
   return () => {
     const index = handlers.lastIndexOf(handler);
     if (index < 0) return;
     handlers.splice(index, 1);
-    notify();
+    changes.notify();
   };
 }
 
@@ -30,12 +32,5 @@ export function isBackIntercepted(): boolean {
   return handlers.length > 0;
 }
 
-/** Calls `listener` whenever an interceptor comes or goes. */
-export function onInterceptorsChange(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-function notify(): void {
-  for (const listener of listeners) listener();
-}
+/** Calls `listener` whenever an interceptor comes or goes; returns the function that stops it. */
+export const onInterceptorsChange = changes.subscribe;

@@ -2,13 +2,10 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { Navigator } from '../app/navigator/Navigator.tsx';
-import { NavigatorStore, type PageSpec } from '../app/navigator/NavigatorStore.ts';
-import { RootHolders, RootHoldersProvider } from '../app/rootHolders.tsx';
-import { resolveRoute } from '../app/routes.tsx';
-import { appTheme } from '../app/theme.ts';
 import { fakeServices } from '../backend/testData.ts';
 import { UserRepository } from '../backend/UserRepository.ts';
+import { RootHolders, RootHoldersProvider } from '../features/rootHolders.tsx';
+import { FrameServicesProvider, type FrameScreens } from '../frame/FrameServices.tsx';
 import { loadLocalization, LocalizationScope } from '../i18n/index.ts';
 import { Store } from '../models/catalogue.ts';
 import type {
@@ -18,15 +15,20 @@ import type {
   PushSettings,
 } from '../platform/push/index.ts';
 import type { SocketListeners } from '../platform/socket/index.ts';
+import { DialogHost } from '../ui/dialogs/DialogHost.tsx';
+import { Navigator } from '../ui/navigator/Navigator.tsx';
+import { NavigatorStore, type NewPage } from '../ui/navigator/NavigatorStore.ts';
+import { frameScreens, resolveRoute } from './routes.tsx';
+import { appTheme } from './theme.ts';
 
-// A work screen in jsdom on a repository whose outside services are fakes: the tests of the
+// The app's tree in jsdom on a repository whose outside services are fakes: the tests of the
 // frame and of the order list drive push messages and live messages by hand.
 
 /** A push service that keeps the registered handlers for the test to call. */
 export class FakePush implements PushService {
   handlers: PushHandlers = {};
   readonly registrations: PushHandlers[] = [];
-  readonly settingsListeners: ((settings: PushSettings) => void)[] = [];
+  readonly settingsListeners = new Set<(settings: PushSettings) => void>();
   readonly requestPermission = vi.fn(async () => {
     for (const listener of this.settingsListeners) {
       listener({ alert: true, sound: true, badge: true });
@@ -36,8 +38,11 @@ export class FakePush implements PushService {
   async getToken(): Promise<string> {
     return 'fake-push-token-0000';
   }
-  onSettingsRegistered(listener: (settings: PushSettings) => void): void {
-    this.settingsListeners.push(listener);
+  onSettingsRegistered(listener: (settings: PushSettings) => void): () => void {
+    this.settingsListeners.add(listener);
+    return () => {
+      this.settingsListeners.delete(listener);
+    };
   }
   register(handlers: PushHandlers): void {
     this.registrations.push(handlers);
@@ -82,23 +87,43 @@ export function fakeApp() {
   repository.token = 'tok-1';
   const tracked = vi.spyOn(repository.analytics, 'trackEvent').mockImplementation(() => {});
   const holders = new RootHolders(repository);
-  return { repository, messaging, sockets, tracked, holders };
+  /** Errors of pages that failed to draw. */
+  const pageErrors: unknown[] = [];
+  return { repository, messaging, sockets, tracked, holders, pageErrors };
 }
 
-/** Renders a navigator whose home page is `home`, in English, on the holders of `fakeApp`. */
+/**
+ * Renders the app's tree with a navigator whose home page is `home`, in English, on the
+ * holders of `fakeApp`; the route table and the frame's screens are the app's unless given.
+ */
 export async function renderApp(
   app: ReturnType<typeof fakeApp>,
-  home: PageSpec,
-  resolve: (name: string, args: unknown) => ReactNode | null = resolveRoute,
+  home: NewPage,
+  {
+    resolve = resolveRoute,
+    screens = frameScreens,
+  }: {
+    resolve?: (name: string, args: unknown) => ReactNode | null;
+    screens?: FrameScreens;
+  } = {},
 ) {
   const navigator = new NavigatorStore(resolve, home);
+  const frame = {
+    userRepository: app.repository,
+    searchBarBloc: app.holders.searchBarBloc,
+    screens,
+  };
   const localization = await loadLocalization('en');
   const view = render(
     <RootHoldersProvider holders={app.holders}>
       <LocalizationScope value={localization}>
         <ThemeProvider theme={appTheme('en')}>
           <CssBaseline />
-          <Navigator store={navigator} />
+          <FrameServicesProvider services={frame}>
+            <DialogHost>
+              <Navigator store={navigator} onPageError={app.pageErrors.push.bind(app.pageErrors)} />
+            </DialogHost>
+          </FrameServicesProvider>
         </ThemeProvider>
       </LocalizationScope>
     </RootHoldersProvider>,

@@ -1,7 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { reportError } from './reportError.ts';
-import { useShellTexts } from './shellTexts.ts';
+import { useUiTexts } from './uiTexts.ts';
 
 interface State {
   failed: boolean;
@@ -11,7 +10,10 @@ interface State {
  * A screen that throws while rendering is reported once, with its stack, and replaced by a
  * short notice; the pages below it and the rest of the app go on.
  */
-export class PageErrorBoundary extends Component<{ children: ReactNode }, State> {
+export class PageErrorBoundary extends Component<
+  { children: ReactNode; onError: (error: unknown, stack: string) => void },
+  State
+> {
   override state: State = { failed: false };
 
   static getDerivedStateFromError(): State {
@@ -20,7 +22,7 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, State>
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     const stack = error instanceof Error && error.stack ? error.stack : (info.componentStack ?? '');
-    void reportError(error, stack);
+    this.props.onError(error, stack);
   }
 
   override render(): ReactNode {
@@ -30,7 +32,7 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, State>
 }
 
 function PageFailed({ onRetry }: { onRetry: () => void }) {
-  const texts = useShellTexts();
+  const texts = useUiTexts();
   return (
     <Box role="alert" sx={{ p: 4, textAlign: 'center' }}>
       <Typography sx={{ mb: 2 }}>{texts.pageFailed}</Typography>

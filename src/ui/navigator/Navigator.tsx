@@ -35,20 +35,40 @@ const noPages = () => emptyPages;
  * Shows the stack of pages: every page stays mounted, covered ones hidden, so each keeps its
  * state. The browser's back and Android's back button pop the top page.
  */
-export function Navigator({ store }: { store: NavigatorStore }) {
+export function Navigator({
+  store,
+  onPageError,
+}: {
+  store: NavigatorStore;
+  /** Where the error of a page that failed to draw goes, with its stack. */
+  onPageError: (error: unknown, stack: string) => void;
+}) {
   const pages = useSyncExternalStore(store.subscribe, store.getSnapshot);
   useBrowserBack(store);
   useEffect(() => listenToBackButton(() => takeBack() || store.pop()), [store]);
   return (
     <NavigatorContext value={store}>
       {pages.map((entry, index) => (
-        <PageFrame key={entry.key} entry={entry} covered={index < pages.length - 1} />
+        <PageFrame
+          key={entry.key}
+          entry={entry}
+          covered={index < pages.length - 1}
+          onError={onPageError}
+        />
       ))}
     </NavigatorContext>
   );
 }
 
-function PageFrame({ entry, covered }: { entry: PageEntry; covered: boolean }) {
+function PageFrame({
+  entry,
+  covered,
+  onError,
+}: {
+  entry: PageEntry;
+  covered: boolean;
+  onError: (error: unknown, stack: string) => void;
+}) {
   const page: ReactNode = (
     <div
       className="page"
@@ -58,7 +78,7 @@ function PageFrame({ entry, covered }: { entry: PageEntry; covered: boolean }) {
       style={{ visibility: covered ? 'hidden' : 'visible' }}
     >
       <PageContext value={entry}>
-        <PageErrorBoundary>{entry.element}</PageErrorBoundary>
+        <PageErrorBoundary onError={onError}>{entry.element}</PageErrorBoundary>
       </PageContext>
     </div>
   );

@@ -4,12 +4,11 @@ import { interceptBack } from './backHandlers.ts';
 import { Navigator } from './Navigator.tsx';
 import { NavigatorStore } from './NavigatorStore.ts';
 
-const reported = vi.hoisted(() => [] as { error: unknown; stack?: string }[]);
-vi.mock('../reportError.ts', () => ({
-  reportError: async (error: unknown, stack?: string) => {
-    reported.push({ error, stack });
-  },
-}));
+const reported: { error: unknown; stack?: string }[] = [];
+const report = (error: unknown, stack: string) => {
+  reported.push({ error, stack });
+};
+const noReport = () => {};
 
 function Broken(): never {
   throw new Error('drawing failed');
@@ -26,7 +25,7 @@ describe('Navigator', () => {
       name: '/',
       element: <input aria-label="note" />,
     });
-    render(<Navigator store={store} />);
+    render(<Navigator store={store} onPageError={noReport} />);
     const field = screen.getByLabelText<HTMLInputElement>('note');
     field.value = 'kept';
     act(() => store.push({ name: '/next/', element: <p>next page</p> }));
@@ -42,7 +41,7 @@ describe('Navigator', () => {
   it('reports a screen that fails to draw once, with its stack, and keeps the pages below', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const store = new NavigatorStore(() => null, { name: '/', element: <p>home page</p> });
-    render(<Navigator store={store} />);
+    render(<Navigator store={store} onPageError={report} />);
     act(() => store.push({ element: <Broken /> }));
     expect(reported).toHaveLength(1);
     expect(String(reported[0]!.error)).toContain('drawing failed');
@@ -56,7 +55,7 @@ describe('Navigator', () => {
 
   it('gives the back action to an open dialog first, then to the pages', () => {
     const store = new NavigatorStore(() => null, { name: '/', element: <p>home page</p> });
-    render(<Navigator store={store} />);
+    render(<Navigator store={store} onPageError={noReport} />);
     act(() => store.push({ element: <p>second</p> }));
     let dialogClosed = 0;
     const stop = interceptBack(() => {
@@ -76,7 +75,7 @@ describe('Navigator', () => {
 
   it('pops the top page on the browser back', () => {
     const store = new NavigatorStore(() => null, { name: '/', element: <p>home page</p> });
-    render(<Navigator store={store} />);
+    render(<Navigator store={store} onPageError={noReport} />);
     act(() => store.push({ element: <p>second</p> }));
     act(() => {
       window.dispatchEvent(new PopStateEvent('popstate'));

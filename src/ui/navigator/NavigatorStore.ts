@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Listeners } from '../../bloc/Listeners.ts';
 
 /** One page on the stack: kept mounted, with its state, while other pages lie above it. */
 export interface PageEntry {
@@ -12,7 +13,7 @@ export interface PageEntry {
 }
 
 /** A page to push directly, without the route table. */
-export interface PageSpec {
+export interface NewPage {
   readonly name?: string | null;
   readonly arguments?: unknown;
   readonly element: ReactNode;
@@ -28,19 +29,17 @@ export type RouteResolver = (name: string, args: unknown) => ReactNode | null;
 export class NavigatorStore {
   private pages: readonly PageEntry[];
   private nextKey = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(
     private readonly resolve: RouteResolver,
-    home: PageSpec,
+    home: NewPage,
   ) {
     this.pages = [this.entry(home, false)];
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  /** For `useSyncExternalStore`. */
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): readonly PageEntry[] => this.pages;
 
@@ -49,7 +48,7 @@ export class NavigatorStore {
   }
 
   /** Pushes a page with a fade. */
-  push(page: PageSpec): void {
+  push(page: NewPage): void {
     this.set([...this.pages, this.entry(page, true)]);
   }
 
@@ -65,7 +64,7 @@ export class NavigatorStore {
    * Pushes a page and removes the pages below it down to the nearest one named `untilName`,
    * which stays; all of them when there is none.
    */
-  pushAndRemoveUntil(page: PageSpec, untilName: string): void {
+  pushAndRemoveUntil(page: NewPage, untilName: string): void {
     const keep = this.pages.findLastIndex((entry) => entry.name === untilName);
     this.set([...this.pages.slice(0, keep + 1), this.entry(page, true)]);
   }
@@ -93,7 +92,7 @@ export class NavigatorStore {
     return true;
   }
 
-  private entry(page: PageSpec, fade: boolean): PageEntry {
+  private entry(page: NewPage, fade: boolean): PageEntry {
     return {
       key: this.nextKey++,
       name: page.name ?? null,
@@ -105,6 +104,6 @@ export class NavigatorStore {
 
   private set(pages: readonly PageEntry[]): void {
     this.pages = pages;
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 }

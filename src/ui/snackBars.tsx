@@ -2,11 +2,13 @@ import { Snackbar, SnackbarContent } from '@mui/material';
 import { useLayoutEffect, useState } from 'react';
 
 /** One snack bar: its text and background colour. */
-export interface SnackBarSpec {
+export interface SnackBarRequest {
   readonly message: string;
   readonly background: string;
   /** How long it stays, in milliseconds; four seconds when not given. */
   readonly durationMs?: number;
+  /** Whether it takes the place of the snack bars shown and waiting, rather than queueing. */
+  readonly replace?: boolean;
 }
 
 /**
@@ -14,7 +16,7 @@ export interface SnackBarSpec {
  * A key whose frame is not on screen shows nothing.
  */
 export class ScaffoldKey {
-  private host: ((snackBar: SnackBarSpec) => void) | undefined;
+  private host: ((snackBar: SnackBarRequest) => void) | undefined;
 
   /** Whether a frame with this key is mounted. */
   get isPresent(): boolean {
@@ -22,14 +24,14 @@ export class ScaffoldKey {
   }
 
   /** Shows a snack bar after those already waiting; false when no frame has this key. */
-  showSnackBar(snackBar: SnackBarSpec): boolean {
+  showSnackBar(snackBar: SnackBarRequest): boolean {
     if (!this.host) return false;
     this.host(snackBar);
     return true;
   }
 
   /** Called by the frame: snack bars go to `host` until the returned function is called. */
-  attach(host: (snackBar: SnackBarSpec) => void): () => void {
+  attach(host: (snackBar: SnackBarRequest) => void): () => void {
     this.host = host;
     return () => {
       if (this.host === host) this.host = undefined;
@@ -43,19 +45,23 @@ export function useScaffoldKey(): ScaffoldKey {
   return key;
 }
 
-interface Queued extends SnackBarSpec {
+interface Queued extends SnackBarRequest {
   readonly id: number;
 }
 
 let nextId = 1;
 
-/** Shows the snack bars of one scaffold, one after another, above its bottom bar. */
+/**
+ * Shows the snack bars of one scaffold, one after another, `bottomOffset` pixels above the
+ * bottom of the page (clear of a bottom bar). Taps elsewhere are for the page: a snack bar
+ * stays its time.
+ */
 export function SnackBarHost({
   scaffoldKey,
-  bottomOffset,
+  bottomOffset = 0,
 }: {
   scaffoldKey: ScaffoldKey;
-  bottomOffset: number;
+  bottomOffset?: number;
 }) {
   const [queue, setQueue] = useState<readonly Queued[]>([]);
   const [open, setOpen] = useState(true);
@@ -63,7 +69,13 @@ export function SnackBarHost({
   useLayoutEffect(
     () =>
       scaffoldKey.attach((snackBar) => {
-        setQueue((waiting) => [...waiting, { ...snackBar, id: nextId++ }]);
+        const queued = { ...snackBar, id: nextId++ };
+        if (snackBar.replace) {
+          setQueue([queued]);
+          setOpen(true);
+        } else {
+          setQueue((waiting) => [...waiting, queued]);
+        }
       }),
     [scaffoldKey],
   );

@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { UserRepository } from '../backend/UserRepository.ts';
-import { OrderBloc } from '../features/orders/OrderBloc.ts';
-import { SearchBarBloc } from '../features/catalogue/SearchBarBloc.ts';
+import { OrderBloc } from './orders/OrderBloc.ts';
+import { SearchBarBloc } from './catalogue/SearchBarBloc.ts';
 import { AppStarted } from '../session/AuthenticationEvent.ts';
 import { AuthenticationBloc } from '../session/AuthenticationBloc.ts';
 

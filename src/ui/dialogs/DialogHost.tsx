@@ -1,0 +1,66 @@
+import { Dialog } from '@mui/material';
+import {
+  createContext,
+  use,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { interceptBack } from '../navigator/backHandlers.ts';
+import { DialogStack, type Dialogs, type OpenDialog } from './DialogStack.ts';
+
+const DialogsContext = createContext<Dialogs | null>(null);
+
+/** The dialogs of the nearest host; a hook, so call it at the top of a component. */
+export function useDialogs(): Dialogs {
+  const dialogs = use(DialogsContext);
+  if (!dialogs) throw new Error('useDialogs needs a DialogHost above it');
+  return dialogs;
+}
+
+/**
+ * Owns the dialogs opened below it and draws them over its children, inside the same tree:
+ * they take its theme and language, and go with it.
+ */
+export function DialogHost({ children }: { children: ReactNode }) {
+  const [stack] = useState(() => new DialogStack());
+  const dialogs = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
+  useEffect(() => () => stack.dismissAll(), [stack]);
+  return (
+    <DialogsContext value={stack}>
+      {children}
+      {dialogs.map((dialog) => (
+        <OneDialog key={dialog.id} dialog={dialog} stack={stack} />
+      ))}
+    </DialogsContext>
+  );
+}
+
+function OneDialog({ dialog, stack }: { dialog: OpenDialog; stack: DialogStack }) {
+  const { id, open, options } = dialog;
+  // The back action closes a dialog that a tap outside would close, and nothing else while
+  // any dialog is up.
+  useEffect(() => {
+    if (!open) return undefined;
+    return interceptBack(() => {
+      if (options.dismissible) stack.answer(id, undefined);
+    });
+  }, [open, options.dismissible, stack, id]);
+  return (
+    <Dialog
+      open={open}
+      onClose={(_event, reason) => {
+        if (reason === 'backdropClick' && !options.dismissible) return;
+        stack.answer(id, undefined);
+      }}
+      aria-labelledby={options.labelledBy}
+      slotProps={{
+        paper: { sx: options.paperSx },
+        transition: { onExited: () => stack.remove(id) },
+      }}
+    >
+      {dialog.content((value) => stack.answer(id, value))}
+    </Dialog>
+  );
+}

@@ -1,0 +1,91 @@
+import type { SxProps, Theme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { Listeners } from '../../bloc/Listeners.ts';
+
+/** How a dialog behaves around its content. */
+export interface DialogOptions {
+  /** Whether a tap outside (or the back action) closes it, without a value. */
+  readonly dismissible: boolean;
+  /** The id of the element that names the dialog. */
+  readonly labelledBy?: string;
+  readonly paperSx?: SxProps<Theme>;
+}
+
+/** A dialog's content, given the function that closes it with a value. */
+export type DialogContent<T> = (close: (value: T | undefined) => void) => ReactNode;
+
+/** Opens modal dialogs; what screens and handlers are given to ask the picker something. */
+export interface Dialogs {
+  /** Shows a dialog above those open and resolves with the value it is closed with. */
+  open<T>(options: DialogOptions, content: DialogContent<T>): Promise<T | undefined>;
+}
+
+/** One dialog of the stack, as its host draws it. */
+export interface OpenDialog {
+  readonly id: number;
+  readonly options: DialogOptions;
+  readonly content: DialogContent<unknown>;
+  /** False once answered: the dialog is fading out and is then removed. */
+  readonly open: boolean;
+}
+
+/**
+ * The dialogs open in the app, the latest on top. Each answers for itself: closing one
+ * resolves its own promise and leaves the others up.
+ */
+export class DialogStack implements Dialogs {
+  private dialogs: readonly OpenDialog[] = [];
+  private readonly answers = new Map<number, (value: unknown) => void>();
+  private readonly listeners = new Listeners();
+  private nextId = 1;
+
+  /** For `useSyncExternalStore`. */
+  readonly subscribe = this.listeners.subscribe;
+
+  /** For `useSyncExternalStore`. */
+  readonly getSnapshot = (): readonly OpenDialog[] => this.dialogs;
+
+  open<T>(options: DialogOptions, content: DialogContent<T>): Promise<T | undefined> {
+    const id = this.nextId++;
+    return new Promise<T | undefined>((resolve) => {
+      this.answers.set(id, resolve as (value: unknown) => void);
+      const dialog: OpenDialog = {
+        id,
+        options,
+        content: content as DialogContent<unknown>,
+        open: true,
+      };
+      this.set([...this.dialogs, dialog]);
+    });
+  }
+
+  /** Closes one dialog with its answer; a dialog already answered keeps its first answer. */
+  answer(id: number, value: unknown): void {
+    const resolve = this.answers.get(id);
+    if (!resolve) return;
+    this.answers.delete(id);
+    this.set(
+      this.dialogs.map((dialog) => (dialog.id === id ? { ...dialog, open: false } : dialog)),
+    );
+    resolve(value);
+  }
+
+  /** Takes an answered dialog away once its closing fade is over. */
+  remove(id: number): void {
+    if (this.answers.has(id)) return;
+    this.set(this.dialogs.filter((dialog) => dialog.id !== id));
+  }
+
+  /** The host is gone: every dialog still waiting is answered with nothing and removed. */
+  dismissAll(): void {
+    const waiting = [...this.answers.values()];
+    this.answers.clear();
+    this.set([]);
+    for (const resolve of waiting) resolve(undefined);
+  }
+
+  private set(dialogs: readonly OpenDialog[]): void {
+    this.dialogs = dialogs;
+    this.listeners.notify();
+  }
+}

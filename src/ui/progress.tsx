@@ -1,0 +1,35 @@
+import { Box, CircularProgress, Typography } from '@mui/material';
+
+/** A circular progress indicator centred in the whole of its parent. */
+export function CentredProgress({ label }: { label: string }) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label={label} />
+    </Box>
+  );
+}
+
+/** A large grey text centred in the whole of its parent, for a list with nothing in it. */
+export function CentredNotice({ text }: { text: string }) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Typography sx={{ fontSize: 30, color: 'grey.500', textAlign: 'center', px: 2 }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+/**
+ * The last row of a list that loads page by page: a progress indicator while `loading`, and
+ * the same space empty otherwise.
+ */
+export function ProgressRow({ loading, label }: { loading: boolean; label: string }) {
+  return (
+    <Box component="li" sx={{ display: 'flex', justifyContent: 'center', py: 2, height: 72 }}>
+      {/* Empty while idle by not being there: a spinner that turns unseen still makes every
+          frame go over the whole list again. */}
+      {loading && <CircularProgress aria-label={label} />}
+    </Box>
+  );
+}
