@@ -1,10 +1,14 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDemoServer, type DemoServer } from '../demo-server/server.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 
-const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
+// The build that scripts/e2e.ts made: dist/, or the folder E2E_DIST names.
+const distDir = process.env.E2E_DIST
+  ? `${resolve(process.env.E2E_DIST)}/`
+  : fileURLToPath(new URL('../dist/', import.meta.url));
 
 /** A demo server on a free loopback port and a headless Chromium, for one test file. */
 export interface Demo {
