@@ -30,8 +30,12 @@ export const routeTable: Readonly<Record<string, (args: unknown) => ReactNode>> 
   '/products/': (args) => (
     <PlaceholderPage screen="ProductListPage" title={category(args, '/products/').name} />
   ),
+  // No argument opens the top level.
   '/category/': (args) => (
-    <PlaceholderPage screen="CategoryPage" title={category(args, '/category/').name} />
+    <PlaceholderPage
+      screen="CategoryPage"
+      title={args === undefined ? 'CategoryPage' : category(args, '/category/').name}
+    />
   ),
   '/order/': (args) => orderPageFor(String(args), false),
   '/orderList/': () => <OrderList />,
@@ -44,7 +48,7 @@ export function resolveRoute(name: string, args: unknown): ReactNode | null {
 
 /** The screens the page frame opens. */
 export const frameScreens: FrameScreens = {
-  orderList: () => <OrderList />,
+  orderList: (status) => <OrderList status={status} />,
   profile: () => <ProfileScreen />,
   orderFromPush: (orderId) => orderPageFor(orderId, true),
   productSearch: () => <ProductSearchScreen />,

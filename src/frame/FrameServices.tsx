@@ -1,10 +1,11 @@
 import { createContext, use, type ReactNode } from 'react';
 import type { UserRepository } from '../backend/UserRepository.ts';
+import type { OrderStatusEnum } from '../models/enums.ts';
 
 /** The screens the frame opens, built by the app that knows them. */
 export interface FrameScreens {
-  /** A fresh order list, for the Home item. */
-  orderList(): ReactNode;
+  /** A fresh order list, of new orders unless a status is given. */
+  orderList(status?: OrderStatusEnum): ReactNode;
   /** A fresh profile screen, for the Profile item. */
   profile(): ReactNode;
   /** The order screen for an order a push message names. */

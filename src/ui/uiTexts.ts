@@ -10,6 +10,10 @@ export interface UiTexts {
   readonly back: string;
   /** A progress indicator of a list. */
   readonly loading: string;
+  /** The order screen's action that opens the catalogue. */
+  readonly addProducts: string;
+  /** The progress overlay while an order moves to its next step. */
+  readonly working: string;
   readonly pageFailed: string;
   readonly reloadPage: string;
 }
@@ -19,6 +23,8 @@ const texts: OwnTexts<UiTexts> = {
     search: 'Search',
     back: 'Back',
     loading: 'Loading orders',
+    addProducts: 'Add products',
+    working: 'Saving',
     pageFailed: 'This screen could not be shown.',
     reloadPage: 'Reload',
   },
@@ -26,6 +32,8 @@ const texts: OwnTexts<UiTexts> = {
     search: 'Căutare',
     back: 'Înapoi',
     loading: 'Se încarcă comenzile',
+    addProducts: 'Adaugă produse',
+    working: 'Se salvează',
     pageFailed: 'Acest ecran nu a putut fi afișat.',
     reloadPage: 'Reîncarcă',
   },
@@ -33,6 +41,8 @@ const texts: OwnTexts<UiTexts> = {
     search: 'Поиск',
     back: 'Назад',
     loading: 'Загрузка заказов',
+    addProducts: 'Добавить товары',
+    working: 'Сохранение',
     pageFailed: 'Не удалось показать этот экран.',
     reloadPage: 'Обновить',
   },
@@ -40,6 +50,8 @@ const texts: OwnTexts<UiTexts> = {
     search: 'Пошук',
     back: 'Назад',
     loading: 'Завантаження замовлень',
+    addProducts: 'Додати товари',
+    working: 'Збереження',
     pageFailed: 'Не вдалося показати цей екран.',
     reloadPage: 'Оновити',
   },

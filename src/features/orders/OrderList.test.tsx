@@ -4,7 +4,7 @@ import type { OrdersQuery } from '../../backend/orders.ts';
 import { orderJson } from '../../backend/testData.ts';
 import { fakeApp, renderApp, stackNames } from '../../app/appTestKit.tsx';
 import { OrderStatusEnum } from '../../models/enums.ts';
-import { OrderListItem } from '../../models/orders.ts';
+import { Order, OrderListItem } from '../../models/orders.ts';
 import { InitialOrderState } from './OrderBloc.ts';
 import { OrderList } from './OrderList.tsx';
 
@@ -186,7 +186,10 @@ describe('OrderList', () => {
   });
 
   it('sets up push messages at start: permission, settings, and a launch handler', async () => {
-    const { messaging, navigator } = await showList([]);
+    const { messaging, navigator, repository } = await showList([]);
+    vi.spyOn(repository, 'getOrder').mockImplementation(async (id) =>
+      Order.fromJson(orderJson({ id, shipping_amount: 64 })),
+    );
     expect(messaging.requestPermission).toHaveBeenCalled();
     await waitFor(() =>
       expect(console.log).toHaveBeenCalledWith(
@@ -203,9 +206,9 @@ describe('OrderList', () => {
         }),
     );
     expect(stackNames(navigator)).toEqual(['/orderList/', null]);
-    await waitFor(() =>
-      expect(topPage().getByRole('heading', { name: 'Order detail #31' })).toBeTruthy(),
-    );
+    // The order screen of the message's order, with that order's own delivery price.
+    expect(await topPage().findByText('31')).toBeTruthy();
+    expect(repository.currentDeliveryPrice).toBe(64);
   });
 
   it('holds one live channel and one settings listener per list screen, released when it goes', async () => {

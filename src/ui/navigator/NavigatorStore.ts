@@ -85,6 +85,11 @@ export class NavigatorStore {
     return true;
   }
 
+  /** Replaces the top page; with `fade` false the new page appears at once, without a fade. */
+  pushReplacement(page: NewPage, { fade = true }: { fade?: boolean } = {}): void {
+    this.set([...this.pages.slice(0, -1), this.entry(page, fade)]);
+  }
+
   /** Removes the top page; false when it is the only one. */
   pop(): boolean {
     if (this.pages.length <= 1) return false;

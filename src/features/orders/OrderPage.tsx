@@ -1,0 +1,310 @@
+import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CloseIcon from '@mui/icons-material/Close';
+import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
+import { Backdrop, Box, Button, CircularProgress, IconButton, Stack } from '@mui/material';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { UserRepository } from '../../backend/UserRepository.ts';
+import { useBlocState, useObservable } from '../../bloc/react.tsx';
+import { DefaultTemplate } from '../../frame/DefaultTemplate.tsx';
+import { useFrameServices } from '../../frame/FrameServices.tsx';
+import { S } from '../../i18n/index.ts';
+import { printOrderStatusEnum } from '../../models/display.ts';
+import { DeliveryTermEnum, OrderStatusEnum } from '../../models/enums.ts';
+import type { Basket, Order } from '../../models/orders.ts';
+import { settings } from '../../settings.ts';
+import { useDialogs } from '../../ui/dialogs/DialogHost.tsx';
+import { useNavigator, usePage } from '../../ui/navigator/Navigator.tsx';
+import { CentredProgress } from '../../ui/progress.tsx';
+import { useScaffoldKey, type ScaffoldKey } from '../../ui/snackBars.tsx';
+import { useScreenBloc } from '../../ui/useScreenBloc.ts';
+import { useUiTexts } from '../../ui/uiTexts.ts';
+import { useRootHolders } from '../rootHolders.tsx';
+import {
+  addProductToCardEvent,
+  CancelOrderEvent,
+  ChangeBasketStatusEvent,
+  ChangeDeliveryPriceEvent,
+  ClientDoesNotPickupOrderEvent,
+  delProductFromCardEvent,
+  NextStateEvent,
+  OrderBloc,
+  RefreshOrderState,
+  ReturnToInitialEvent,
+} from './OrderBloc.ts';
+import { DeliveryPriceRow, editDeliveryPrice } from './page/DeliveryPrice.tsx';
+import { OrderDetails } from './page/OrderDetails.tsx';
+import { lineStatusText, OrderLines, type LineActions } from './page/OrderLines.tsx';
+import { OrderPageModel } from './page/OrderPageModel.ts';
+
+/** The pictures a line without one of its own shows; each screen picks one. */
+export const placeholderPictures: readonly string[] = [1, 2, 3, 4, 5].map(
+  (n) => `/assets/images/${n}-01.png`,
+);
+
+const actionRed = '#F44336';
+const nextStepBlue = '#03A9F4';
+const canceledOrange = '#FF6E40';
+
+/**
+ * One order, where picking happens: its details, its lines and the actions that move it
+ * along. `openedFromPush` makes the screen take the order's delivery price once it is loaded.
+ */
+export function OrderPage({
+  orderId,
+  openedFromPush = false,
+}: {
+  orderId: string;
+  openedFromPush?: boolean;
+}) {
+  const { userRepository: repository } = useRootHolders();
+  const bloc = useScreenBloc(() => new OrderBloc(repository));
+  const [model] = useState(() => new OrderPageModel(repository, orderId, openedFromPush));
+  const [placeholder] = useState(
+    () => placeholderPictures[Math.floor(Math.random() * placeholderPictures.length)]!,
+  );
+  const { load } = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const state = useBlocState(bloc);
+  const { isTop } = usePage();
+  const navigator = useNavigator();
+  const scaffoldKey = useScaffoldKey();
+  const texts = S.of();
+
+  useEffect(() => {
+    model.start();
+    return () => model.stop();
+  }, [model]);
+
+  useEffect(() => {
+    if (state instanceof RefreshOrderState) bloc.add(new ReturnToInitialEvent());
+  }, [state, bloc]);
+
+  // The model has left the frame its message: the list shows it.
+  const failed = load.kind === 'failed';
+  useEffect(() => {
+    if (!failed) return;
+    navigator.pushNamedAndRemoveUntil('/orderList/', '/orderList/');
+  }, [failed, navigator]);
+
+  if (load.kind !== 'loaded') {
+    return (
+      <DefaultTemplate
+        index={0}
+        actions={[]}
+        scaffoldKey={scaffoldKey}
+        title={texts.orderDetail}
+        child={<CentredProgress label={texts.orderDetail} />}
+      />
+    );
+  }
+  // The screen on top works on its own order: one that comes back to the top (an order
+  // opened over it has closed) takes its order back before anything reads it.
+  if (isTop) model.activate();
+  return (
+    <LoadedOrder
+      order={load.order}
+      bloc={bloc}
+      repository={repository}
+      scaffoldKey={scaffoldKey}
+      placeholder={placeholder}
+      texts={texts}
+    />
+  );
+}
+
+function LoadedOrder({
+  order,
+  bloc,
+  repository,
+  scaffoldKey,
+  placeholder,
+  texts,
+}: {
+  order: Order;
+  bloc: OrderBloc;
+  repository: UserRepository;
+  scaffoldKey: ScaffoldKey;
+  placeholder: string;
+  texts: S;
+}) {
+  const navigator = useNavigator();
+  const { entry } = usePage();
+  const { screens } = useFrameServices();
+  const dialogs = useDialogs();
+  const uiTexts = useUiTexts();
+  const isLoading = useObservable(bloc.loading);
+  const track = (event: string, properties?: Record<string, string | number>) =>
+    repository.analytics.trackEvent(event, properties);
+  const canChange = bloc.isAllowedChange;
+  const next = order.expectedNextAction;
+  const orderId = order.orderId;
+
+  const goToNextStep = async (status: OrderStatusEnum) => {
+    track('Change status from Order page', {
+      order_id: orderId,
+      status: printOrderStatusEnum(status, texts).title,
+    });
+    bloc.add(new NextStateEvent());
+    if (status !== OrderStatusEnum.complectation) return;
+    // Picking starts: once the backend has the new status the order is loaded afresh, by a
+    // new screen in place of this one, unless the picker has moved on meanwhile.
+    await bloc.settled();
+    if (navigator.getSnapshot().at(-1) !== entry) return;
+    navigator.pushReplacement(
+      {
+        name: entry?.name,
+        arguments: entry?.arguments,
+        element: <OrderPage orderId={orderId} />,
+      },
+      { fade: false },
+    );
+  };
+
+  const lineActions: LineActions = {
+    onTap(line: Basket) {
+      track('Change basket status', {
+        status: lineStatusText(line.status, texts),
+        order_id: orderId,
+      });
+      bloc.add(new ChangeBasketStatusEvent(line));
+    },
+    onPlus(line: Basket) {
+      track('Add product to cart');
+      bloc.add(new addProductToCardEvent(line));
+    },
+    onMinus(line: Basket) {
+      track('Del product from cart');
+      bloc.add(new delProductFromCardEvent(line));
+    },
+  };
+
+  const editPrice = async () => {
+    const price = await editDeliveryPrice(dialogs, repository.currentDeliveryPrice);
+    if (price === undefined) return;
+    track('Change delivery price', { changedPrice: price, orderId });
+    bloc.add(new ChangeDeliveryPriceEvent(order, price));
+  };
+
+  const body = (
+    <Box sx={{ pb: 2 }}>
+      <Stack
+        direction="row"
+        sx={{ alignItems: 'center', justifyContent: 'space-between', px: 1, pt: 1, minHeight: 48 }}
+      >
+        <Box>
+          {order.status === OrderStatusEnum.waiting_for_customer ? (
+            <Button
+              sx={{ color: actionRed }}
+              onClick={() => {
+                track('Client does not pickup from Order Page');
+                bloc.add(new ClientDoesNotPickupOrderEvent(order));
+              }}
+            >
+              {texts.clientDoesNotPickup}
+            </Button>
+          ) : (
+            canChange && (
+              <Button
+                sx={{ color: actionRed }}
+                startIcon={<CloseIcon />}
+                onClick={() => {
+                  track('Cancel order from Order page', { order_id: orderId });
+                  bloc.add(new CancelOrderEvent(order));
+                  scaffoldKey.showSnackBar({
+                    message: texts.orderIsCanceled,
+                    background: canceledOrange,
+                  });
+                }}
+              >
+                {texts.cancel}
+              </Button>
+            )
+          )}
+        </Box>
+        {next !== undefined && (
+          <Button sx={{ color: nextStepBlue }} onClick={() => void goToNextStep(next)}>
+            {printOrderStatusEnum(next, texts).title}
+          </Button>
+        )}
+      </Stack>
+      <OrderDetails order={order} deliveryPrice={repository.currentDeliveryPrice} texts={texts} />
+      {canChange && (
+        <Box sx={{ px: 1, py: 0.5 }}>
+          <Button
+            variant="contained"
+            fullWidth
+            startIcon={<PhotoCameraIcon />}
+            sx={{ color: '#fff' }}
+          >
+            {texts.scan}
+          </Button>
+        </Box>
+      )}
+      <OrderLines
+        lines={order.items}
+        canChange={canChange}
+        placeholder={placeholder}
+        notFoundImage={settings.mediaNotFoundUrl}
+        texts={texts}
+        actions={lineActions}
+      />
+      {order.deliveryTermEnum === DeliveryTermEnum.courier && (
+        <DeliveryPriceRow
+          price={repository.currentDeliveryPrice}
+          texts={texts}
+          onEdit={() => void editPrice()}
+        />
+      )}
+    </Box>
+  );
+
+  return (
+    <>
+      <DefaultTemplate
+        index={0}
+        scaffoldKey={scaffoldKey}
+        title={texts.orderDetail}
+        leading={
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={uiTexts.back}
+            onClick={() =>
+              navigator.pushAndRemoveUntil(
+                { element: screens.orderList(order.status) },
+                '/orderList/',
+              )
+            }
+          >
+            <ArrowBackIcon />
+          </IconButton>
+        }
+        actions={
+          canChange
+            ? [
+                <IconButton
+                  key="cart"
+                  edge="end"
+                  color="inherit"
+                  aria-label={uiTexts.addProducts}
+                  onClick={() => {
+                    track('Go to cart');
+                    navigator.pushNamed('/category/');
+                  }}
+                >
+                  <AddShoppingCartIcon />
+                </IconButton>,
+              ]
+            : []
+        }
+        child={body}
+      />
+      <Backdrop
+        open={isLoading}
+        sx={{ zIndex: (theme) => theme.zIndex.modal + 1, bgcolor: 'rgba(158, 158, 158, 0.3)' }}
+      >
+        <CircularProgress aria-label={uiTexts.working} />
+      </Backdrop>
+    </>
+  );
+}

@@ -1,0 +1,78 @@
+import { Box, Card, Divider, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import type { S } from '../../../i18n/index.ts';
+import {
+  printDeliveryTermEnum,
+  printFeeedbackEnum,
+  printPaymentTypeEnum,
+} from '../../../models/display.ts';
+import { DeliveryTermEnum } from '../../../models/enums.ts';
+import type { Order } from '../../../models/orders.ts';
+import { OrderStatusText } from '../../../ui/OrderStatusText.tsx';
+import { money, orderTime } from './orderFormat.ts';
+
+/** The card of an order's details: ids, status, price, times, notes, payment, people. */
+export function OrderDetails({
+  order,
+  deliveryPrice,
+  texts,
+}: {
+  order: Order;
+  deliveryPrice: number;
+  texts: S;
+}) {
+  const address = order.shippingAddress;
+  return (
+    <Card component="section" aria-label={texts.orderDetail} sx={{ mx: 1, my: 1, p: 1.5 }}>
+      <Row label={texts.orderId}>{order.orderId}</Row>
+      <Row label={texts.orderStatus}>
+        <OrderStatusText status={order.status} texts={texts} />
+      </Row>
+      <Row label={texts.totalPrice}>{money(order.totalPriceCalc + deliveryPrice)}</Row>
+      <Row label={texts.pickUpTime}>{orderTime(order.pickupTime)}</Row>
+      <Row label={texts.warehouseName}>{order.warehouseName}</Row>
+      <Row label={texts.created}>{orderTime(order.createdAt)}</Row>
+      {order.customerNote !== '' && (
+        <Row label={texts.comment} lines={10}>
+          {order.customerNote}
+        </Row>
+      )}
+      <Row label={texts.payment}>{printPaymentTypeEnum(order.paymentTypeEnum, texts) ?? ''}</Row>
+      <Row label={texts.feedback}>{printFeeedbackEnum(order.feeedbackEnum, texts) ?? ''}</Row>
+      <Row label={texts.delivery}>{printDeliveryTermEnum(order.deliveryTermEnum, texts) ?? ''}</Row>
+      {order.collectorUsername !== '' && (
+        <Row label={texts.collector}>{order.collectorUsername}</Row>
+      )}
+      <Divider sx={{ my: 1 }} />
+      {order.deliveryTermEnum === DeliveryTermEnum.courier ? (
+        <Row label={texts.address}>
+          {address === undefined ? '' : `${address.phone}, ${address.address}`}
+        </Row>
+      ) : (
+        <Row label={texts.phoneNumber}>{order.phones}</Row>
+      )}
+    </Card>
+  );
+}
+
+/** One detail: the bold label, ":" and the value, cut after `lines` lines when given. */
+function Row({ label, lines, children }: { label: string; lines?: number; children: ReactNode }) {
+  return (
+    <Typography
+      variant="body2"
+      sx={{
+        py: 0.25,
+        wordBreak: 'break-word',
+        ...(lines !== undefined && {
+          display: '-webkit-box',
+          WebkitLineClamp: lines,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }),
+      }}
+    >
+      <Box component="b">{`${label}: `}</Box>
+      {children}
+    </Typography>
+  );
+}

@@ -1,0 +1,153 @@
+import type { LiveOrderUpdate } from '../../../backend/live.ts';
+import { Listeners } from '../../../bloc/Listeners.ts';
+import { print } from '../../../log.ts';
+import type { Order } from '../../../models/orders.ts';
+
+/**
+ * What the order screen takes from the session: the order, the order's live channel, and the
+ * active order and delivery price it sets.
+ */
+export interface OrderPageSource {
+  activeOrder: Order | undefined;
+  currentDeliveryPrice: number;
+  /** The one-shot message the next page frame shows. */
+  message: string;
+  getOrder(orderId: string): Promise<Order>;
+  connectOrderWS(
+    orderId: string,
+    onMessage: (update: LiveOrderUpdate) => void,
+    onReconnect: () => void,
+  ): { close(): void };
+}
+
+/** Where the order screen stands with its order. */
+export type OrderLoad =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'loaded'; readonly order: Order };
+
+/** What the order screen draws; a new value whenever the shown order changed. */
+export interface OrderPageSnapshot {
+  readonly load: OrderLoad;
+  /** Counts the changes made to the shown order in place, so a change is a new snapshot. */
+  readonly revision: number;
+}
+
+/**
+ * The state of one order screen: its one order request, and the order's live channel from
+ * the moment the order is there until the screen goes. Changes arriving live are copied into
+ * the shown order, which stays the same record throughout.
+ */
+export class OrderPageModel {
+  private snapshot: OrderPageSnapshot = { load: { kind: 'loading' }, revision: 0 };
+  private readonly listeners = new Listeners();
+  private request: Promise<void> | undefined;
+  private channel: { close(): void } | undefined;
+  private started = false;
+  private refreshing = false;
+
+  /** `openedFromPush`: the order's own delivery price becomes the one shown, once loaded. */
+  constructor(
+    private readonly source: OrderPageSource,
+    readonly orderId: string,
+    private readonly openedFromPush = false,
+  ) {}
+
+  /** For `useSyncExternalStore`. */
+  readonly subscribe = this.listeners.subscribe;
+
+  /** For `useSyncExternalStore`. */
+  readonly getSnapshot = (): OrderPageSnapshot => this.snapshot;
+
+  /** The order, once it is loaded. */
+  get order(): Order | undefined {
+    const { load } = this.snapshot;
+    return load.kind === 'loaded' ? load.order : undefined;
+  }
+
+  /**
+   * The screen is on: the order is requested (once for the model, however often the screen
+   * starts) and, once it is there, its live channel is opened.
+   */
+  start(): void {
+    this.started = true;
+    this.request ??= this.source.getOrder(this.orderId).then(
+      (order) => {
+        this.source.activeOrder = order;
+        if (this.openedFromPush) this.source.currentDeliveryPrice = order.shippingAmount;
+        this.set({ kind: 'loaded', order });
+      },
+      (error: unknown) => {
+        print(`Order ${this.orderId} could not be loaded:`, error);
+        this.source.message = '500 error';
+        this.set({ kind: 'failed' });
+      },
+    );
+    void this.request.then(() => this.openChannel());
+  }
+
+  /** Makes the shown order the session's active order again, the record itself. */
+  activate(): void {
+    const order = this.order;
+    if (order !== undefined) this.source.activeOrder = order;
+  }
+
+  /** The screen is gone: the live channel closes. */
+  stop(): void {
+    this.started = false;
+    this.channel?.close();
+    this.channel = undefined;
+  }
+
+  /** A live change: an update of the shown order is copied into it. */
+  merge({ order: changed, items }: LiveOrderUpdate): void {
+    const order = this.order;
+    if (order === undefined || changed.orderId !== order.orderId) return;
+    order.status = changed.status;
+    order.totalPrice = changed.totalPrice;
+    order.customerNote = changed.customerNote;
+    order.paid = changed.paid;
+    order.deliveryTermEnum = changed.deliveryTermEnum;
+    order.items = items;
+    this.changed();
+  }
+
+  /**
+   * The live channel is back after a gap: the order is loaded again and copied into the shown
+   * one, so no change made meanwhile is missed. A failed reload keeps what is shown.
+   */
+  async reload(): Promise<void> {
+    const order = this.order;
+    if (order === undefined || this.refreshing) return;
+    this.refreshing = true;
+    try {
+      const fresh = await this.source.getOrder(this.orderId);
+      Object.assign(order, fresh);
+      this.changed();
+    } catch (error) {
+      print(`Order ${this.orderId} could not be reloaded:`, error);
+    } finally {
+      this.refreshing = false;
+    }
+  }
+
+  /** The shown order was changed in place by an operation: draw it again. */
+  changed(): void {
+    this.snapshot = { ...this.snapshot, revision: this.snapshot.revision + 1 };
+    this.listeners.notify();
+  }
+
+  private openChannel(): void {
+    if (!this.started || this.channel !== undefined || this.order === undefined) return;
+    this.channel = this.source.connectOrderWS(
+      this.orderId,
+      (update) => this.merge(update),
+      () => void this.reload(),
+    );
+  }
+
+  private set(load: OrderLoad): void {
+    this.snapshot = { load, revision: this.snapshot.revision + 1 };
+    this.listeners.notify();
+  }
+}

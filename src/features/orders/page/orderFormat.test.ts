@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { Product } from '../../../models/catalogue.ts';
+import { BasketStatusEnum } from '../../../models/enums.ts';
+import { Basket } from '../../../models/orders.ts';
+import { lineQuantity, money, orderTime } from './orderFormat.ts';
+
+const line = (quantity: number, isWeight: boolean) =>
+  new Basket({
+    basketId: '1',
+    warehouseName: 'Central',
+    quantity,
+    status: BasketStatusEnum.draft,
+    product: new Product({
+      barcode: '4006381333931',
+      productId: '5',
+      image: '',
+      inPromo: false,
+      isWeight,
+      productName: 'Apples',
+      price: 10,
+      promoPrice: undefined,
+    }),
+  });
+
+describe('order screen formats', () => {
+  it.each([
+    [0.2, true, '200.0 г'],
+    [1.4, true, '1400.0 г'],
+    [0.6000000000000001, true, '600.0 г'],
+    [0, true, '0.0 г'],
+    [3, false, '3.0'],
+    [0, false, '0.0'],
+  ])('quantity %s (by weight: %s) reads %s', (quantity, isWeight, shown) => {
+    expect(lineQuantity(line(quantity, isWeight))).toBe(shown);
+  });
+
+  it.each([
+    [155.5, '155.50'],
+    [0, '0.00'],
+    [45.5, '45.50'],
+    [1.005, '1.00'],
+  ])('money %s reads %s', (value, shown) => {
+    expect(money(value)).toBe(shown);
+  });
+
+  it('writes a backend time in the local zone, and nothing for one it cannot read', () => {
+    const local = new Date(2026, 11, 20, 9, 5);
+    expect(orderTime(local.toISOString())).toBe('20-12-2026 09:05');
+    for (const bad of ['null', '', 'tomorrow', '2026-13-45T99:00:00Z']) {
+      expect(orderTime(bad)).toBe('');
+    }
+  });
+});

@@ -1,0 +1,23 @@
+import { format, isValid, parseISO } from 'date-fns';
+import type { Basket } from '../../../models/orders.ts';
+
+/**
+ * A date-time of the backend as "dd-MM-yyyy HH:mm" in the phone's time zone; empty text for
+ * one that is missing or not an ISO-8601 date-time, so a bad value never reaches the screen.
+ */
+export function orderTime(text: string): string {
+  const time = parseISO(text);
+  return isValid(time) ? format(time, 'dd-MM-yyyy HH:mm') : '';
+}
+
+/** An amount of money with exactly two digits after the point. */
+export function money(value: number): string {
+  return value.toFixed(2);
+}
+
+/** A line's quantity: grams for a product sold by weight ("200.0 г"), pieces otherwise ("2.0"). */
+export function lineQuantity(line: Basket): string {
+  return line.product.isWeight
+    ? `${(line.quantity / 0.001).toFixed(1)} г`
+    : line.quantity.toFixed(1);
+}
