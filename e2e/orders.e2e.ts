@@ -196,16 +196,21 @@ describe('the order list', () => {
 });
 
 describe('push messages on the order list', () => {
-  it('a foreground message shows the dialog, and "go" opens that order', async () => {
+  it('a foreground message shows the dialog, and "go" opens that order with its delivery price', async () => {
     const app = await signedIn();
-    const id = (await app.screen.shown())[0]?.id ?? (await storeOrders('new_order'))[0]!.id;
+    const order = (await storeOrders('new_order')).find((o) => o.delivery_type === 'courier')!;
+    const id = String(order.id);
     await waitForPushChannel(app);
-    await demo().post('push', { data: pushPayload(String(id)) });
+    await demo().post('push', { data: pushPayload(id) });
     const dialog = app.page.getByRole('dialog', { name: `New order ${id}` });
     await dialog.getByText(`Order ${id} waits to be picked`).waitFor();
     await dialog.getByRole('button', { name: 'go' }).click();
-    await app.page.getByRole('heading', { name: `Order detail #${id}` }).waitFor();
+    const screen = app.page.locator('.page').last();
+    await screen.locator('p', { hasText: `Order №: ${id}` }).waitFor();
     await dialog.waitFor({ state: 'detached' });
+    // The order's own delivery price, not the one the app started with.
+    const price = Number(order.shipping_amount).toFixed(2);
+    await screen.getByRole('button', { name: `Delivery ${price}` }).waitFor();
     // Pushed over the list, which stays beneath.
     expect(await app.page.locator('.page').count()).toBe(2);
     await app.context.close();

@@ -12,6 +12,7 @@ import { S } from '../../i18n/index.ts';
 import { printOrderStatusEnum } from '../../models/display.ts';
 import { DeliveryTermEnum, OrderStatusEnum } from '../../models/enums.ts';
 import type { Basket, Order } from '../../models/orders.ts';
+import { useKeepAwake } from '../../platform/keepAwake/index.ts';
 import { settings } from '../../settings.ts';
 import { useDialogs } from '../../ui/dialogs/DialogHost.tsx';
 import { useNavigator, usePage } from '../../ui/navigator/Navigator.tsx';
@@ -36,6 +37,8 @@ import { DeliveryPriceRow, editDeliveryPrice } from './page/DeliveryPrice.tsx';
 import { OrderDetails } from './page/OrderDetails.tsx';
 import { lineStatusText, OrderLines, type LineActions } from './page/OrderLines.tsx';
 import { OrderPageModel } from './page/OrderPageModel.ts';
+import { scanAndPick } from './scanning/scanAndPick.ts';
+import { useWedgeScanner } from './scanning/useWedgeScanner.ts';
 
 /** The pictures a line without one of its own shows; each screen picks one. */
 export const placeholderPictures: readonly string[] = [1, 2, 3, 4, 5].map(
@@ -86,7 +89,9 @@ export function OrderPage({
     navigator.pushNamedAndRemoveUntil('/orderList/', '/orderList/');
   }, [failed, navigator]);
 
-  if (load.kind !== 'loaded') {
+  // No frame of its own on the way out: the list's frame is the one to show the message.
+  if (load.kind === 'failed') return null;
+  if (load.kind === 'loading') {
     return (
       <DefaultTemplate
         index={0}
@@ -128,7 +133,7 @@ function LoadedOrder({
   texts: S;
 }) {
   const navigator = useNavigator();
-  const { entry } = usePage();
+  const { entry, isTop } = usePage();
   const { screens } = useFrameServices();
   const dialogs = useDialogs();
   const uiTexts = useUiTexts();
@@ -136,6 +141,10 @@ function LoadedOrder({
   const track = (event: string, properties?: Record<string, string | number>) =>
     repository.analytics.trackEvent(event, properties);
   const canChange = bloc.isAllowedChange;
+  const scanDeps = { repository, bloc, dialogs, scaffoldKey };
+  // A hand-held scanner's code picks as a camera scan does, on the screen in front only.
+  useWedgeScanner(canChange && isTop, (code) => void scanAndPick(scanDeps, code));
+  useKeepAwake(canChange);
   const next = order.expectedNextAction;
   const orderId = order.orderId;
 
@@ -235,6 +244,7 @@ function LoadedOrder({
             fullWidth
             startIcon={<PhotoCameraIcon />}
             sx={{ color: '#fff' }}
+            onClick={() => void scanAndPick(scanDeps)}
           >
             {texts.scan}
           </Button>

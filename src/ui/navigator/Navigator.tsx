@@ -93,26 +93,30 @@ function PageFrame({
 /**
  * While pages lie above the home page or a dialog is open, one extra history entry stands for
  * them: the browser's back consumes it, the dialog closes or the top page is popped, and the
- * entry is laid again if there is still something to go back from.
+ * entry is laid again if there is still something to go back from. Going back is asynchronous:
+ * until the browser has left an entry the app no longer needs, nothing new is laid, or the two
+ * would cross and the back would leave the app.
  */
 function useBrowserBack(store: NavigatorStore): void {
   useEffect(() => {
     let guarded = false;
-    let ignoreNextPop = false;
+    let leaving = false;
     const sync = () => {
+      if (leaving) return;
       const needed = store.depth > 1 || isBackIntercepted();
       if (needed && !guarded) {
         history.pushState({ pickerPage: true }, '');
         guarded = true;
       } else if (!needed && guarded) {
         guarded = false;
-        ignoreNextPop = true;
+        leaving = true;
         history.back();
       }
     };
     const onPopState = () => {
-      if (ignoreNextPop) {
-        ignoreNextPop = false;
+      if (leaving) {
+        leaving = false;
+        sync();
         return;
       }
       guarded = false;

@@ -1,0 +1,150 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LiveOrderUpdate } from '../../../backend/live.ts';
+import { lineJson, orderJson } from '../../../backend/testData.ts';
+import { OrderStatusEnum } from '../../../models/enums.ts';
+import { Basket, Order, OrderListItem } from '../../../models/orders.ts';
+import { OrderPageModel, type OrderPageSource } from './OrderPageModel.ts';
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+type Json = Record<string, unknown>;
+
+/** A session whose order answers wait for the test, and whose channels the test drives. */
+function session(json: Json = orderJson({ id: 7, shipping_amount: 42 })) {
+  const answers: { resolve: (order: Order) => void; reject: (error: Error) => void }[] = [];
+  const channels: {
+    orderId: string;
+    onMessage: (update: LiveOrderUpdate) => void;
+    onReconnect: () => void;
+    closed: boolean;
+  }[] = [];
+  const source: OrderPageSource = {
+    activeOrder: undefined,
+    currentDeliveryPrice: 1.0,
+    message: '',
+    getOrder: () => new Promise((resolve, reject) => answers.push({ resolve, reject })),
+    connectOrderWS(orderId, onMessage, onReconnect) {
+      const channel = { orderId, onMessage, onReconnect, closed: false };
+      channels.push(channel);
+      return { close: () => void (channel.closed = true) };
+    },
+  };
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+  const answer = async (overrides: Json = {}) => {
+    answers.shift()!.resolve(Order.fromJson({ ...json, ...overrides }));
+    await settle();
+  };
+  const fail = async () => {
+    answers.shift()!.reject(new Error('502'));
+    await settle();
+  };
+  return { source, answers, channels, answer, fail };
+}
+
+const update = (json: Json): LiveOrderUpdate => ({
+  order: OrderListItem.fromJson(json),
+  items: (json.items as Json[]).map((line) => Basket.fromJson(line)),
+});
+
+describe('OrderPageModel', () => {
+  it('asks for its order once however often the screen starts, then opens one channel', async () => {
+    const s = session();
+    const model = new OrderPageModel(s.source, '7');
+    model.start();
+    model.stop();
+    model.start();
+    expect(s.answers).toHaveLength(1);
+    expect(model.getSnapshot().load.kind).toBe('loading');
+    await s.answer();
+    expect(s.channels.map((c) => [c.orderId, c.closed])).toEqual([['7', false]]);
+    expect(s.source.activeOrder).toBe(model.order);
+    model.stop();
+    expect(s.channels[0]!.closed).toBe(true);
+  });
+
+  it('takes the delivery price of an order opened from a push message, and only then', async () => {
+    for (const [fromPush, price] of [
+      [true, 42],
+      [false, 1.0],
+    ] as const) {
+      const s = session();
+      new OrderPageModel(s.source, '7', fromPush).start();
+      await s.answer();
+      expect(s.source.currentDeliveryPrice).toBe(price);
+    }
+  });
+
+  it('a failed load leaves "500 error" for the frame and opens no channel', async () => {
+    const s = session();
+    const model = new OrderPageModel(s.source, '7');
+    model.start();
+    await s.fail();
+    expect(model.getSnapshot().load.kind).toBe('failed');
+    expect(s.source.message).toBe('500 error');
+    expect(s.channels).toHaveLength(0);
+  });
+
+  it('copies a live change of its order into the same record, and ignores other orders', async () => {
+    const s = session();
+    const model = new OrderPageModel(s.source, '7');
+    model.start();
+    await s.answer();
+    const shown = model.order!;
+    const before = model.getSnapshot();
+    s.channels[0]!.onMessage(
+      update(
+        orderJson({
+          id: 8,
+          status: 'canceled',
+          items: [],
+        }),
+      ),
+    );
+    expect(model.getSnapshot()).toBe(before);
+    s.channels[0]!.onMessage(
+      update(
+        orderJson({
+          id: 7,
+          status: 'waiting_for_customer',
+          total_price: 99,
+          customer_note: 'ring twice',
+          paid: true,
+          delivery_type: 'pickup',
+          items: [lineJson({ id: 900, status: 'collected' })],
+        }),
+      ),
+    );
+    expect(model.order).toBe(shown);
+    expect(model.getSnapshot()).not.toBe(before);
+    expect(shown).toMatchObject({
+      status: OrderStatusEnum.waiting_for_customer,
+      totalPrice: 99,
+      customerNote: 'ring twice',
+      paid: true,
+      deliveryTermEnum: 'pickup',
+    });
+    expect(shown.items.map((line) => line.basketId)).toEqual(['900']);
+  });
+
+  it('after the channel comes back, loads the order again into the same record', async () => {
+    const s = session();
+    const model = new OrderPageModel(s.source, '7');
+    model.start();
+    await s.answer();
+    const shown = model.order!;
+    s.channels[0]!.onReconnect();
+    s.channels[0]!.onReconnect();
+    expect(s.answers).toHaveLength(1);
+    await s.answer({ status: 'canceled', collector: { username: '+380000000002' } });
+    expect(model.order).toBe(shown);
+    expect(shown.status).toBe(OrderStatusEnum.canceled);
+    expect(shown.collectorUsername).toBe('+380000000002');
+    // A reload that fails keeps what is shown.
+    s.channels[0]!.onReconnect();
+    await s.fail();
+    expect(model.order).toBe(shown);
+    expect(model.getSnapshot().load.kind).toBe('loaded');
+  });
+});
