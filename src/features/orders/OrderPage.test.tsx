@@ -1,0 +1,161 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeApp, renderApp } from '../../app/appTestKit.tsx';
+import { lineJson, orderJson } from '../../backend/testData.ts';
+import { Order } from '../../models/orders.ts';
+import { OrderPage } from './OrderPage.tsx';
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+type Json = Record<string, unknown>;
+
+/** The order screen of one order the fake backend holds, as the home page. */
+async function showOrder(json: Json) {
+  const app = fakeApp();
+  const order = Order.fromJson(orderJson({ id: 7, ...json }));
+  vi.spyOn(app.repository, 'getOrder').mockResolvedValue(order);
+  const requests = {
+    plus: vi.spyOn(app.repository, 'increaseCartItem').mockResolvedValue(),
+    minus: vi.spyOn(app.repository, 'decreaseCartItem').mockResolvedValue(),
+    status: vi.spyOn(app.repository, 'changeBasketStatus').mockResolvedValue(),
+  };
+  const { navigator } = await renderApp(app, {
+    name: '/order/',
+    element: <OrderPage orderId="7" />,
+  });
+  await screen.findByText('Order №:');
+  return { ...app, order, navigator, requests };
+}
+
+const button = (name: string) => screen.queryByRole('button', { name });
+const lines = () => within(screen.getByRole('main')).getAllByRole('listitem');
+
+describe('OrderPage controls by status', () => {
+  const pieceAndEmpty = [lineJson({ id: 1, quantity: 2 }), lineJson({ id: 2, quantity: 0 })];
+  it.each([
+    // status, payment, delivery → scan/cancel/cart/plus, next step, pickup action
+    ['new_order', 'cash', 'courier', false, 'Product collection', false],
+    ['complectation', 'card', 'courier', true, 'Waiting for payment', false],
+    ['complectation', 'cash', 'courier', true, 'Ready to delivery', false],
+    ['complectation', 'cash', 'pickup', true, 'Waiting for customer', false],
+    ['complectation', null, 'pickup', true, undefined, false],
+    ['waiting_for_customer', 'cash', 'pickup', false, 'Completed', true],
+    ['paid', 'card', 'courier', false, 'Completed', false],
+    ['canceled', 'card', 'courier', false, undefined, false],
+    ['ready_to_delivery', 'cash', 'courier', false, undefined, false],
+  ])('%s, %s, %s', async (status, payment, delivery, picking, nextStep, pickupAction) => {
+    await showOrder({
+      status,
+      payment_type: payment,
+      delivery_type: delivery,
+      items: pieceAndEmpty,
+    });
+    expect(Boolean(button('Scan'))).toBe(picking);
+    expect(Boolean(button('Cancel'))).toBe(picking);
+    expect(Boolean(button('Add products'))).toBe(picking);
+    // With no cart action the frame shows no search button either.
+    expect(button('Search')).toBeNull();
+    const [full, empty] = lines();
+    expect(Boolean(within(full!).queryByRole('button', { name: '+ Milk 1 l' }))).toBe(picking);
+    expect(Boolean(within(full!).queryByRole('button', { name: '- Milk 1 l' }))).toBe(picking);
+    expect(Boolean(within(empty!).queryByRole('button', { name: '+ Milk 1 l' }))).toBe(picking);
+    expect(within(empty!).queryByRole('button', { name: '- Milk 1 l' })).toBeNull();
+    if (nextStep) expect(button(nextStep)).toBeTruthy();
+    expect(Boolean(button('Client does not pickup'))).toBe(pickupAction);
+    expect(Boolean(screen.queryByRole('button', { name: /^Delivery / }))).toBe(
+      delivery === 'courier',
+    );
+  });
+});
+
+describe('OrderPage', () => {
+  it('shows the details: price with the delivery, local times, the courier address, no empty rows', async () => {
+    const { repository } = await showOrder({
+      status: 'complectation',
+      created_at: 'not a time',
+      pickup_time: null,
+      customer_note: '',
+      collector: null,
+      shipping_address: {
+        id: 1,
+        address: 'Main st 1',
+        phone: '+380501234567',
+        city: 'Kyiv',
+        latitude: '50.4',
+        longitude: '30.5',
+      },
+      items: [
+        lineJson({ id: 1, price: 60.2, quantity: 2 }),
+        lineJson({ id: 2, price: 0, quantity: 1 }),
+      ],
+    });
+    const row = (label: string) => screen.getByText(`${label}:`).parentElement!.textContent;
+    expect(row('Price')).toBe(`Price: ${(120.4 + repository.currentDeliveryPrice).toFixed(2)}`);
+    expect(row('Created')).toBe('Created: ');
+    expect(row('Pick up time')).toBe('Pick up time: ');
+    expect(row('Address')).toBe('Address: +380501234567, Main st 1');
+    expect(screen.queryByText('Comment:')).toBeNull();
+    expect(screen.queryByText('Picker:')).toBeNull();
+    expect(screen.queryByText('Phone number:')).toBeNull();
+  });
+
+  it('a pickup order shows the customer phone; a line below zero is not shown', async () => {
+    await showOrder({
+      delivery_type: 'pickup',
+      customer_note: 'Ring twice',
+      items: [lineJson({ id: 1 }), lineJson({ id: 2, quantity: -1, product_name: 'Hidden' })],
+    });
+    expect(screen.getByText('Phone number:').parentElement!.textContent).toBe(
+      'Phone number: +380671112233',
+    );
+    expect(screen.getByText('Comment:').parentElement!.textContent).toBe('Comment: Ring twice');
+    expect(lines()).toHaveLength(1);
+    expect(screen.queryByText(/Hidden/)).toBeNull();
+  });
+
+  it('"+" and "-" are taps of their own, not also taps on the line', async () => {
+    const { requests, tracked } = await showOrder({ status: 'complectation' });
+    fireEvent.click(screen.getByRole('button', { name: '+ Milk 1 l' }));
+    fireEvent.click(screen.getByRole('button', { name: '- Milk 1 l' }));
+    await waitFor(() => expect(requests.minus).toHaveBeenCalledTimes(1));
+    expect(requests.plus).toHaveBeenCalledTimes(1);
+    expect(requests.status).not.toHaveBeenCalled();
+    expect(tracked.mock.calls.map(([event]) => event)).toEqual([
+      'Add product to cart',
+      'Del product from cart',
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'Milk 1 l' }));
+    await waitFor(() => expect(requests.status).toHaveBeenCalledTimes(1));
+    expect(tracked).toHaveBeenLastCalledWith('Change basket status', {
+      status: 'New',
+      order_id: '7',
+    });
+  });
+
+  it('a failed line change keeps the screen working and nothing greyed out', async () => {
+    const { requests } = await showOrder({ status: 'complectation' });
+    requests.plus.mockRejectedValueOnce(new Error('network'));
+    fireEvent.click(screen.getByRole('button', { name: '+ Milk 1 l' }));
+    await waitFor(() => expect(requests.plus).toHaveBeenCalledTimes(1));
+    fireEvent.click(screen.getByRole('button', { name: '+ Milk 1 l' }));
+    await waitFor(() => expect(requests.plus).toHaveBeenCalledTimes(2));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('button', { name: '+ Milk 1 l' }).hasAttribute('disabled')).toBe(false);
+  });
+
+  it('takes its order back as the active one when it is on top again', async () => {
+    const { repository, navigator, order } = await showOrder({ status: 'complectation' });
+    const other = Order.fromJson(orderJson({ id: 8, status: 'new_order' }));
+    act(() => navigator.push({ element: <p>another order</p> }));
+    repository.activeOrder = other;
+    act(() => void navigator.pop());
+    expect(repository.activeOrder).toBe(order);
+    expect(button('Scan')).toBeTruthy();
+  });
+});
