@@ -47,7 +47,9 @@ describe('toDouble', () => {
     ['Infinity', 'is not a number'],
     ['1e999', 'out of range'],
     [Number.NaN, 'finite'],
-  ])('fails for %j', (value, reason) => {
+    // Long enough to hang a backtracking reader for seconds.
+    [`${'9'.repeat(40_000)}x`, 'is not a number'],
+  ])('fails for %#: %s', (value, reason) => {
     expect(() => toDouble(value)).toThrow(reason);
   });
 });

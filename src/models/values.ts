@@ -5,8 +5,9 @@ export function parseEnum(value: unknown): string {
   return dot < 0 ? text : text.substring(dot + 1);
 }
 
-// A plain decimal literal; "NaN", "Infinity", hex and the empty text are not prices.
-const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// A plain decimal literal; "NaN", "Infinity", hex and the empty text are not prices. Each
+// digit can be taken in one way only, so a long text that is no number fails in linear time.
+const decimalPattern = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /**
  * Parses a decimal text, where "," stands for the decimal point, without rounding. Throws when
