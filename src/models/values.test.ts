@@ -47,10 +47,13 @@ describe('toDouble', () => {
     ['Infinity', 'is not a number'],
     ['1e999', 'out of range'],
     [Number.NaN, 'finite'],
-    // Long enough to hang a backtracking reader for seconds.
-    [`${'9'.repeat(40_000)}x`, 'is not a number'],
-  ])('fails for %#: %s', (value, reason) => {
+  ])('fails for %j', (value, reason) => {
     expect(() => toDouble(value)).toThrow(reason);
+  });
+
+  it('fails at once for a very long text that is no number', () => {
+    // Long enough to hang a backtracking reader for seconds.
+    expect(() => toDouble(`${'9'.repeat(40_000)}x`)).toThrow('is not a number');
   });
 });
 
