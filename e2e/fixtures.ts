@@ -18,8 +18,11 @@ export interface Demo {
   get<T = unknown>(path: string): Promise<T>;
   /** POST JSON to a `/__demo/` control and parse its answer. */
   post<T = unknown>(path: string, body?: unknown): Promise<T>;
-  /** A new phone-sized browser context with the app open. */
-  open(options?: { locale?: string }): Promise<AppPage>;
+  /**
+   * A new phone-sized browser context with the app open, in the test file's Chromium or in
+   * `browser` (one from `launchChromium`, say).
+   */
+  open(options?: { locale?: string; browser?: Browser }): Promise<AppPage>;
   close(): Promise<void>;
 }
 
@@ -35,7 +38,7 @@ export interface AppPage {
 /** Starts the demo server and Chromium. */
 export async function startDemo(): Promise<Demo> {
   const server = await startDemoServer({ port: 0, distDir, quiet: true });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  const browser = await launchChromium();
   const control = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
     const response = await fetch(`${server.url}/__demo/${path}`, {
       method,
@@ -52,7 +55,7 @@ export async function startDemo(): Promise<Demo> {
     get: (path) => control('GET', path),
     post: (path, body = {}) => control('POST', path, body),
     async open(options = {}) {
-      const context = await browser.newContext({
+      const context = await (options.browser ?? browser).newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
         isMobile: true,
@@ -107,6 +110,11 @@ export async function startDemo(): Promise<Demo> {
       await server.close();
     },
   };
+}
+
+/** A headless Chromium with flags beyond the usual ones, such as a fake camera's. */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: [...chromiumArgs, ...extraArgs] });
 }
 
 /** Polls `read` until `done` holds for its value, and returns that value. */

@@ -6,27 +6,42 @@
  * - the JS heap in use once that screen shows;
  * - the order list of a store with 1,000 new orders (scenario "big-store"), same Chromium set-up:
  *   the time from reaching the end of the list to the next page of 20 on screen, for each of
- *   the 50 pages, the long tasks meanwhile, and the frame times while scrolling the whole list.
- * `BENCH_ONLY=startup` or `BENCH_ONLY=list` runs one part.
+ *   the 50 pages, the long tasks meanwhile, and the frame times while scrolling the whole list;
+ * - the camera scanner's code and WebAssembly, and that none of it is loaded at start;
+ * - picking by camera scan with Chromium's fake camera showing a line's bar code: the time from
+ *   the camera's first frame (the code in view) to the question "Collect the product …" on
+ *   screen, for the first scan of a run (the reader still loading) and for the scans after it,
+ *   without and with 4× CPU throttling.
+ * `BENCH_ONLY=startup`, `BENCH_ONLY=list` or `BENCH_ONLY=scan` runs one part; BENCH_DIST=<folder>
+ * builds into (and serves) another folder than dist/.
  */
 import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { SCANNER_PRODUCT } from '../demo-server/catalogueData.ts';
 import { startDemoServer } from '../demo-server/server.ts';
 import { chromiumArgs, findChromium } from './chromium.ts';
+import { barcodeClip, fakeCameraArgs } from './fakeCamera.ts';
 
 const runs = 7;
 
+const outDir = process.env.BENCH_DIST || 'dist';
 if (!process.env.BENCH_SKIP_BUILD) {
-  const build = spawnSync('npx', ['vite', 'build', '--mode', 'demo', '--logLevel', 'error'], {
-    stdio: 'inherit',
-  });
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--mode', 'demo', '--logLevel', 'error', '--outDir', outDir],
+    { stdio: 'inherit' },
+  );
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+const dist = process.env.BENCH_DIST
+  ? `${resolve(process.env.BENCH_DIST)}/`
+  : fileURLToPath(new URL('../dist/', import.meta.url));
 const html = readFileSync(`${dist}index.html`, 'utf8');
 const startScripts = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
 const startBytes = startScripts.reduce(
@@ -37,12 +52,23 @@ const lazyBytes = readdirSync(`${dist}assets`)
   .filter((file) => file.endsWith('.js') && !startScripts.includes(`assets/${file}`))
   .reduce((sum, file) => sum + gzipSync(readFileSync(`${dist}assets/${file}`)).length, 0);
 
+// The scanner's own chunks and the reader's WebAssembly, which only a scan may load.
+const scannerFiles = readdirSync(`${dist}assets`).filter((file) =>
+  /^(browserScanner|ScannerScreen|cameraScan|zxingDetector|nativeScanner|zxing_reader)-.*\.(js|wasm)$/.test(
+    file,
+  ),
+);
+const scannerAtStart = scannerFiles.filter((file) => startScripts.includes(`assets/${file}`));
+const startText = startScripts.map((file) => readFileSync(dist + file, 'utf8')).join('');
+// The reader's own names, in case a bundler change ever folds it into the start-up file.
+const readerInStart = /prepareZXingModule|zxing_reader|getUserMedia/.test(startText);
+
 const only = process.env.BENCH_ONLY;
 const server = await startDemoServer({ port: 0, quiet: true, distDir: dist });
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 const times: number[] = [];
 const heaps: number[] = [];
-for (let i = 0; i < (only === 'list' ? 0 : runs); i++) {
+for (let i = 0; i < (only === 'list' || only === 'scan' ? 0 : runs); i++) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -59,7 +85,9 @@ for (let i = 0; i < (only === 'list' ? 0 : runs); i++) {
   heaps.push(metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0);
   await context.close();
 }
-const list = only === 'startup' ? undefined : await benchOrderList();
+const list = only === 'startup' || only === 'scan' ? undefined : await benchOrderList();
+const scans =
+  only === 'startup' || only === 'list' ? undefined : [await benchScan(1), await benchScan(4)];
 await browser.close();
 await server.close();
 
@@ -77,6 +105,20 @@ if (times.length > 0) {
     `  to the first screen, median of ${runs}: ${median(times)} ms (all: ${times.join(', ')})`,
   );
   console.log(`  JS heap in use then, median:      ${(median(heaps) / 1024 / 1024).toFixed(1)} MB`);
+  const sized = (files: string[]) =>
+    files
+      .map((file) => {
+        const bytes = gzipSync(readFileSync(`${dist}assets/${file}`)).length;
+        return `${file.replace(/-[\w-]+\./, '.')} ${kb(bytes)}`;
+      })
+      .join(', ');
+  const atStart =
+    scannerAtStart.length === 0 && !readerInStart
+      ? 'none'
+      : `YES: ${scannerAtStart.join(', ') || 'reader code in the start-up file'}`;
+  console.log(`  camera scanner at start: ${atStart}; loaded with the first scan, gzipped:`);
+  console.log(`    browser: ${sized(scannerFiles.filter((f) => !f.startsWith('nativeScanner')))}`);
+  console.log(`    phones:  ${sized(scannerFiles.filter((f) => f.startsWith('nativeScanner')))}`);
 }
 if (list) {
   const { pages, renders, longTasks, frames, flick, rows, heap, nodes } = list;
@@ -105,6 +147,125 @@ if (list) {
   );
   console.log(`  frame time in a wheel flick at 6,000 px/s over 60,000 px, ${frameFigures(flick)}`);
   console.log(`  then: JS heap ${(heap / 1024 / 1024).toFixed(1)} MB, ${nodes} DOM nodes`);
+}
+if (scans) {
+  console.log(
+    "picking by camera scan (fake camera showing a line's EAN-13, Chromium 390×844; budget 700 ms)",
+  );
+  for (const { throttle, inView, fromTap, cameraOn } of scans) {
+    const later = (values: number[]) => values.slice(1);
+    console.log(
+      `  ${throttle === 1 ? 'no CPU throttling' : `${throttle}× CPU throttling`}, ${inView.length} scans:` +
+        ` code in view to the question on screen: first ${ms(inView[0]!)},` +
+        ` then median ${ms(median(later(inView)))}, max ${ms(Math.max(...later(inView)))}`,
+    );
+    console.log(
+      `    tap on Scan to the camera's first frame: first ${ms(cameraOn[0]!)}, then median ${ms(median(later(cameraOn)))};` +
+        ` tap to the question: first ${ms(fromTap[0]!)}, then median ${ms(median(later(fromTap)))}`,
+    );
+  }
+}
+
+/**
+ * Opens the seeded picking order that holds the marker, in a Chromium whose fake camera shows
+ * the bar code of a draft line of it, and scans it `runs` times, answering "No" each time.
+ * Measured in the page: the Scan tap, the first frame of the camera's picture the page is shown
+ * (the code is in view from the first frame), and the first paint with the question up.
+ */
+async function benchScan(throttle: number) {
+  await fetch(`${server.url}/__demo/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ scenario: 'default' }),
+  });
+  const orders = (await (
+    await fetch(`${server.url}/__demo/orders?store=1&status=complectation`)
+  ).json()) as { id: number; items: { status: string; product_barcode: string }[] }[];
+  const order = orders.find((o) =>
+    o.items.some((line) => line.product_barcode === SCANNER_PRODUCT.barcode),
+  )!;
+  const code = order.items.find((line) => line.status === 'draft')!.product_barcode;
+  const camera: Browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      ...chromiumArgs,
+      ...fakeCameraArgs(barcodeClip(code, join(tmpdir(), 'picker-fake-camera'))),
+    ],
+  });
+  const context = await camera.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript('window.__name = (f) => f');
+  await context.addInitScript(() => {
+    type Scan = { tap: number; frame?: number; inDom?: number; shown?: number; watched?: boolean };
+    const w = window as unknown as { scans: Scan[] };
+    w.scans = [];
+    document.addEventListener(
+      'click',
+      (event) => {
+        const button = (event.target as Element).closest('button');
+        if (button?.textContent?.trim() === 'Scan') w.scans.push({ tap: performance.now() });
+      },
+      true,
+    );
+    new MutationObserver(() => {
+      const scan = w.scans.at(-1);
+      if (!scan) return;
+      const video = document.querySelector('video');
+      if (video && !scan.watched) {
+        scan.watched = true;
+        video.requestVideoFrameCallback((now, frame) => {
+          scan.frame = frame.presentationTime || now;
+        });
+      }
+      const title = document.querySelector('[role="dialog"] h2')?.textContent ?? '';
+      if (scan.inDom === undefined && title.startsWith('Collect the product')) {
+        scan.inDom = performance.now();
+        requestAnimationFrame(() => {
+          scan.shown = performance.now();
+        });
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const page = await context.newPage();
+  await page.goto(`${server.url}/`);
+  await page.getByLabel('Domain', { exact: true }).fill('demo');
+  await page.getByLabel('Enter phone number "380"', { exact: true }).fill('380000000001');
+  await page.getByRole('button', { name: 'Register' }).click();
+  await page.getByLabel('Enter SMS code', { exact: true }).fill('123456');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await page.locator('.page').last().getByRole('combobox', { name: 'Status' }).click();
+  await page.getByRole('option', { name: 'Product collection' }).click();
+  await page
+    .locator('.page')
+    .last()
+    .getByRole('button', { name: new RegExp(`^\\s*${order.id}\\s*Sum`) })
+    .click();
+  const scanButton = page
+    .locator('.page')
+    .last()
+    .getByRole('button', { name: 'Scan', exact: true });
+  await scanButton.waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const question = page.getByRole('dialog', { name: /^Collect the product / });
+  for (let i = 0; i < runs; i++) {
+    await scanButton.click();
+    await question.getByRole('button', { name: 'No' }).click();
+    await question.waitFor({ state: 'detached' });
+    await page.locator('video').waitFor({ state: 'detached' });
+  }
+  const measured = await page.evaluate(
+    () => (window as unknown as { scans: { tap: number; frame?: number; shown?: number }[] }).scans,
+  );
+  await context.close();
+  await camera.close();
+  const inView = measured.map((scan) => scan.shown! - scan.frame!);
+  const fromTap = measured.map((scan) => scan.shown! - scan.tap);
+  const cameraOn = measured.map((scan) => scan.frame! - scan.tap);
+  return { throttle, inView, fromTap, cameraOn };
 }
 
 /**

@@ -1,8 +1,29 @@
+import type { SxProps, Theme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+
 /** The names of the scanner's own controls, in the language the caller chose. */
 export interface ScanLabels {
   readonly cancel: string;
   readonly flashOn: string;
   readonly flashOff: string;
+  /** A line of guidance shown over the camera picture; none when not given. */
+  readonly instructions?: string;
+}
+
+/**
+ * Opens modal screens inside the app's tree: the app's dialog host (`useDialogs()`) fits it as
+ * it is. The browser's scanner screen opens through it, so it takes the app's theme and
+ * language and goes with the app.
+ */
+export interface ScannerDialogs {
+  open<T>(
+    options: {
+      readonly dismissible: boolean;
+      readonly labelledBy?: string;
+      readonly paperSx?: SxProps<Theme>;
+    },
+    content: (close: (value: T | undefined) => void) => ReactNode,
+  ): Promise<T | undefined>;
 }
 
 /** How one run of the camera scanner is started. Every code format is accepted. */
@@ -10,6 +31,11 @@ export interface ScanOptions {
   readonly labels: ScanLabels;
   /** How far the camera picture may stray from the preview's shape (Android); 0 when not given. */
   readonly aspectTolerance?: number;
+  /**
+   * Where the browser opens its scanner screen: the caller's dialog host. Phones show the
+   * platform's own scanner screen and do not use it; in the browser a scan without it fails.
+   */
+  readonly dialogs?: ScannerDialogs;
 }
 
 /** What went wrong on the platform's side of a scan. */

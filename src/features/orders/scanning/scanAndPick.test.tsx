@@ -1,0 +1,236 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { startRecordingServer, type RecordingServer } from '../../../backend/recordingServer.ts';
+import {
+  jsonReply,
+  lineJson,
+  orderJson,
+  repositoryWorkingOn,
+  sent,
+} from '../../../backend/testData.ts';
+import { loadLocalization, LocalizationScope } from '../../../i18n/index.ts';
+import { BasketStatusEnum } from '../../../models/enums.ts';
+import type { ScanFeedback } from '../../../platform/feedback/index.ts';
+import { ScannerError, type ScanBarcode } from '../../../platform/scanner/index.ts';
+import { DialogHost, useDialogs } from '../../../ui/dialogs/DialogHost.tsx';
+import type { Dialogs } from '../../../ui/dialogs/DialogStack.ts';
+import { ScaffoldKey, type SnackBarRequest } from '../../../ui/snackBars.tsx';
+import { OrderBloc } from '../OrderBloc.ts';
+import { scanAndPick } from './scanAndPick.ts';
+
+let server: RecordingServer;
+let log: { mock: { calls: unknown[][] } };
+
+beforeAll(async () => {
+  server = await startRecordingServer(() => jsonReply({}));
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  server.requests.length = 0;
+  vi.restoreAllMocks();
+});
+
+const marker = '4006381333931';
+const milk = '4820000000017';
+
+/** An order in picking: a draft marker, a collected milk, and a second marker line. */
+const picking = () =>
+  orderJson({
+    items: [
+      lineJson({ id: 501, status: 'draft', product_name: 'Marker', product_barcode: marker }),
+      lineJson({ id: 502, status: 'collected', product_name: 'Milk', product_barcode: milk }),
+      lineJson({ id: 503, status: 'new_item', product_name: 'Marker', product_barcode: marker }),
+    ],
+  });
+
+/**
+ * An order screen's scan action in the app's dialog host, on a repository working on
+ * `picking()`, whose scanner answers with `scanned` (or fails with it).
+ */
+async function screenScanning(scanned: string | Error) {
+  const { repository, order } = repositoryWorkingOn(server.origin, picking());
+  const bloc = new OrderBloc(repository, false);
+  const tracked = vi.spyOn(repository.analytics, 'trackEvent').mockImplementation(() => {});
+  const scanner = vi.fn<ScanBarcode>(async () => {
+    if (scanned instanceof Error) throw scanned;
+    return scanned;
+  });
+  const feedback: ScanFeedback[] = [];
+  const snackBars: SnackBarRequest[] = [];
+  const scaffoldKey = new ScaffoldKey();
+  scaffoldKey.attach((snackBar) => snackBars.push(snackBar));
+  let dialogs: Dialogs | undefined;
+  function Grab() {
+    dialogs = useDialogs();
+    return null;
+  }
+  render(
+    <LocalizationScope value={await loadLocalization('en')}>
+      <DialogHost>
+        <Grab />
+      </DialogHost>
+    </LocalizationScope>,
+  );
+  const deps = {
+    repository,
+    bloc,
+    dialogs: dialogs!,
+    scaffoldKey,
+    scanner,
+    feedback: (kind: ScanFeedback) => feedback.push(kind),
+  };
+  /** Runs the action; `answer` clicks that button of the question, which must then show. */
+  const run = async (answer?: 'Yes' | 'No', wedgeText?: string) => {
+    let done: Promise<void> | undefined;
+    act(() => {
+      done = scanAndPick(deps, wedgeText);
+    });
+    if (answer) {
+      const question = await screen.findByRole('dialog');
+      fireEvent.click(screen.getByRole('button', { name: answer }));
+      await act(() => done!);
+      await bloc.settled();
+      return question;
+    }
+    await act(() => done!);
+    await bloc.settled();
+    return undefined;
+  };
+  return { deps, order, bloc, scanner, tracked, feedback, snackBars, run };
+}
+
+const questionsShown = () => screen.queryAllByRole('dialog').length;
+
+describe('scanAndPick', () => {
+  test.each([
+    [
+      'a draft line, "Yes"',
+      marker,
+      501,
+      BasketStatusEnum.collected,
+      '{"status":"collected","quantity":1}',
+    ],
+    [
+      'a collected line, "Yes"',
+      milk,
+      502,
+      BasketStatusEnum.deleted,
+      '{"status":"deleted","quantity":0}',
+    ],
+  ])('%s: one PATCH for that line, which moves on', async (_, code, lineId, status, body) => {
+    const h = await screenScanning(code);
+    const question = await h.run('Yes');
+    expect(question!.textContent).toContain(`Collect the product ${code} ?`);
+    expect(sent(server.requests)).toEqual([
+      ['PATCH', `/api/order/order/123/items/${lineId}/`, body],
+    ]);
+    expect(h.order.items.find((line) => line.basketId === String(lineId))!.status).toBe(status);
+    expect(h.tracked.mock.calls).toEqual([['Scan product on Order Page']]);
+    expect(h.feedback).toEqual(['matched']);
+    expect(h.snackBars).toEqual([]);
+  });
+
+  test('a barcode on several lines offers and changes the first only', async () => {
+    const h = await screenScanning(marker);
+    await h.run('Yes');
+    expect(sent(server.requests).map(([, url]) => url)).toEqual([
+      '/api/order/order/123/items/501/',
+    ]);
+    expect(h.order.items.map((line) => line.status)).toEqual([
+      BasketStatusEnum.collected,
+      BasketStatusEnum.collected,
+      BasketStatusEnum.newItem,
+    ]);
+  });
+
+  test('"No" sends nothing and changes nothing', async () => {
+    const h = await screenScanning(marker);
+    const question = await h.run('No');
+    expect(question!.textContent).toContain('Marker');
+    expect(server.requests).toEqual([]);
+    expect(h.order.items[0]!.status).toBe(BasketStatusEnum.draft);
+    expect(h.snackBars).toEqual([]);
+  });
+
+  test('a tap outside the question does not answer it', async () => {
+    const h = await screenScanning(marker);
+    act(() => void scanAndPick(h.deps));
+    await screen.findByRole('dialog');
+    fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
+    expect(questionsShown()).toBe(1);
+    fireEvent.click(screen.getByRole('button', { name: 'No' }));
+    await waitFor(() => expect(questionsShown()).toBe(0));
+  });
+
+  test.each([
+    ['a code no line has', '4820000000024', []],
+    ['the barcode with a leading zero', `0${marker}`, []],
+    ['the barcode without its leading digit', marker.slice(1), []],
+    [
+      'a refused camera',
+      new ScannerError('PERMISSION_NOT_GRANTED', 'Permission denied'),
+      ['The user did not grant the camera permission!'],
+    ],
+    [
+      'a missing camera',
+      new ScannerError('NO_CAMERA', 'Requested device not found'),
+      ['Unknown error: NO_CAMERA: Requested device not found'],
+    ],
+  ])('%s: the red "No Found" and nothing sent', async (_, scanned, lines) => {
+    const h = await screenScanning(scanned);
+    await h.run();
+    expect(h.snackBars).toEqual([{ message: 'No Found', background: '#F44336' }]);
+    expect(server.requests).toEqual([]);
+    expect(questionsShown()).toBe(0);
+    expect(h.feedback).toEqual(['notFound']);
+    expect(log.mock.calls.map((call) => String(call[0]))).toEqual(lines);
+  });
+
+  test('a cancelled scan shows nothing and sends nothing', async () => {
+    const h = await screenScanning('');
+    await h.run();
+    expect([h.snackBars, h.feedback, server.requests]).toEqual([[], [], []]);
+    expect(questionsShown()).toBe(0);
+    expect(h.tracked).toHaveBeenCalledTimes(1);
+  });
+
+  test('an error that is not the scanner’s goes to the caller', async () => {
+    const h = await screenScanning(new TypeError('broken'));
+    await expect(scanAndPick(h.deps)).rejects.toThrow('broken');
+    expect(h.snackBars).toEqual([]);
+  });
+
+  test('a code typed by a hand-held scanner skips the camera', async () => {
+    const h = await screenScanning('never read');
+    await h.run('Yes', milk);
+    expect(h.scanner).not.toHaveBeenCalled();
+    expect(sent(server.requests).map(([, url]) => url)).toEqual([
+      '/api/order/order/123/items/502/',
+    ]);
+    expect(h.tracked.mock.calls).toEqual([['Scan product on Order Page']]);
+  });
+
+  test('a second scan while the question of the first is up is ignored', async () => {
+    const h = await screenScanning(marker);
+    let first: Promise<void> | undefined;
+    act(() => {
+      first = scanAndPick(h.deps);
+    });
+    await screen.findByRole('dialog');
+    await act(() => scanAndPick(h.deps, milk));
+    expect(questionsShown()).toBe(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    await act(() => first!);
+    await h.bloc.settled();
+    expect(sent(server.requests).map(([, url]) => url)).toEqual([
+      '/api/order/order/123/items/501/',
+    ]);
+    // Once answered, the next scan runs again.
+    await h.run('No', milk);
+    expect(h.tracked).toHaveBeenCalledTimes(2);
+  });
+});

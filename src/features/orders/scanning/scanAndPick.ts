@@ -1,0 +1,67 @@
+import type { UserRepository } from '../../../backend/UserRepository.ts';
+import { S } from '../../../i18n/index.ts';
+import { scanFeedback, type ScanFeedback } from '../../../platform/feedback/index.ts';
+import type { ScanBarcode } from '../../../platform/scanner/index.ts';
+import type { Dialogs } from '../../../ui/dialogs/DialogStack.ts';
+import type { ScaffoldKey } from '../../../ui/snackBars.tsx';
+import { ChangeBasketStatusEvent, type OrderBloc } from '../OrderBloc.ts';
+import { asyncConfirmDialog } from './confirmDialog.tsx';
+import { scan } from './scan.ts';
+
+/** The background of the snack bar for a code the order does not have. */
+export const notFoundRed = '#F44336';
+
+/** What the scan action of an order screen works with. */
+export interface ScanAndPickDeps {
+  readonly repository: UserRepository;
+  /** The order screen's own holder. */
+  readonly bloc: OrderBloc;
+  readonly dialogs: Dialogs;
+  /** The order screen's scaffold, where "No Found" shows. */
+  readonly scaffoldKey: ScaffoldKey;
+  /** The camera scanner; the platform's when not given. */
+  readonly scanner?: ScanBarcode;
+  /** The beep and buzz of an outcome; the platform's when not given. */
+  readonly feedback?: (kind: ScanFeedback) => void;
+}
+
+// One scan at a time on a screen: a code typed by a hand-held scanner while the camera or the
+// question of an earlier scan is up would otherwise stack a second question on the first.
+const scanning = new WeakSet<OrderBloc>();
+
+/**
+ * The scan action of the order screen: reads a code with the camera (or takes `scannedText`,
+ * typed by a hand-held scanner), offers the first line with that barcode for collecting and,
+ * on "Yes", moves that line on through the screen's holder. A code no line has, or a scanner
+ * failure, shows "No Found"; a cancelled scan shows nothing.
+ */
+export async function scanAndPick(deps: ScanAndPickDeps, scannedText?: string): Promise<void> {
+  const { repository, bloc, dialogs, scaffoldKey, feedback = scanFeedback } = deps;
+  if (scanning.has(bloc)) return;
+  scanning.add(bloc);
+  try {
+    repository.analytics.trackEvent('Scan product on Order Page');
+    // Outside a render: the texts of the language in use now.
+    const texts = S.current;
+    const text =
+      scannedText ??
+      (await scan(
+        { cancel: texts.cancel, flashOn: texts.flashOn, flashOff: texts.flashOff },
+        dialogs,
+        deps.scanner,
+      ));
+    const line = text === undefined ? undefined : repository.getBasketByBarcode(text)[0];
+    if (line) {
+      feedback('matched');
+      if (await asyncConfirmDialog(dialogs, line.product)) {
+        bloc.add(new ChangeBasketStatusEvent(line));
+      }
+      return;
+    }
+    if (text === '') return;
+    feedback('notFound');
+    scaffoldKey.showSnackBar({ message: texts.scanNotFound, background: notFoundRed });
+  } finally {
+    scanning.delete(bloc);
+  }
+}
