@@ -75,7 +75,10 @@ function PageFrame({
       data-route={entry.name ?? undefined}
       inert={covered}
       aria-hidden={covered || undefined}
-      style={{ visibility: covered ? 'hidden' : 'visible' }}
+      // Skipped by layout and paint while covered, yet kept as it was (its scroll positions
+      // too): hiding by visibility instead makes the browser restyle a long list below on
+      // every push and pop.
+      style={covered ? { contentVisibility: 'hidden' } : undefined}
     >
       <PageContext value={entry}>
         <PageErrorBoundary onError={onError}>{entry.element}</PageErrorBoundary>
