@@ -14,6 +14,11 @@ export interface ShelfDef {
   readonly price: readonly [number, number];
   /** Shown without a picture of its own (a category image of null). */
   readonly noImage?: boolean;
+  /**
+   * Every kind in every brand, more than one page of 50: a shelf to page through. Its products
+   * are left out of the seeded orders, which are drawn as if the shelf were not there.
+   */
+  readonly long?: boolean;
 }
 
 /** A section: the middle level of the tree. */
@@ -489,6 +494,42 @@ export const CATALOGUE: readonly DepartmentDef[] = [
             brands: ['Ariel', 'Persil', 'Tide', 'Gala'],
             sizes: ['1,5 кг', '2 л', '4,5 кг'],
             price: [119, 599],
+          },
+        ],
+      },
+    ],
+  },
+  {
+    name: 'Снеки',
+    sections: [
+      {
+        name: 'Чипси та горішки',
+        shelves: [
+          {
+            name: 'Чипси, сухарики та горішки',
+            long: true,
+            kinds: [
+              'Чипси солоні',
+              'Чипси з паприкою',
+              'Начос сирні',
+              'Сухарики житні',
+              'Попкорн солоний',
+              'Арахіс смажений',
+              'Мигдаль',
+              'Кеш’ю',
+              'Фісташки',
+            ],
+            brands: [
+              'Lay’s',
+              'Pringles',
+              'Marks & Spencer',
+              'Бреті',
+              'Flint',
+              'Своя лінія',
+              'Emelya',
+            ],
+            sizes: ['70 г', '150 г', '200 г'],
+            price: [25, 189],
           },
         ],
       },

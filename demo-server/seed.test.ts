@@ -69,6 +69,22 @@ describe('the seed', () => {
     expect(products.filter((p) => p.stocks.has(2)).length).toBeLessThan(products.length);
   });
 
+  it.each(TENANT_NAMES)(
+    'gives %s a shelf of more than a page, left out of the orders',
+    (tenant) => {
+      const { categories, products, orders } = seedTenant(tenant, 'default', START);
+      const long = categories.filter(
+        (c) => c.lastLevel && products.filter((p) => p.categoryId === c.id).length > 50,
+      );
+      expect(long).toHaveLength(1);
+      const onShelf = new Set(
+        products.filter((p) => p.categoryId === long[0]!.id).map((p) => p.id),
+      );
+      expect(products.some((p) => onShelf.has(p.id) && p.name.includes(' & '))).toBe(true);
+      expect(orders.flatMap((o) => o.lines).some((l) => onShelf.has(l.productId))).toBe(false);
+    },
+  );
+
   it('puts orders of every status in store 1 by default, with every way to pay and deliver', () => {
     const { orders, products } = seedTenant('demo', 'default', START);
     const storeOne = orders.filter((o) => o.storeId === 1);

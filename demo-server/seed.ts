@@ -162,6 +162,8 @@ export interface TenantSeed {
   readonly stores: StoreRecord[];
   readonly categories: CategoryRecord[];
   readonly products: ProductRecord[];
+  /** The products orders are made of: all but those of the long shelves. */
+  readonly orderRange: readonly ProductRecord[];
   readonly orders: OrderRecord[];
   /** Goes on from where the seed stopped, for orders made later. */
   readonly random: SeededRandom;
@@ -194,11 +196,12 @@ export function seedTenant(
     city: profile.city,
     ...store,
   }));
-  const { categories, products } = buildCatalogue(random, stores);
+  const { categories, products, orderRange } = buildCatalogue(random, stores);
   const seed: TenantSeed = {
     stores,
     categories,
     products,
+    orderRange,
     orders: [],
     random: new SeededRandom(hashText(`${tenant}:${scenario}:orders`)),
     nextIds: { order: profile.orderBase + 1, line: 1, address: 1, customer: 1 },
@@ -213,9 +216,10 @@ export function seedTenant(
 function buildCatalogue(
   random: SeededRandom,
   stores: readonly StoreRecord[],
-): { categories: CategoryRecord[]; products: ProductRecord[] } {
+): { categories: CategoryRecord[]; products: ProductRecord[]; orderRange: ProductRecord[] } {
   const categories: CategoryRecord[] = [];
   const products: ProductRecord[] = [];
+  const orderRange: ProductRecord[] = [];
   const category = (name: string, level: number, parentId: number | null, hasImage: boolean) => {
     const record: CategoryRecord = {
       id: categories.length + 1,
@@ -235,16 +239,27 @@ function buildCatalogue(
       for (const shelfDef of section.shelves) {
         const shelf = category(shelfDef.name, 2, middle.id, shelfDef.noImage !== true);
         if (shelfDef.name === 'Ручки та маркери') {
-          products.push(scannerProduct(products.length + 1, shelf.id, stores));
+          const product = scannerProduct(products.length + 1, shelf.id, stores);
+          products.push(product);
+          orderRange.push(product);
         }
         for (const made of shelfProducts(random, shelfDef)) {
           const carriers = section.largeStoresOnly ? stores.filter((s) => s.id <= 2) : stores;
-          products.push(productOf(random, products.length + 1, shelf.id, shelfDef, made, carriers));
+          const product = productOf(
+            random,
+            products.length + 1,
+            shelf.id,
+            shelfDef,
+            made,
+            carriers,
+          );
+          products.push(product);
+          if (shelfDef.long !== true) orderRange.push(product);
         }
       }
     }
   }
-  return { categories, products };
+  return { categories, products, orderRange };
 }
 
 interface MadeName {
@@ -262,7 +277,8 @@ function shelfProducts(random: SeededRandom, shelf: ShelfDef): MadeName[] {
       combinations.push({ name, brand });
     }
   }
-  return random.shuffled(combinations).slice(0, random.int(6, 9));
+  const shuffled = random.shuffled(combinations);
+  return shelf.long === true ? shuffled : shuffled.slice(0, random.int(6, 9));
 }
 
 function priceCents(random: SeededRandom, [min, max]: readonly [number, number]): number {
@@ -498,7 +514,7 @@ export function newLine(
 export function makeOrder(tenant: TenantName, seed: TenantSeed, plan: OrderPlan): OrderRecord {
   const { random, nextIds } = seed;
   const profile = PROFILES[tenant];
-  const stocked = seed.products.filter((product) => product.stocks.has(plan.storeId));
+  const stocked = seed.orderRange.filter((product) => product.stocks.has(plan.storeId));
   const lineCount = plan.lines ?? random.int(plan.status === 'complectation' ? 4 : 2, 9);
   const picked = random.shuffled(stocked).slice(0, lineCount);
   // The first picking order of store 1 holds the product with the real barcode, for scanning.

@@ -1,21 +1,14 @@
 import type { ReactNode } from 'react';
 import type { FrameScreens } from '../frame/FrameServices.tsx';
+import { CategoryPage } from '../features/catalogue/CategoryPage.tsx';
+import { DataSearch } from '../features/catalogue/DataSearch.tsx';
+import { ProductListPage } from '../features/catalogue/ProductListPage.tsx';
 import { OrderList } from '../features/orders/OrderList.tsx';
 import { orderPageFor } from '../features/orders/openOrder.tsx';
+import { ProfilePage } from '../features/profile/ProfilePage.tsx';
 import { LoginPage } from '../features/signin/LoginPage.tsx';
-import { S } from '../i18n/index.ts';
 import { Category } from '../models/catalogue.ts';
-import { PlaceholderPage } from '../ui/PlaceholderPage.tsx';
 import { MyHomePage } from './MyHomePage.tsx';
-
-// Screens still to be built stand as placeholders that name themselves.
-function ProfileScreen() {
-  return <PlaceholderPage screen="ProfilePage" title={S.of().account} />;
-}
-
-function ProductSearchScreen() {
-  return <PlaceholderPage screen="DataSearch" title="Search" />;
-}
 
 function category(args: unknown, route: string): Category {
   if (!(args instanceof Category)) throw new TypeError(`The route ${route} needs a Category`);
@@ -26,16 +19,11 @@ function category(args: unknown, route: string): Category {
 export const routeTable: Readonly<Record<string, (args: unknown) => ReactNode>> = {
   '/home/': () => <MyHomePage />,
   '/login/': () => <LoginPage />,
-  '/profile/': () => <ProfileScreen />,
-  '/products/': (args) => (
-    <PlaceholderPage screen="ProductListPage" title={category(args, '/products/').name} />
-  ),
+  '/profile/': () => <ProfilePage />,
+  '/products/': (args) => <ProductListPage category={category(args, '/products/')} />,
   // No argument opens the top level.
   '/category/': (args) => (
-    <PlaceholderPage
-      screen="CategoryPage"
-      title={args === undefined ? 'CategoryPage' : category(args, '/category/').name}
-    />
+    <CategoryPage category={args === undefined ? undefined : category(args, '/category/')} />
   ),
   '/order/': (args) => orderPageFor(String(args), false),
   '/orderList/': () => <OrderList />,
@@ -49,7 +37,7 @@ export function resolveRoute(name: string, args: unknown): ReactNode | null {
 /** The screens the page frame opens. */
 export const frameScreens: FrameScreens = {
   orderList: (status) => <OrderList status={status} />,
-  profile: () => <ProfileScreen />,
+  profile: () => <ProfilePage />,
   orderFromPush: (orderId) => orderPageFor(orderId, true),
-  productSearch: () => <ProductSearchScreen />,
+  productSearch: () => <DataSearch />,
 };

@@ -1,0 +1,101 @@
+import { Box, type SxProps, type Theme } from '@mui/material';
+import { createContext, use, useEffect, useRef, useState, type ReactNode } from 'react';
+
+/** How far outside the scrolled view a picture starts loading: about one row of cards. */
+const preloadMargin = '300px 0px';
+
+/**
+ * Tells the pictures inside one scrolling box when they come into view (or near it), with one
+ * observer for all of them. Where the browser cannot tell, every picture counts as in view.
+ */
+export class LazyImageRoot {
+  private observer: IntersectionObserver | undefined;
+  private readonly waiting = new Map<Element, () => void>();
+
+  /** The scrolling box, as a ref callback; null when it goes. */
+  readonly attach = (box: HTMLElement | null): void => {
+    this.observer?.disconnect();
+    this.observer = undefined;
+    if (box === null || typeof IntersectionObserver === 'undefined') return;
+    this.observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          if (!entry.isIntersecting) continue;
+          const onVisible = this.waiting.get(entry.target);
+          this.unobserve(entry.target);
+          onVisible?.();
+        }
+      },
+      { root: box, rootMargin: preloadMargin },
+    );
+    for (const element of this.waiting.keys()) this.observer.observe(element);
+  };
+
+  /** Calls `onVisible` once, when `element` comes near the view; returns the function that stops it. */
+  observe(element: Element, onVisible: () => void): () => void {
+    if (typeof IntersectionObserver === 'undefined') {
+      onVisible();
+      return () => {};
+    }
+    this.waiting.set(element, onVisible);
+    this.observer?.observe(element);
+    return () => this.unobserve(element);
+  }
+
+  private unobserve(element: Element): void {
+    this.waiting.delete(element);
+    this.observer?.unobserve(element);
+  }
+}
+
+const LazyImageRootContext = createContext<LazyImageRoot | null>(null);
+
+/** Makes the pictures below it load as they scroll into view of the box `root` is attached to. */
+export function LazyImages({ root, children }: { root: LazyImageRoot; children: ReactNode }) {
+  return <LazyImageRootContext value={root}>{children}</LazyImageRootContext>;
+}
+
+/**
+ * A network picture that loads once it scrolls into view and shows `placeholder` until it
+ * has arrived, and for good when it fails. Outside `LazyImages` it loads at once.
+ */
+export function LazyImage({
+  src,
+  alt,
+  placeholder,
+  sx,
+}: {
+  src: string;
+  alt: string;
+  placeholder: ReactNode;
+  sx?: SxProps<Theme>;
+}) {
+  const root = use(LazyImageRootContext);
+  const box = useRef<HTMLDivElement | null>(null);
+  const [near, setNear] = useState(root === null);
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  useEffect(() => {
+    if (near || root === null || box.current === null) return;
+    return root.observe(box.current, () => setNear(true));
+  }, [near, root]);
+  return (
+    <Box ref={box} sx={sx}>
+      {status !== 'loaded' && placeholder}
+      {near && status !== 'failed' && (
+        <Box
+          component="img"
+          src={src}
+          alt={alt}
+          onLoad={() => setStatus('loaded')}
+          onError={() => setStatus('failed')}
+          sx={{
+            display: status === 'loaded' ? 'block' : 'none',
+            width: '100%',
+            height: '100%',
+            objectFit: 'contain',
+          }}
+        />
+      )}
+    </Box>
+  );
+}

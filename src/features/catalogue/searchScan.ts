@@ -1,0 +1,27 @@
+import { print } from '../../log.ts';
+import {
+  scanBarcode,
+  ScannerError,
+  type ScanBarcode,
+  type ScannerDialogs,
+} from '../../platform/scanner/index.ts';
+
+/** The search's scanner controls: fixed English texts, whatever the app's language. */
+export const searchScanLabels = { cancel: 'cancel', flashOn: 'flash on', flashOff: 'flash off' };
+
+/**
+ * The search's camera run: the raw text read, the empty text when the picker cancelled, or
+ * undefined when the platform failed (no camera permission, no camera). Other errors go on.
+ */
+export async function scanForSearch(
+  dialogs: ScannerDialogs,
+  scanner: ScanBarcode = scanBarcode,
+): Promise<string | undefined> {
+  try {
+    return await scanner({ labels: searchScanLabels, aspectTolerance: 0.5, dialogs });
+  } catch (error) {
+    if (!(error instanceof ScannerError)) throw error;
+    print(`The scanner failed: ${error.code}: ${error.message}`);
+    return undefined;
+  }
+}
