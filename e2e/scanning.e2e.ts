@@ -227,8 +227,16 @@ describe('picking with a hand-held scanner', () => {
     const app = await openOrder(order.id, await chromiumWithCamera(null));
     const screen = orderScreen(app.page);
     const changes = await changesTo(order.id);
-    await app.page.keyboard.type(line.product_barcode, { delay: 5 });
-    await app.page.keyboard.press('Enter');
+    // Typed from inside the page, as a scanner's key events arrive: key presses sent one by one
+    // from the test can arrive far apart on a busy machine.
+    await app.page.evaluate((code) => {
+      for (const key of [...code, 'Enter']) {
+        const target = document.activeElement ?? document.body;
+        target.dispatchEvent(
+          new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
+        );
+      }
+    }, line.product_barcode);
     await screen.question.getByRole('button', { name: 'Yes' }).click();
     await expect.poll(() => screen.lineColour(draft)).toBe(blue);
     // The camera never opened.
