@@ -287,21 +287,30 @@ describe('the order list', () => {
     }
   });
 
-  it('pages 45 new orders as 20, 20 and 5, and answers a page past the end empty', async () => {
+  it('pages 45 new orders as 20, 20 and 5, and answers a page past the end "Invalid page."', async () => {
     server.state.reset('paging');
-    const page = async (n: number) =>
-      (await list(`status=new_order&page_size=20&page=${n}&ordering=-id`)).plain as {
-        count: number;
-        next: string | null;
-        results: Json[];
-      };
-    const pages = await Promise.all([1, 2, 3, 4].map(page));
-    expect(pages.map((p) => p.count)).toEqual([45, 45, 45, 45]);
-    expect(pages.map((p) => p.results.length)).toEqual([20, 20, 5, 0]);
-    expect(pages.map((p) => p.next === null)).toEqual([false, false, true, true]);
+    const page = (n: number) => list(`status=new_order&page_size=20&page=${n}&ordering=-id`);
+    const answers = await Promise.all([1, 2, 3].map(page));
+    const pages = answers.map(
+      (a) => a.plain as { count: number; next: string | null; results: Json[] },
+    );
+    expect(pages.map((p) => p.count)).toEqual([45, 45, 45]);
+    expect(pages.map((p) => p.results.length)).toEqual([20, 20, 5]);
+    expect(pages.map((p) => p.next === null)).toEqual([false, false, true]);
     const ids = pages.flatMap((p) => p.results.map((o) => o.id as number));
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
     expect(new Set(ids).size).toBe(45);
+
+    // As the usual REST framework answers a client whose count went stale.
+    for (const past of [4, 40]) {
+      const answer = await page(past);
+      expect(answer.status).toBe(404);
+      expect(answer.plain).toEqual({ detail: 'Invalid page.' });
+    }
+    // The first page is there even when nothing is.
+    expect((await list('status=returned&page_size=20&page=1')).plain).toMatchObject({
+      count: expect.any(Number),
+    });
 
     const oldest = await list('status=new_order&page_size=5&page=1&ordering=id');
     expect(results(oldest.plain).map((o) => (o as Json).id)).toEqual(ids.slice(-5).reverse());
@@ -354,7 +363,7 @@ describe('one order', () => {
   });
 
   it('answers the same bytes until the order changes', async () => {
-    const id = seeded('complectation').id;
+    const id = seeded('complectation', (o) => o.collector !== SHOPPER).id;
     const body = async () =>
       (
         await fetch(`${server.url}/demo/api/order/order/${id}/`, {
@@ -385,7 +394,7 @@ describe('changes of an order', () => {
   const patchLine = (order: OrderRecord, lineId: number, body: unknown) =>
     api(`order/order/${order.id}/items/${lineId}/`, { method: 'PATCH', body });
 
-  it('moves an order through picking as the app does, recording the picker', async () => {
+  it('moves an order through picking as the app does; only set_collector records the picker', async () => {
     const record = seeded('new_order', (o) => o.paymentType === 'card');
     const picker = issueIdToken('+380000000004');
     const started = await api(`order/order/${record.id}/`, {
@@ -393,16 +402,18 @@ describe('changes of an order', () => {
       body: { status: 'complectation' },
       token: picker,
     });
+    // A status change alone says nothing of who made it.
     expect(Order.fromJson(started.json)).toMatchObject({
       status: OrderStatusEnum.complectation,
-      collectorUsername: '+380000000004',
+      collectorUsername: '',
     });
 
-    await api(`order/order/${record.id}/set_collector/`, {
+    const collected = await api(`order/order/${record.id}/set_collector/`, {
       method: 'POST',
       body: {},
       token: picker,
     });
+    expect(Order.fromJson(collected.json).collectorUsername).toBe('+380000000004');
     const done = await api(`order/order/${record.id}/`, {
       method: 'PATCH',
       body: { status: 'waiting_for_payment', items_updated: 'true' },
@@ -413,6 +424,16 @@ describe('changes of an order', () => {
     expect(order.status).toBe(OrderStatusEnum.waiting_for_payment);
     expect(order.collectorUsername).toBe('+380000000004');
     expect(plain.items_updated).toBe(true);
+
+    // A repeat is refused, as a backend that takes none answers, and changes nothing.
+    const again = await api(`order/order/${record.id}/set_collector/`, {
+      method: 'POST',
+      body: {},
+      token: picker,
+    });
+    expect(again.status).toBe(400);
+    expect(again.plain).toEqual({ detail: 'You are already the collector of this order.' });
+    expect((await readOrder(record.id)).plain).toEqual(plain);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { verifyIdToken, type VerifiedUser } from './auth.ts';
+import type { TokenVerifier, VerifiedUser } from './auth.ts';
 import { HttpError, parseJsonObject } from './http.ts';
 import { isLineStatus, isOrderStatus, type LineRecord, type OrderRecord } from './records.ts';
 import type { RequestContext, Route } from './router.ts';
@@ -62,6 +62,7 @@ export class SignIns {
 export interface ApiBackend {
   tenant(name: TenantName): Tenant;
   readonly signIns: SignIns;
+  readonly auth: TokenVerifier;
 }
 
 /** Default page size of the lists; the app always names its own. */
@@ -163,7 +164,7 @@ function answer(backend: ApiBackend, context: RequestContext): void {
     match: endpoint.path.exec(rest),
   })).filter((found) => found.match !== null);
   if (onPath.length === 0) throw new HttpError(404, 'Not found.');
-  const user = authenticate(context);
+  const user = authenticate(backend.auth, context);
   const found = onPath.find(({ endpoint }) => endpoint.method === method);
   if (found === undefined) {
     throw notAllowed(
@@ -193,14 +194,14 @@ function notAllowed(context: RequestContext, method: string, allowed: string[]):
 }
 
 /** The signed-in user of a request with "Authorization: Token <ID token>", or a 401. */
-function authenticate({ req, res }: RequestContext): VerifiedUser {
+function authenticate(auth: TokenVerifier, { req, res }: RequestContext): VerifiedUser {
   const header = req.headers.authorization;
   res.setHeader('WWW-Authenticate', 'Token');
   if (header === undefined || header === '') {
     throw new HttpError(401, 'Authentication credentials were not provided.');
   }
   const token = /^Token (\S+)$/.exec(header)?.[1];
-  const user = token === undefined ? null : verifyIdToken(token);
+  const user = token === undefined ? null : auth.verify(token);
   if (user === null) throw new HttpError(401, 'Invalid token.');
   res.removeHeader('WWW-Authenticate');
   return user;
@@ -227,7 +228,7 @@ function authorize(backend: ApiBackend, tenant: Tenant, { res, body }: RequestCo
   const authToken = requiredText(request, 'auth_token');
   const registrationToken = optionalText(request, 'registration_token');
   const lang = optionalText(request, 'lang');
-  const user = verifyIdToken(authToken);
+  const user = backend.auth.verify(authToken);
   if (user === null) throw new HttpError(401, 'auth_token: the token is not valid.');
   if (phoneForm(phone) !== user.phone) {
     throw new HttpError(403, 'phone: the number is not the one the token was issued for.');
@@ -350,7 +351,7 @@ function getOrder({ context, tenant, origin, ids }: Call): void {
   sendApiJson(context.res, 200, orderJson(origin, tenant, order, true));
 }
 
-function patchOrder({ context, tenant, user, origin, ids }: Call): void {
+function patchOrder({ context, tenant, origin, ids }: Call): void {
   const order = findOrder(tenant, ids[0] as number);
   const request = parseJsonObject(context.body);
   const status = request.status;
@@ -365,16 +366,12 @@ function patchOrder({ context, tenant, user, origin, ids }: Call): void {
     throw new HttpError(400, 'shipping_amount: a price from 0 to 100000');
   }
   const itemsUpdated = optionalBoolean(request.items_updated, 'items_updated');
-  tenant.changeOrder(
-    order,
-    {
-      ...(status !== undefined ? { status } : {}),
-      // The app sends 0.0001 for a free delivery, as the backend never takes a zero there.
-      ...(shipping !== undefined ? { shippingCents: Math.round(shipping * 100) } : {}),
-      ...(itemsUpdated !== undefined ? { itemsUpdated } : {}),
-    },
-    user.phone,
-  );
+  tenant.changeOrder(order, {
+    ...(status !== undefined ? { status } : {}),
+    // The app sends 0.0001 for a free delivery, as the backend never takes a zero there.
+    ...(shipping !== undefined ? { shippingCents: Math.round(shipping * 100) } : {}),
+    ...(itemsUpdated !== undefined ? { itemsUpdated } : {}),
+  });
   sendApiJson(context.res, 200, orderJson(origin, tenant, order, true));
 }
 
@@ -429,9 +426,9 @@ function lineOf(origin: string, tenant: Tenant, order: OrderRecord, line: LineRe
 }
 
 /**
- * One page of a list, as the backend pages: "count" of all, absolute "next" and "previous"
- * addresses, "results". A page past the end is empty rather than an error, so a client whose
- * count went stale meanwhile still reads an answer.
+ * One page of a list, as the backend's REST framework pages: "count" of all, absolute "next"
+ * and "previous" addresses, "results". A page past the end is 404 "Invalid page." (the first
+ * page is there even for an empty list), which a client whose count went stale runs into.
  */
 function page<T>(
   { url, req }: RequestContext,
@@ -447,6 +444,7 @@ function page<T>(
   );
   if (size < 1) throw new HttpError(400, 'page_size: a whole number from 1');
   const start = (pageNumber - 1) * size;
+  if (pageNumber > 1 && start >= items.length) throw new HttpError(404, 'Invalid page.');
   const link = (target: number): string => {
     const next = new URL(url.pathname + url.search, originOf(req));
     if (target === 1) next.searchParams.delete('page');

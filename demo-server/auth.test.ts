@@ -4,7 +4,9 @@ import type * as FirebaseAuth from 'firebase/auth';
 import type { ApplicationVerifier, Auth } from 'firebase/auth';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PROJECT_ID, issueIdToken, uidOf, verifyIdToken } from './auth.ts';
+import { WebSocket } from 'ws';
 import { startDemoServer, type DemoServer } from './server.ts';
+import { callApi, callControl } from './testing.ts';
 
 // Node's build of the SDK leaves phone sign-in out; the browser build is the one the app runs.
 const {
@@ -122,6 +124,63 @@ describe('phone sign-in through the Firebase SDK', () => {
     expect(refresh?.headers['content-type']).toBe('application/x-www-form-urlencoded');
     expect(new URLSearchParams(refresh?.body).get('grant_type')).toBe('refresh_token');
     expect(verifyIdToken(token)?.phone).toBe('+380000000002');
+  });
+});
+
+describe('tokens expired early by the control', () => {
+  async function signedIn(phone: string) {
+    const confirmation = await signInWithPhoneNumber(auth, phone, verifier);
+    return (await confirmation.confirm('123456')).user;
+  }
+  const listStatus = async (token: string) =>
+    (await callApi(server, 'order/order/?status=new_order&page_size=20&page=1', { token })).status;
+  /** Whether the live channel takes the token at its handshake. */
+  const socketTakes = (token: string) =>
+    new Promise<boolean>((resolve) => {
+      const socket = new WebSocket(`${server.url.replace(/^http/, 'ws')}/quorvel/websocket/`, [
+        'token',
+        token,
+      ]);
+      socket.once('open', () => {
+        socket.close();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+
+  it('are refused by the backends and live channels until the SDK renews them', async () => {
+    const user = await signedIn('+380000000001');
+    const before = await user.getIdToken();
+    expect(await listStatus(before)).toBe(200);
+
+    const control = await callControl(server, 'tokens/expire', {});
+    expect(control.status).toBe(200);
+    expect(control.json).toMatchObject({ expired: expect.any(Number), revoked: false });
+    expect(await listStatus(before)).toBe(401);
+    expect(await socketTakes(before)).toBe(false);
+
+    // Renewed at once, within the same second as likely as not: a token of its own all the same.
+    const renewed = await user.getIdToken(true);
+    expect(renewed).not.toBe(before);
+    expect(await listStatus(renewed)).toBe(200);
+    expect(await socketTakes(renewed)).toBe(true);
+  });
+
+  it('with "revoke", the renewal is refused too and the SDK signs the user out', async () => {
+    const user = await signedIn('+380000000002');
+    await callControl(server, 'tokens/expire', { revoke: true });
+    await expect(user.getIdToken(true)).rejects.toMatchObject({ code: 'auth/user-token-expired' });
+    expect(auth.currentUser).toBeNull();
+    // A new sign-in is a session that renews again.
+    const again = await signedIn('+380000000002');
+    expect(await listStatus(await again.getIdToken(true))).toBe(200);
+  });
+
+  it('takes "revoke" as true or false only', async () => {
+    expect(await callControl(server, 'tokens/expire', { revoke: 'yes' })).toEqual({
+      status: 400,
+      json: { error: expect.stringContaining('revoke must be true or false') },
+    });
   });
 });
 

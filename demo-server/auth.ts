@@ -48,7 +48,10 @@ export function uidOf(phone: string): string {
 
 /** An unsigned ID token for a phone number, valid one hour from `now` (milliseconds). */
 export function issueIdToken(phone: string, now = Date.now(), authTime = now): string {
-  const iat = Math.floor(now / 1000);
+  return idTokenAt(phone, Math.floor(now / 1000), authTime);
+}
+
+function idTokenAt(phone: string, iat: number, authTime: number): string {
   const uid = uidOf(phone);
   const claims: IdTokenClaims = {
     iss: ISSUER,
@@ -63,6 +66,12 @@ export function issueIdToken(phone: string, now = Date.now(), authTime = now): s
   };
   // An empty signature, as the Firebase emulators write their "alg: none" tokens.
   return `${encodeJson({ alg: 'none', typ: 'JWT' })}.${encodeJson(claims)}.`;
+}
+
+/** Tells who an ID token speaks for, as the backends and the live channels ask. */
+export interface TokenVerifier {
+  /** The user of a token the services take, or null. */
+  verify(token: string): VerifiedUser | null;
 }
 
 /** The user of a well-formed, unexpired ID token of this project, or null. */
@@ -125,12 +134,51 @@ function refused(message: string): HttpError {
  * after `connectAuthEmulator`: reCAPTCHA settings, sending and checking codes, account lookup
  * and token refresh.
  */
-export class AuthEmulator {
+export class AuthEmulator implements TokenVerifier {
   private readonly sessions = new Map<string, { phone: string; code: string }>();
   private readonly users = new Map<string, { createdAt: number; lastLoginAt: number }>();
   private sent: SmsRecord[] = [];
+  /** The ID tokens issued and not expired by `expireTokens`, with their own expiry (ms). */
+  private readonly issued = new Map<string, number>();
+  /** The ID tokens `expireTokens` expired, with their own expiry (ms). */
+  private readonly expired = new Map<string, number>();
+  /** Sessions signed in before this moment (ms) are not renewed any more. */
+  private revokedBefore = 0;
 
   constructor(private readonly log: (line: string) => void) {}
+
+  /**
+   * Makes every ID token issued so far expire now, as an hour would, so a demo need not wait
+   * for it: the backends and live channels refuse them, and the SDK renews them as usual. With
+   * `revoke`, the renewal is refused too ("TOKEN_EXPIRED"): those users must sign in again.
+   * Connections already open stay open; the token is checked at the handshake only.
+   */
+  expireTokens({ revoke = false }: { revoke?: boolean } = {}): { expired: number } {
+    const now = Date.now();
+    for (const [token, expiry] of this.issued) this.expired.set(token, expiry);
+    const expired = this.issued.size;
+    this.issued.clear();
+    for (const [token, expiry] of this.expired) if (expiry <= now) this.expired.delete(token);
+    if (revoke) this.revokedBefore = now;
+    return { expired };
+  }
+
+  verify(token: string): VerifiedUser | null {
+    return this.expired.has(token) ? null : verifyIdToken(token);
+  }
+
+  /**
+   * A new ID token, kept for `expireTokens`. One issued again within the second of an expired
+   * one would be the same text, so it is dated a second on.
+   */
+  private issue(phone: string, now: number, authTime: number): string {
+    let iat = Math.floor(now / 1000);
+    let token = idTokenAt(phone, iat, authTime);
+    while (this.expired.has(token)) token = idTokenAt(phone, ++iat, authTime);
+    this.issued.set(token, (iat + TOKEN_LIFETIME_SECONDS) * 1000);
+    for (const [known, expiry] of this.issued) if (expiry <= now) this.issued.delete(known);
+    return token;
+  }
 
   /** Every code sent since the last reset, oldest first. */
   smsSent(): readonly SmsRecord[] {
@@ -222,7 +270,7 @@ export class AuthEmulator {
       lastLoginAt: now,
     });
     sendJson(res, 200, {
-      idToken: issueIdToken(session.phone, now),
+      idToken: this.issue(session.phone, now, now),
       refreshToken: REFRESH_PREFIX + encodeJson({ phone: session.phone, authTime: now }),
       expiresIn: String(TOKEN_LIFETIME_SECONDS),
       localId: uidOf(session.phone),
@@ -276,7 +324,9 @@ export class AuthEmulator {
     ) {
       throw refused('INVALID_REFRESH_TOKEN');
     }
-    const idToken = issueIdToken(session.phone, Date.now(), session.authTime);
+    // The SDK takes this for a user whose sign-in is over, and signs them out.
+    if (session.authTime <= this.revokedBefore) throw refused('TOKEN_EXPIRED');
+    const idToken = this.issue(session.phone, Date.now(), session.authTime);
     sendJson(res, 200, {
       access_token: idToken,
       expires_in: String(TOKEN_LIFETIME_SECONDS),

@@ -61,6 +61,11 @@ export function controlRoutes(state: DemoState): Route[] {
       tenant.setStatus(order, request.status);
       sendJson(res, 200, orderJson(originOf(req), tenant, order, true));
     }),
+    route('POST', 'tokens/expire', ({ res, body }) => {
+      const { revoke = false } = parseJsonObject(body);
+      if (typeof revoke !== 'boolean') throw new HttpError(400, 'revoke must be true or false');
+      sendJson(res, 200, { ...state.auth.expireTokens({ revoke }), revoked: revoke });
+    }),
     route('GET', 'firestore', ({ res }) => sendJson(res, 200, state.firestore.list())),
     route('GET', 'sockets', ({ res }) => sendJson(res, 200, state.live.connections())),
     route('GET', 'sign-ins', ({ res, url }) => {

@@ -12,39 +12,56 @@ import {
   type Firestore,
 } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_PROJECT_ID } from './auth.ts';
+import { DEMO_PROJECT_ID, issueIdToken } from './auth.ts';
 import { parseFieldPath } from './firestore.ts';
 import { startDemoServer, type DemoServer } from './server.ts';
 import { callControl } from './testing.ts';
 
 let server: DemoServer;
-let app: FirebaseApp;
-let db: Firestore;
+const apps: FirebaseApp[] = [];
 
 beforeAll(async () => {
   server = await startDemoServer({ port: 0, quiet: true });
-  app = initializeApp(
-    { apiKey: 'demo-api-key', projectId: DEMO_PROJECT_ID, appId: '1:0:web:0' },
-    'firestore-test',
-  );
-  db = getFirestore(app);
   // The refusals below are expected; the SDK would warn of each one.
   setLogLevel('silent');
-  connectFirestoreEmulator(db, '127.0.0.1', server.port);
 });
 afterAll(async () => {
-  await deleteApp(app);
+  await Promise.all(apps.map((app) => deleteApp(app)));
   await server.close();
 });
 beforeEach(() => server.state.reset());
 
+/** The SDK as the app has it after sign-in: its requests carry the ID token of `phone`. */
+function signedIn(phone: string | null): Firestore {
+  const app = initializeApp(
+    { apiKey: 'demo-api-key', projectId: DEMO_PROJECT_ID, appId: '1:0:web:0' },
+    `firestore-test-${apps.length}`,
+  );
+  apps.push(app);
+  const db = getFirestore(app);
+  connectFirestoreEmulator(
+    db,
+    '127.0.0.1',
+    server.port,
+    phone === null ? {} : { mockUserToken: issueIdToken(phone) },
+  );
+  return db;
+}
+
 const DATABASE = `projects/${DEMO_PROJECT_ID}/databases/(default)/documents`;
 const listed = async () => (await callControl(server, 'firestore')).json;
 
-async function raw(method: 'batchGet' | 'commit', body: string) {
+async function raw(
+  method: 'batchGet' | 'commit',
+  body: string,
+  authorization: string | null = `Bearer ${issueIdToken('+380000000005')}`,
+) {
   const res = await fetch(`${server.url}/v1/${DATABASE}:${method}?key=demo-api-key`, {
     method: 'POST',
-    headers: { 'Content-Type': 'text/plain' },
+    headers: {
+      'Content-Type': 'text/plain',
+      ...(authorization === null ? {} : { Authorization: authorization }),
+    },
     body,
   });
   return { status: res.status, json: (await res.json()) as unknown };
@@ -52,6 +69,7 @@ async function raw(method: 'batchGet' | 'commit', body: string) {
 
 describe('the Firestore REST subset, through the real SDK', () => {
   it('creates the user document empty, then updates its fields, as the app does', async () => {
+    const db = signedIn('+380000000001');
     const ref = doc(db, 'users', '+380000000001');
     expect((await getDoc(ref)).exists()).toBe(false);
 
@@ -69,6 +87,7 @@ describe('the Firestore REST subset, through the real SDK', () => {
   });
 
   it('refuses an update of a document that does not exist, and changes nothing', async () => {
+    const db = signedIn('+380000000002');
     await expect(
       updateDoc(doc(db, 'users', '+380000000002'), { client_logout: false }),
     ).rejects.toMatchObject({
@@ -78,7 +97,7 @@ describe('the Firestore REST subset, through the real SDK', () => {
   });
 
   it('keeps the fields an update leaves out, nested ones too, and removes deleted ones', async () => {
-    const ref = doc(db, 'users', '+380000000003');
+    const ref = doc(signedIn('+380000000003'), 'users', '+380000000003');
     await setDoc(ref, { a: 1, b: 'two', nested: { x: true, y: [1, 'z'], 'odd.key': null } });
     await updateDoc(ref, { 'nested.x': false, b: deleteField(), at: serverTimestamp() });
     const data = (await getDoc(ref)).data();
@@ -91,11 +110,61 @@ describe('the Firestore REST subset, through the real SDK', () => {
   });
 
   it('forgets every document at a reset', async () => {
+    const db = signedIn('+380000000004');
     await setDoc(doc(db, 'users', '+380000000004'), {});
     expect(await listed()).toHaveLength(1);
     await callControl(server, 'reset', {});
     expect(await listed()).toEqual([]);
     expect((await getDoc(doc(db, 'users', '+380000000004'))).exists()).toBe(false);
+  });
+});
+
+describe('the Firestore REST subset, under the rules of a deployment', () => {
+  it.each([
+    ['nobody signed in', null],
+    ['another user', '+380000000002'],
+  ])('refuses reads and writes of a user document by %s, and changes nothing', async (_, phone) => {
+    const ref = doc(signedIn(phone), 'users', '+380000000001');
+    await expect(getDoc(ref)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(setDoc(ref, {})).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await listed()).toEqual([]);
+  });
+
+  it.each([
+    ['no token', null],
+    ['a token that is not an ID token', 'Bearer owner'],
+    ['an expired ID token', `Bearer ${issueIdToken('+380000000005', Date.now() - 2 * 3600_000)}`],
+    ['a token in another scheme', `Token ${issueIdToken('+380000000005')}`],
+  ])('answers a request with %s as Firestore does, 403 PERMISSION_DENIED', async (_, header) => {
+    const answer = await raw(
+      'batchGet',
+      JSON.stringify({ documents: [`${DATABASE}/users/+380000000005`] }),
+      header,
+    );
+    expect(answer).toEqual({
+      status: 403,
+      json: {
+        error: {
+          code: 403,
+          status: 'PERMISSION_DENIED',
+          message: 'Missing or insufficient permissions.',
+        },
+      },
+    });
+  });
+
+  it('refuses a whole commit when one of its writes is of another user', async () => {
+    const answer = await raw(
+      'commit',
+      JSON.stringify({
+        writes: [
+          { update: { name: `${DATABASE}/users/+380000000005`, fields: {} } },
+          { update: { name: `${DATABASE}/users/+380000000006`, fields: {} } },
+        ],
+      }),
+    );
+    expect(answer.status).toBe(403);
+    expect(await listed()).toEqual([]);
   });
 });
 
@@ -152,7 +221,7 @@ describe('the Firestore REST subset, refusing bad requests', () => {
   });
 
   it('applies all writes of a commit or none', async () => {
-    const other = `${DATABASE}/users/+380000000006`;
+    const other = `${DATABASE}/stores/1`;
     const answer = await raw(
       'commit',
       JSON.stringify({

@@ -1,3 +1,5 @@
+import type { IncomingMessage } from 'node:http';
+import { verifyIdToken, type VerifiedUser } from './auth.ts';
 import { HttpError, isObject, parseJsonObject, sendJson } from './http.ts';
 import type { RequestContext, Route } from './router.ts';
 
@@ -48,11 +50,17 @@ class RpcError extends Error {
 }
 
 const invalid = (message: string) => new RpcError(400, 'INVALID_ARGUMENT', message);
+const denied = () => new RpcError(403, 'PERMISSION_DENIED', 'Missing or insufficient permissions.');
+
+/** The collection whose documents only their own user may read and write. */
+const USERS = 'users';
 
 /**
  * The part of Firestore's REST interface that `firebase/firestore/lite` calls against an
  * emulator host: `documents:batchGet` and `documents:commit`. Documents live in memory until
- * the next reset.
+ * the next reset. Requests run under rules as a deployment has them: the caller must show a
+ * valid ID token ("Authorization: Bearer …"), and a document of "users" is its own user's only
+ * (its id is the phone number of the token), so a write that arrives is one of the signed-in user.
  */
 export class FirestoreEmulator {
   private documents = new Map<string, StoredDocument>();
@@ -93,9 +101,12 @@ export class FirestoreEmulator {
     const [, project = '', database = '', method] = context.match;
     const prefix = `projects/${decode(project)}/databases/${decode(database)}/documents`;
     try {
+      const caller = callerOf(context.req);
       const request = parseJsonObject(context.body);
       const result =
-        method === 'batchGet' ? this.batchGet(prefix, request) : this.commit(prefix, request);
+        method === 'batchGet'
+          ? this.batchGet(prefix, request, caller)
+          : this.commit(prefix, request, caller);
       sendJson(context.res, 200, result);
     } catch (error) {
       if (!(error instanceof RpcError)) throw error;
@@ -107,15 +118,19 @@ export class FirestoreEmulator {
     }
   }
 
-  private batchGet(prefix: string, request: Record<string, unknown>): unknown[] {
+  private batchGet(
+    prefix: string,
+    request: Record<string, unknown>,
+    caller: VerifiedUser,
+  ): unknown[] {
     const names = request.documents;
     if (!Array.isArray(names) || names.length === 0) {
       throw invalid('documents: a list of document names is required');
     }
     const mask = maskOf(request.mask);
+    const checkedNames = names.map((name) => allowed(prefix, documentName(prefix, name), caller));
     const readTime = this.time();
-    return names.map((name) => {
-      const checked = documentName(prefix, name);
+    return checkedNames.map((checked) => {
       const doc = this.documents.get(checked);
       if (doc === undefined) return { missing: checked, readTime };
       const fields = mask === undefined ? doc.fields : masked(doc.fields, mask);
@@ -131,13 +146,15 @@ export class FirestoreEmulator {
     });
   }
 
-  private commit(prefix: string, request: Record<string, unknown>): unknown {
+  private commit(prefix: string, request: Record<string, unknown>, caller: VerifiedUser): unknown {
     const writes = request.writes ?? [];
     if (!Array.isArray(writes)) throw invalid('writes: a list is required');
     const commitTime = this.time();
     // All writes of a commit happen or none does.
     const working = new Map(this.documents);
-    const writeResults = writes.map((write) => applyWrite(working, prefix, write, commitTime));
+    const writeResults = writes.map((write) =>
+      applyWrite(working, prefix, write, commitTime, (name) => allowed(prefix, name, caller)),
+    );
     this.documents = working;
     return { writeResults, commitTime };
   }
@@ -157,6 +174,23 @@ function decode(text: string): string {
   }
 }
 
+/** The signed-in user of a request, from its bearer ID token; anybody else is refused. */
+function callerOf(req: IncomingMessage): VerifiedUser {
+  const header = req.headers.authorization ?? '';
+  const bearer = /^Bearer\s+(\S+)$/i.exec(header)?.[1];
+  const user = bearer === undefined ? null : verifyIdToken(bearer);
+  if (user === null) throw denied();
+  return user;
+}
+
+/** The document name, when the caller may touch it: a user's document only by that user. */
+function allowed(prefix: string, name: string, caller: VerifiedUser): string {
+  const [collection, id, ...below] = name.slice(prefix.length + 1).split('/');
+  if (collection === USERS && id !== caller.phone) throw denied();
+  if (collection === USERS && below.length > 0) throw denied();
+  return name;
+}
+
 function rpcBody(code: number, status: string, message: string): unknown {
   return { error: { code, message, status } };
 }
@@ -164,6 +198,7 @@ function rpcBody(code: number, status: string, message: string): unknown {
 function statusName(httpStatus: number): string {
   const names: Record<number, string> = {
     400: 'INVALID_ARGUMENT',
+    403: 'PERMISSION_DENIED',
     404: 'NOT_FOUND',
     405: 'UNIMPLEMENTED',
     409: 'ALREADY_EXISTS',
@@ -189,6 +224,7 @@ function applyWrite(
   prefix: string,
   write: unknown,
   commitTime: string,
+  check: (name: string) => string,
 ): unknown {
   if (!isObject(write)) throw invalid('every write must be an object');
   const kinds = ['update', 'delete', 'verify', 'transform'].filter(
@@ -203,7 +239,7 @@ function applyWrite(
         ? write.update.name
         : undefined
       : write[kind as string];
-  const name = documentName(prefix, target);
+  const name = check(documentName(prefix, target));
   const existing = documents.get(name);
   checkPrecondition(write.currentDocument, existing, name);
   if (kind === 'verify') return {};

@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { verifyIdToken } from './auth.ts';
+import type { TokenVerifier } from './auth.ts';
 import { isObject } from './http.ts';
 import type { RequestRecorder } from './recorder.ts';
 import type { OrderRecord } from './records.ts';
@@ -54,14 +54,21 @@ export class LiveHub {
   private readonly server = new WebSocketServer({
     noServer: true,
     maxPayload: MAX_MESSAGE_BYTES,
-    handleProtocols: (protocols) => (protocols.has(TOKEN_PROTOCOL) ? TOKEN_PROTOCOL : false),
+    handleProtocols: (protocols) =>
+      !this.headerTokenOnly && protocols.has(TOKEN_PROTOCOL) ? TOKEN_PROTOCOL : false,
   });
   private readonly open = new Set<Connection>();
+  /**
+   * Take the token from the "token" header only, and select no subprotocol, as the tenants'
+   * backends do; a browser, which cannot send that header, is then refused.
+   */
+  headerTokenOnly = false;
 
   constructor(
     private readonly signIns: SignIns,
     private readonly recorder: RequestRecorder,
     private readonly log: (line: string) => void,
+    private readonly tokens: TokenVerifier,
   ) {}
 
   /** The upgrade routes of both endpoints. */
@@ -118,14 +125,16 @@ export class LiveHub {
   ): void {
     socket.on('error', () => socket.destroy());
     this.recorder.record(req, new URL(req.url ?? '/', 'http://demo.invalid'), Buffer.alloc(0));
-    const offered = tokenOf(req);
-    const user = offered === null ? null : verifyIdToken(offered.token);
+    const offered = tokenOf(req, !this.headerTokenOnly);
+    const user = offered === null ? null : this.tokens.verify(offered.token);
     if (offered === null || user === null) {
       refuse(
         socket,
-        offered === null
-          ? 'no token: send the "token" header or the subprotocols "token, <ID token>"'
-          : 'the token is not valid',
+        offered !== null
+          ? 'the token is not valid'
+          : this.headerTokenOnly
+            ? 'no token: send the "token" header'
+            : 'no token: send the "token" header or the subprotocols "token, <ID token>"',
       );
       return;
     }
@@ -174,11 +183,15 @@ export class LiveHub {
   }
 }
 
-/** The bare token of a handshake, from the "token" header or the subprotocol list. */
-function tokenOf(req: IncomingMessage): { token: string; via: 'header' | 'subprotocol' } | null {
+/** The bare token of a handshake, from the "token" header or, if taken, the subprotocol list. */
+function tokenOf(
+  req: IncomingMessage,
+  subprotocol: boolean,
+): { token: string; via: 'header' | 'subprotocol' } | null {
   const header = req.headers.token;
   if (typeof header === 'string' && header.trim() !== '')
     return { token: header.trim(), via: 'header' };
+  if (!subprotocol) return null;
   const protocols = (req.headers['sec-websocket-protocol'] ?? '').split(',').map((p) => p.trim());
   if (protocols[0] === TOKEN_PROTOCOL && protocols[1] !== undefined && protocols[1] !== '') {
     return { token: protocols[1], via: 'subprotocol' };

@@ -22,6 +22,12 @@ export interface DemoServerOptions {
   readonly quiet?: boolean;
   /** Where the console lines go instead (tests that read them); wins over `quiet`. */
   readonly log?: (line: string) => void;
+  /**
+   * Behave as the tenants' own backends do: their REST APIs send no CORS headers, and their
+   * websockets take the session token from the "token" header only. Default false: the demo
+   * also serves the browser build from another origin, and takes the token as a subprotocol.
+   */
+  readonly strict?: boolean;
 }
 
 /** A running demo server. */
@@ -38,17 +44,19 @@ export interface DemoServer {
 const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url));
 
 /** The routing table, first match wins. */
-function buildRoutes(state: DemoState, distDir: string): Route[] {
+function buildRoutes(state: DemoState, distDir: string, strict: boolean): Route[] {
+  const tenantApi = (routes: Route[]): Route[] =>
+    strict ? routes.map((route) => ({ ...route, cors: false })) : routes;
   return [
     ...controlRoutes(state),
     ...state.push.routes(),
     ...state.auth.routes(),
     ...state.crash.routes(),
     ...state.analytics.routes(),
-    ...apiRoutes(state),
+    ...tenantApi(apiRoutes(state)),
     ...state.firestore.routes(),
     ...mediaRoutes((name) => state.tenant(name)),
-    reserved(/^\/(?:quorvel|tessaluna|tavrix|demo)\/(?:api|websocket)(?:\/|$)/),
+    ...tenantApi([reserved(/^\/(?:quorvel|tessaluna|tavrix|demo)\/(?:api|websocket)(?:\/|$)/)]),
     reserved(/^\/v1\//),
     staticRoute(distDir),
   ];
@@ -77,7 +85,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? (options.quiet ? () => {} : (line: string) => console.log(line));
   const state = new DemoState(log);
-  const routes = buildRoutes(state, options.distDir ?? DEFAULT_DIST);
+  state.live.headerTokenOnly = options.strict ?? false;
+  const routes = buildRoutes(state, options.distDir ?? DEFAULT_DIST, options.strict ?? false);
   const upgrades = buildUpgradeRoutes(state);
 
   const server = createServer(createRequestHandler(routes, state.recorder, log));

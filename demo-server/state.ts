@@ -30,7 +30,7 @@ export class DemoState {
 
   constructor(log: (line: string) => void) {
     this.auth = new AuthEmulator(log);
-    this.live = new LiveHub(this.signIns, this.recorder, log);
+    this.live = new LiveHub(this.signIns, this.recorder, log, this.auth);
   }
 
   /** A tenant's backend, seeded for the current scenario on first use. */

@@ -182,7 +182,7 @@ export class Tenant {
   }
 
   /** A staff member's change of status or delivery price; refused when the workflow forbids it. */
-  changeOrder(order: OrderRecord, change: OrderChange, actor: string): void {
+  changeOrder(order: OrderRecord, change: OrderChange): void {
     const moving = change.status !== undefined && change.status !== order.status;
     if (moving && !staffMoves(order).includes(change.status as OrderStatus)) {
       throw new HttpError(
@@ -192,9 +192,9 @@ export class Tenant {
     }
     let changed = false;
     if (moving) {
+      // The collector is recorded by "set_collector/" alone, as the real backend does: an app
+      // that leaves that call out leaves the order without its picker.
       order.status = change.status as OrderStatus;
-      // Whoever moves an order along is the one working on it, as the app shows at once.
-      order.collector = actor;
       changed = true;
     }
     if (change.itemsUpdated === true && !order.itemsUpdated) {
@@ -208,9 +208,14 @@ export class Tenant {
     if (changed) this.touch(order);
   }
 
-  /** Makes the staff member the order's collector. */
+  /**
+   * Makes the staff member the order's collector; refused when they already are, as a backend
+   * that takes no repeats answers.
+   */
   setCollector(order: OrderRecord, actor: string): void {
-    if (order.collector === actor) return;
+    if (order.collector === actor) {
+      throw new HttpError(400, 'You are already the collector of this order.');
+    }
     order.collector = actor;
     this.touch(order);
   }

@@ -89,6 +89,7 @@ describe('the order screen', () => {
     await quiet(app.page);
     expect(await requests.sent()).toEqual([]);
 
+    const pagesBefore = await app.page.locator('.page').count();
     await screen.button('Product collection').click();
     const [change, reload] = await requests.until(2);
     expect(change).toMatchObject({
@@ -102,7 +103,8 @@ describe('the order screen', () => {
     await screen.button('Add products').waitFor();
     await screen.plus(0).waitFor();
     expect(await screen.detail('Status').textContent()).toBe('Status: Product collection');
-    expect(await app.page.locator('.page').count()).toBe(2);
+    // The reloaded screen took the place of the one before.
+    expect(await app.page.locator('.page').count()).toBe(pagesBefore);
     await app.context.close();
   });
 

@@ -172,6 +172,78 @@ describe('the order list', () => {
     await context.close();
   });
 
+  it('lists every order once, up to the end, when orders came and went while it paged', async () => {
+    const { screen, page, context } = await signedIn('paging');
+    await eventually(
+      () => screen.rows.count(),
+      (n) => n === 20,
+    );
+    await screen.scrollToEnd();
+    await eventually(
+      () => screen.rows.count(),
+      (n) => n === 40,
+    );
+    const shown = await screen.shown();
+    // Two new orders come in on top, and other pickers take seven of the ones shown: the count
+    // of 45 the list holds is stale, and the pages the backend has now are not those it had.
+    for (let i = 0; i < 2; i++) {
+      const created = await demo().post<Json>('orders/new', { store: 1 });
+      await expect.poll(async () => (await screen.shown())[0]?.id).toBe(String(created.id));
+    }
+    for (const { id } of shown.slice(0, 7)) {
+      await demo().post(`orders/${id}/status`, { status: 'complectation' });
+    }
+    await expect.poll(async () => (await screen.shown()).length).toBe(33);
+    const truth = (await storeOrders('new_order')).map((o) => String(o.id));
+    expect(truth).toHaveLength(40);
+
+    // Scrolling on brings what the pages now hold, the backend's "Invalid page." included,
+    // until each of its 40 orders is listed once.
+    await expect
+      .poll(async () => {
+        await screen.scrollToEnd();
+        await settle(page);
+        return (await screen.shown()).map((row) => row.id).sort();
+      })
+      .toEqual([...truth].sort());
+    expect(await screen.list.getByRole('progressbar').count()).toBe(0);
+    const asked = (await listRequests('new_order')).length;
+    for (let i = 0; i < 3; i++) {
+      await screen.list.evaluate((list) => {
+        list.scrollTop = 0;
+      });
+      await settle(page);
+      await screen.scrollToEnd();
+      await settle(page);
+    }
+    expect(await listRequests('new_order')).toHaveLength(asked);
+    expect(await screen.rows.count()).toBe(40);
+    await context.close();
+  });
+
+  it('choosing the status already shown opens a fresh list of it, and is tracked', async () => {
+    const { screen, page, context } = await signedIn();
+    await screen.rows.first().waitFor();
+    const expected = (await storeOrders('new_order')).slice(0, 20).map((o) => String(o.id));
+    await screen.choose('New order');
+    await expect.poll(() => page.locator('.page').count()).toBe(2);
+    const top = orderList(page);
+    await expect.poll(async () => (await top.shown()).map((row) => row.id)).toEqual(expected);
+    expect(await top.filter.textContent()).toBe('New order');
+    // The first list, switched afresh, and the new one on top each asked for the first page.
+    await expect
+      .poll(async () => (await listRequests('new_order')).map((r) => r.query.page))
+      .toEqual(['1', '1', '1']);
+    const tracked = await eventually(
+      () => demo().get<{ payload: Json }[]>('analytics'),
+      (records) => records.some((r) => r.payload.event === 'Change Status Page'),
+    );
+    expect(
+      tracked.find((r) => r.payload.event === 'Change Status Page')!.payload.properties,
+    ).toMatchObject({ status: 'New order' });
+    await context.close();
+  });
+
   it('shows a new order of the store at the top as it comes, and hides one whose status changed', async () => {
     const { screen, context } = await signedIn();
     await screen.rows.first().waitFor();

@@ -1,4 +1,4 @@
-import { createHttpClient, type HttpClient } from '../net/http.ts';
+import { createHttpClient, type HttpClient } from '../platform/http/index.ts';
 import type { JsonObject, JsonValue } from '../net/json.ts';
 import { settings } from '../settings.ts';
 

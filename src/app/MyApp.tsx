@@ -6,7 +6,7 @@ import { LocalizationProvider, useAppLocale } from '../i18n/index.ts';
 import { DialogHost } from '../ui/dialogs/DialogHost.tsx';
 import { Navigator } from '../ui/navigator/Navigator.tsx';
 import { NavigatorStore } from '../ui/navigator/NavigatorStore.ts';
-import { MyHomePage } from './MyHomePage.tsx';
+import { MyHomePage, useSignInWhenSessionEnds } from './MyHomePage.tsx';
 import { reportError } from './reportError.ts';
 import { frameScreens, resolveRoute } from './routes.tsx';
 import { appTheme } from './theme.ts';
@@ -27,6 +27,7 @@ function ThemedNavigator() {
   const [store] = useState(
     () => new NavigatorStore(resolveRoute, { name: '/', element: <MyHomePage /> }),
   );
+  useSignInWhenSessionEnds(store);
   const frame = useMemo<FrameServices>(
     () => ({ userRepository, searchBarBloc, screens: frameScreens }),
     [userRepository, searchBarBloc],

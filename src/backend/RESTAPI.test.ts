@@ -164,6 +164,68 @@ describe('RESTAPI on the wire', () => {
   });
 });
 
+describe('RESTAPI renewing a refused token', () => {
+  /** A backend that takes only `good`, and a renewal that hands it out. */
+  function renewing(good = 'tok-456') {
+    server.reply = (request) =>
+      appHeaders(request).some(([, value]) => value === `Token ${good}`)
+        ? { headers: { 'content-type': 'application/json' }, body: '{"ok":true}' }
+        : { status: 401, body: '{"detail":"Invalid token."}' };
+    const renewal = { renew: vi.fn(async () => good), refusedAgain: vi.fn() };
+    const client = new RESTAPI(createHttpClient(), server.origin + '/api/', 'tok-123', renewal);
+    return { client, renewal };
+  }
+  const tokensSent = () =>
+    server.requests.map((r) => appHeaders(r).find(([name]) => name === 'Authorization')?.[1]);
+
+  test.each([
+    ['GET', (a: RESTAPI) => a.getMethod('order/order/7/')],
+    ['POST', (a: RESTAPI) => a.postMethod('order/order/7/set_collector/', {})],
+    ['PATCH', (a: RESTAPI) => a.patchMethod('order/order/7/', { status: 'canceled' })],
+  ] as const)('%s: a 401 is repeated once with the renewed token', async (method, call) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { client, renewal } = renewing();
+    await expect(call(client)).resolves.toEqual({ statusCode: 200, body: '{"ok":true}' });
+    expect(renewal.renew).toHaveBeenCalledExactlyOnceWith('tok-123');
+    expect(server.requests.map((r) => r.method)).toEqual([method, method]);
+    expect(tokensSent()).toEqual(['Token tok-123', 'Token tok-456']);
+    // Both carried the same body.
+    expect(server.requests[0]!.body.equals(server.requests[1]!.body)).toBe(true);
+    expect(client.token).toBe('tok-456');
+    expect(renewal.refusedAgain).not.toHaveBeenCalled();
+  });
+
+  test('a renewed token refused as well ends the session and raises "401"', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { client, renewal } = renewing('tok-nobody-has');
+    renewal.renew.mockResolvedValue('tok-456');
+    await expect(client.getMethod('logout/')).rejects.toBeInstanceOf(UnauthorizedError);
+    expect(tokensSent()).toEqual(['Token tok-123', 'Token tok-456']);
+    expect(renewal.refusedAgain).toHaveBeenCalledOnce();
+  });
+
+  test('a renewal that fails raises "401" without repeating the request', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { client, renewal } = renewing();
+    renewal.renew.mockRejectedValue(new TypeError('fetch failed'));
+    await expect(client.patchMethod('order/order/7/', {})).rejects.toBeInstanceOf(
+      UnauthorizedError,
+    );
+    expect(server.requests).toHaveLength(1);
+    expect(renewal.refusedAgain).not.toHaveBeenCalled();
+  });
+
+  test('an unauthorised POST carries its own credentials: its 401 is not renewed', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { client, renewal } = renewing();
+    await expect(client.postMethod('authorize/', {}, { auth: false })).rejects.toBeInstanceOf(
+      UnauthorizedError,
+    );
+    expect(server.requests).toHaveLength(1);
+    expect(renewal.renew).not.toHaveBeenCalled();
+  });
+});
+
 describe('RESTAPI with a fake client', () => {
   function recordingClient(): { client: HttpClient; sent: HttpRequest[] } {
     const sent: HttpRequest[] = [];

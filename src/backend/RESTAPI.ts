@@ -35,16 +35,33 @@ export function baseUrlForDomain(
   return address;
 }
 
+/**
+ * How a REST client gets on when the backend refuses its token: ID tokens live an hour, and
+ * the session renews them, so a refusal usually means only that this one has just run out.
+ */
+export interface TokenRenewal {
+  /**
+   * The token to repeat a refused request with: a newer one when the session already has it,
+   * otherwise one forced from the sign-in service. Rejects when none is to be had.
+   */
+  renew(refused: string): Promise<string>;
+  /** The backend refused the renewed token as well: the session is over. */
+  refusedAgain(): void;
+}
+
 /** The one gateway to the tenant's REST backend: base address plus path, JSON, the session token. */
 export class RESTAPI {
   client: HttpClient;
   baseUrl: string;
   token: string;
+  /** Without it a 401 answer only raises, as for the client sign-in makes. */
+  readonly renewal: TokenRenewal | undefined;
 
-  constructor(client: HttpClient, baseUrl: string, token: string) {
+  constructor(client: HttpClient, baseUrl: string, token: string, renewal?: TokenRenewal) {
     this.client = client;
     this.baseUrl = baseUrl;
     this.token = token;
+    this.renewal = renewal;
   }
 
   /** Stores the session token for the requests that follow; sends nothing. */
@@ -52,40 +69,65 @@ export class RESTAPI {
     this.token = token;
   }
 
-  /** GET `baseUrl` + path, authorised; raises "401" on 401 and hands back every other answer. */
-  async getMethod(path: string): Promise<HttpResponse> {
-    const response = await this.send('GET', path, true);
-    if (response.statusCode === 401) {
-      print(path + ' getMethod unauthorized, refreshing...');
-      throw new UnauthorizedError();
-    }
-    return response;
+  /**
+   * GET `baseUrl` + path, authorised. A 401 answer is repeated once with a renewed token;
+   * "401" is raised when that is refused too, and every other answer is handed back.
+   */
+  getMethod(path: string): Promise<HttpResponse> {
+    return this.exchange(
+      'GET',
+      path,
+      true,
+      undefined,
+      path + ' getMethod unauthorized, refreshing...',
+    );
   }
 
   /** POST the JSON body to `baseUrl` + path, authorised unless `auth` is false. */
-  async postMethod(
+  postMethod(
     path: string,
     body: JsonObject,
     { auth = true }: { auth?: boolean } = {},
   ): Promise<HttpResponse> {
     print(this.baseUrl + path);
-    const response = await this.send('POST', path, auth, body);
-    print(response.body);
-    if (response.statusCode === 401) {
-      print('postMethod unauthorized, refreshing...');
-      throw new UnauthorizedError();
-    }
-    return response;
+    return this.exchange('POST', path, auth, body, 'postMethod unauthorized, refreshing...');
   }
 
   /** PATCH the JSON body to `baseUrl` + path, authorised. */
-  async patchMethod(path: string, body: JsonObject): Promise<HttpResponse> {
-    const response = await this.send('PATCH', path, true, body);
-    if (response.statusCode === 401) {
-      print('patchMethod unauthorized, refreshing...');
+  patchMethod(path: string, body: JsonObject): Promise<HttpResponse> {
+    return this.exchange('PATCH', path, true, body, 'patchMethod unauthorized, refreshing...');
+  }
+
+  private async exchange(
+    method: HttpRequest['method'],
+    path: string,
+    auth: boolean,
+    body: JsonObject | undefined,
+    unauthorizedLine: string,
+  ): Promise<HttpResponse> {
+    const refused = this.token;
+    const response = await this.send(method, path, auth, body);
+    if (method === 'POST') print(response.body);
+    if (response.statusCode !== 401) return response;
+    print(unauthorizedLine);
+    // Without a token there is nothing to renew: the body of an unauthorised POST carries its own.
+    if (!auth || this.renewal === undefined) throw new UnauthorizedError();
+    let renewed: string;
+    try {
+      renewed = await this.renewal.renew(refused);
+    } catch (error) {
+      print('The session token could not be renewed:', error);
       throw new UnauthorizedError();
     }
-    return response;
+    this.token = renewed;
+    const again = await this.send(method, path, auth, body);
+    if (method === 'POST') print(again.body);
+    if (again.statusCode === 401) {
+      print(unauthorizedLine);
+      this.renewal.refusedAgain();
+      throw new UnauthorizedError();
+    }
+    return again;
   }
 
   private send(

@@ -9,7 +9,14 @@ import {
   vi,
   type MockInstance,
 } from 'vitest';
-import { startRecordingServer, type RecordingServer, type Reply } from './recordingServer.ts';
+import { SignInExpiredError } from '../platform/auth/index.ts';
+import {
+  startRecordingServer,
+  type RecordedRequest,
+  type RecordingServer,
+  type Reply,
+} from './recordingServer.ts';
+import { UnauthorizedError } from './RESTAPI.ts';
 import {
   appHeaders,
   fakeServices,
@@ -20,14 +27,31 @@ import {
   sent,
   storeJson,
 } from './testData.ts';
+import { OrderStatusEnum } from '../models/enums.ts';
 import { CLIENT_NAME, UserRepository } from './UserRepository.ts';
+
+type FakeAuth = ReturnType<typeof fakeServices>['authService'];
 
 let server: RecordingServer;
 let authorizeAnswer: Reply;
 let log: MockInstance<typeof console.log>;
+/** When set, the tokens the backend takes; any other is answered 401. */
+let accepted: string[] | undefined;
 
-function backend(request: { url: string }): Reply {
-  if (request.url.endsWith('/authorize/')) return authorizeAnswer;
+const bearer = (request: RecordedRequest) =>
+  appHeaders(request)
+    .find(([name]) => name === 'Authorization')?.[1]
+    ?.replace(/^Token /, '');
+
+function backend(request: RecordedRequest): Reply {
+  if (request.url.endsWith('/authorize/')) {
+    const sent = (JSON.parse(request.body.toString('utf8')) as { auth_token: string }).auth_token;
+    if (accepted && !accepted.includes(sent)) return jsonReply({ detail: 'Invalid token.' }, 401);
+    return authorizeAnswer;
+  }
+  if (accepted && !accepted.includes(bearer(request) ?? '')) {
+    return jsonReply({ detail: 'Invalid token.' }, 401);
+  }
   if (request.url.includes('/warehouse/warehouse/')) {
     return jsonReply({ count: 3, results: [storeJson(3), storeJson(7), storeJson(70)] });
   }
@@ -44,6 +68,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   server.requests.length = 0;
+  server.reply = backend;
+  accepted = undefined;
   vi.restoreAllMocks();
 });
 
@@ -249,5 +275,126 @@ describe('the one-shot message', () => {
     expect(repository.message).toBe('500 error');
     expect(repository.isMsg()).toBe(false);
     expect(repository.message).toBe('');
+  });
+});
+
+describe('a session that outlives its token', () => {
+  const renewed = 'eyJhbGciOiJub25lIn0.eyJyZW5ld2VkIjp0cnVlfQ.renewed-tail';
+
+  async function working(options: Parameters<typeof fakeServices>[1] = {}) {
+    const fakes = setUp(options);
+    await fakes.repository.setInitial('en');
+    server.requests.length = 0;
+    const expired = vi.fn();
+    fakes.repository.onSessionExpired(expired);
+    return { ...fakes, expired };
+  }
+  const listOrders = (repository: UserRepository) =>
+    repository.getOrdersList({ filterByStatus: OrderStatusEnum.new_order, page: 1, pageSize: 20 });
+
+  test('follows the renewals of the sign-in service', async () => {
+    const { repository, expired } = await working();
+    accepted = [renewed];
+    (repository.authService as unknown as FakeAuth).reportToken(renewed);
+    expect(repository.token).toBe(renewed);
+    await listOrders(repository).catch(() => {});
+    expect(server.requests.map(bearer)).toEqual([renewed]);
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  test('a refused token is renewed once, forced, for every request refused meanwhile', async () => {
+    const { repository, authService, expired } = await working();
+    accepted = [renewed];
+    authService.idToken.mockImplementation(async (force) => (force ? renewed : idToken));
+    server.reply = (request) =>
+      backend(request).status === 401 ? backend(request) : jsonReply({ count: 0, results: [] });
+    await Promise.all([listOrders(repository), listOrders(repository)]);
+    expect(authService.idToken.mock.calls.filter(([force]) => force === true)).toHaveLength(1);
+    expect(server.requests.map(bearer)).toEqual([idToken, idToken, renewed, renewed]);
+    expect(repository.token).toBe(renewed);
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['the backend refuses the renewed token too', () => Promise.resolve(renewed), 2],
+    [
+      'the sign-in service refuses to renew it',
+      () => Promise.reject(new SignInExpiredError('auth/user-token-expired')),
+      1,
+    ],
+  ])('the session ends by itself when %s', async (_, renew, requests) => {
+    const { repository, authService, expired } = await working();
+    accepted = [];
+    authService.idToken.mockImplementation(renew);
+    await expect(listOrders(repository)).rejects.toBeInstanceOf(UnauthorizedError);
+    await expect(listOrders(repository)).rejects.toBeInstanceOf(UnauthorizedError);
+    expect(server.requests).toHaveLength(requests * 2);
+    // Told once, however many requests were refused.
+    expect(expired).toHaveBeenCalledOnce();
+  });
+
+  test('a renewal that fails on its way does not end the session', async () => {
+    const { repository, authService, expired } = await working();
+    accepted = [];
+    authService.idToken.mockRejectedValue(new TypeError('fetch failed'));
+    await expect(listOrders(repository)).rejects.toBeInstanceOf(UnauthorizedError);
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  test('the service signing the user out ends the session; the app’s own sign-out does not', async () => {
+    const first = await working();
+    first.authService.reportToken(null);
+    expect(first.expired).toHaveBeenCalledOnce();
+
+    const second = await working();
+    await second.repository.signOut();
+    second.authService.reportToken(null);
+    expect(second.expired).not.toHaveBeenCalled();
+  });
+
+  test('a sign-out with a display name gets through on an expired token', async () => {
+    const { repository, authService } = await working({
+      user: { uid: 'u1', phoneNumber: phone, displayName: 'Olena' },
+    });
+    accepted = [renewed];
+    authService.idToken.mockResolvedValue(renewed);
+    await repository.signOut();
+    expect(server.requests.map((r) => [r.url, bearer(r)])).toEqual([
+      ['/quorvel/api/logout/', idToken],
+      ['/quorvel/api/logout/', renewed],
+    ]);
+    expect(repository.currentUser).toBeUndefined();
+    expect(authService.signOut).toHaveBeenCalledOnce();
+  });
+
+  test('the set-up renews a token the backend takes for expired, and sends the new one', async () => {
+    accepted = [renewed];
+    const { repository, authService } = setUp();
+    authService.idToken.mockImplementation(async (force) => (force ? renewed : idToken));
+    await expect(repository.setInitial('en')).resolves.toBe(true);
+    const tokens = server.requests.map((r) =>
+      r.url.endsWith('/authorize/')
+        ? (JSON.parse(r.body.toString('utf8')) as { auth_token: string }).auth_token
+        : bearer(r),
+    );
+    expect(tokens).toEqual([idToken, renewed, renewed]);
+    expect(repository.token).toBe(renewed);
+  });
+
+  test('a session that ended is signed out without "logout/", keeping nothing of it', async () => {
+    const { repository, authService, messaging, documents } = await working({
+      user: { uid: 'u1', phoneNumber: phone, displayName: 'Olena' },
+    });
+    await repository.signOutExpired();
+    expect(server.requests).toEqual([]);
+    expect(repository.currentUser).toBeUndefined();
+    expect(repository.activeStore).toBeUndefined();
+    expect(authService.signOut).toHaveBeenCalledOnce();
+    expect(messaging.deleteRegistration).toHaveBeenCalledOnce();
+    await repository.fireStoreApi.settled();
+    expect(documents.log.at(-1)).toBe(`update users/${phone} {"shopper_logout":true}`);
+    // Once is enough: a second call finds nobody to sign out.
+    await repository.signOutExpired();
+    expect(authService.signOut).toHaveBeenCalledOnce();
   });
 });

@@ -1,10 +1,12 @@
 import { MixPanelAnalitics } from '../analytics/MixPanelAnalitics.ts';
+import { Listeners } from '../bloc/Listeners.ts';
 import { mask, print } from '../log.ts';
 import type { BasketStatusEnum } from '../models/enums.ts';
 import type { Category, Product, Store } from '../models/catalogue.ts';
 import type { Basket, Order, OrderListItem } from '../models/orders.ts';
 import {
   createPhoneAuthService,
+  SignInExpiredError,
   type PhoneAuthService,
   type PhoneAuthUser,
 } from '../platform/auth/index.ts';
@@ -16,14 +18,14 @@ import { settings as buildSettings, type Settings } from '../settings.ts';
 import * as catalogue from './catalogue.ts';
 import type { ProductsResult } from './catalogue.ts';
 import { FireStoreAPI } from './FireStoreAPI.ts';
-import { createHttpClient, type HttpClient } from '../net/http.ts';
+import { createHttpClient, type HttpClient, type HttpResponse } from '../platform/http/index.ts';
 import * as live from './live.ts';
 import type { LiveContext, LiveOrderUpdate } from './live.ts';
 import { defaultBackoff, type Backoff, type LiveChannel } from './liveChannel.ts';
 import * as orders from './orders.ts';
 import type { OrdersQuery, OrdersResult } from './orders.ts';
 import { Answer } from './requests.ts';
-import { baseUrlForDomain, RESTAPI } from './RESTAPI.ts';
+import { baseUrlForDomain, RESTAPI, UnauthorizedError, type TokenRenewal } from './RESTAPI.ts';
 
 /** The client label given to the analytics identity. */
 export const CLIENT_NAME = 'TestClient';
@@ -77,6 +79,18 @@ export class UserRepository {
   private readonly httpClient: () => HttpClient;
   private readonly settings: Settings;
   private readonly live: LiveContext;
+  /** Told of every new session token: the open live channels move to it. */
+  private readonly tokenChanges = new Listeners();
+  /** Told when the session ended by itself. */
+  private readonly expiryListeners = new Listeners();
+  /** The forced renewal on its way, which every refused request waits for. */
+  private renewing: Promise<string> | undefined;
+  /** The end of this session was told; it is told once. */
+  private expiryTold = false;
+  private readonly renewal: TokenRenewal = {
+    renew: (refused) => this.renewToken(refused),
+    refusedAgain: () => this.sessionExpired('the backend refused the renewed token'),
+  };
 
   constructor(services: RepositoryServices = {}) {
     this.settings = services.settings ?? buildSettings;
@@ -91,7 +105,11 @@ export class UserRepository {
       sockets: services.sockets ?? createSocketFactory(),
       settings: this.settings,
       backoff: services.backoff ?? defaultBackoff,
+      tokenChanges: this.tokenChanges.subscribe,
     };
+    // ID tokens live an hour, and a shift lasts longer: the session follows the service's
+    // renewals for the whole run.
+    this.authService.onIdTokenChange((token) => this.idTokenChanged(token));
   }
 
   /** The pending one-shot message for the page frame; reading it clears it. */
@@ -117,28 +135,48 @@ export class UserRepository {
    */
   async setInitial(lang: string): Promise<boolean> {
     print('SET INITIAL');
+    this.expiryTold = false;
     const savedDomain = await this.preferences.get(domainKey);
     if (savedDomain !== null) this.domain = savedDomain;
     const baseUrl = baseUrlForDomain(savedDomain, this.settings);
-    this.restApi = new RESTAPI(this.httpClient(), baseUrl, '');
+    this.restApi = new RESTAPI(this.httpClient(), baseUrl, '', this.renewal);
     const user = await this.authService.currentUser();
     this.currentUser = user ?? undefined;
     if (user === null) throw new Error('Nobody is signed in to set a session up for');
-    const idToken = await this.authService.idToken(false);
+    let idToken = await this.authService.idToken(false);
     this.fireStoreApi = new FireStoreAPI(this.documents, user.phoneNumber);
     const registrationToken = await this.messaging.getToken();
     print('TOKEN', mask(registrationToken));
 
-    const response = await this.restApi.postMethod(
-      'authorize/',
-      {
-        phone: user.phoneNumber,
-        auth_token: idToken,
-        registration_token: registrationToken,
-        lang,
-      },
-      { auth: false },
-    );
+    const restApi = this.restApi;
+    const authorize = (authToken: string): Promise<HttpResponse> =>
+      restApi.postMethod(
+        'authorize/',
+        {
+          phone: user.phoneNumber,
+          auth_token: authToken,
+          registration_token: registrationToken,
+          lang,
+        },
+        { auth: false },
+      );
+    let response: HttpResponse;
+    try {
+      response = await authorize(idToken);
+    } catch (error) {
+      if (!(error instanceof UnauthorizedError)) throw error;
+      // The token travels in the body here, so the client cannot renew it: the backend may
+      // take it for expired before the sign-in service does.
+      idToken = await this.forcedToken();
+      try {
+        response = await authorize(idToken);
+      } catch (again) {
+        if (again instanceof UnauthorizedError) {
+          this.sessionExpired('the backend refused the renewed token');
+        }
+        throw again;
+      }
+    }
     // Read whatever the status: the backend's verdict on the user is in the body.
     const answer = new Answer('POST authorize/', response);
     print(answer.body);
@@ -173,12 +211,86 @@ export class UserRepository {
       // The answer is not read: whatever the backend says, the user leaves.
       await this.restApi.getMethod('logout/');
     }
+    this.tearDown();
+  }
+
+  /**
+   * Signs out of a session that ended by itself: as `signOut`, without "logout/", which the
+   * backend refuses without a token it takes. The saved domain stays for the next sign-in.
+   */
+  async signOutExpired(): Promise<void> {
+    if (this.currentUser === undefined) return;
+    this.tearDown();
+  }
+
+  /**
+   * Calls `listener` when the session ends by itself: the sign-in service no longer renews
+   * the token, or the backend refuses the renewed one. Returns the removal of the listener.
+   */
+  onSessionExpired(listener: () => void): () => void {
+    return this.expiryListeners.subscribe(listener);
+  }
+
+  private tearDown(): void {
     this.currentUser = undefined;
     this.activeStore = undefined;
     void this.fireStoreApi.updateFB({ shopper_logout: true });
     // Not awaited, and left unobserved on purpose: a failure reaches the crash reporting.
     void this.authService.signOut();
     void this.messaging.deleteRegistration();
+  }
+
+  /** A new token of the sign-in service, or null: it signed the user out by itself. */
+  private idTokenChanged(token: string | null): void {
+    if (this.currentUser === undefined) return;
+    if (token === null) this.sessionExpired('the sign-in service signed the user out');
+    else this.takeToken(token);
+  }
+
+  private takeToken(token: string): void {
+    if (token === this.token) return;
+    print('Session token renewed');
+    this.token = token;
+    void this.restApi?.setToken(token);
+    this.tokenChanges.notify();
+  }
+
+  /**
+   * The token to repeat a request with that the backend refused with `refused`: the session's
+   * own when it has been renewed since, otherwise one forced from the sign-in service, shared
+   * by every request refused meanwhile.
+   */
+  private renewToken(refused: string): Promise<string> {
+    if (this.token !== undefined && this.token !== refused) return Promise.resolve(this.token);
+    return this.forcedToken();
+  }
+
+  private forcedToken(): Promise<string> {
+    this.renewing ??= this.authService
+      .idToken(true)
+      .then(
+        (token) => {
+          this.takeToken(token);
+          return token;
+        },
+        (error: unknown) => {
+          if (error instanceof SignInExpiredError) {
+            this.sessionExpired('the sign-in service refused to renew the token');
+          }
+          throw error;
+        },
+      )
+      .finally(() => {
+        this.renewing = undefined;
+      });
+    return this.renewing;
+  }
+
+  private sessionExpired(reason: string): void {
+    if (this.currentUser === undefined || this.expiryTold) return;
+    this.expiryTold = true;
+    print('Session over: ' + reason);
+    this.expiryListeners.notify();
   }
 
   /** One page of orders of a status, the newest first, with the total of that status. */

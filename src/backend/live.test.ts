@@ -226,4 +226,38 @@ describe('live channels', () => {
     await opened.closed;
     expect(reconnects).not.toHaveBeenCalled();
   });
+
+  test('a renewed token moves each open channel to a new connection that carries it', async () => {
+    const repository = repositoryFor(undefined);
+    repository.currentUser = { uid: 'u1', phoneNumber: '+380000000001', displayName: null };
+    const orders: string[] = [];
+    const reconnects = vi.fn();
+    keep(repository.connectOrderListWS((o) => orders.push(o.orderId), reconnects));
+    keep(repository.connectOrderWS('123', () => {}, reconnects));
+    /** Each connection from `from` on, by what it subscribed to. */
+    const byTarget = async (from: number) => {
+      const found = new Map<string, Connection>();
+      for (const index of [from, from + 1]) {
+        const opened = await connection(index);
+        found.set(JSON.parse(await opened.next()).event.target, opened);
+      }
+      return found;
+    };
+    const before = await byTarget(0);
+
+    const renewed = 'eyJ0b2tlbiI6Mn0.renewed-token';
+    (repository.authService as unknown as { reportToken(t: string): void }).reportToken(renewed);
+    const after = await byTarget(2);
+    expect([...after.keys()].sort()).toEqual(['order_123', 'warehouse_7']);
+    for (const opened of after.values()) {
+      expect(opened.protocols?.split(',').map((p) => p.trim())).toEqual(['token', renewed]);
+    }
+    // During the handover both store connections are heard.
+    after.get('warehouse_7')!.socket.send(JSON.stringify({ object: orderJson({ id: 77 }) }));
+    before.get('warehouse_7')!.socket.send(JSON.stringify({ object: orderJson({ id: 78 }) }));
+    await vi.waitFor(() => expect(orders.sort()).toEqual(['77', '78']));
+    // Handed over, not lost: the screens have nothing to reload.
+    expect(reconnects).not.toHaveBeenCalled();
+    expect(connections).toHaveLength(4);
+  });
 });

@@ -17,6 +17,8 @@ export interface LiveContext {
   readonly sockets: SocketFactory;
   readonly settings: Pick<Settings, 'quorvelSocket' | 'tessalunaSocket'>;
   readonly backoff: Backoff;
+  /** Tells of every new session token, for the open channels to move to it. */
+  readonly tokenChanges?: (listener: () => void) => () => void;
 }
 
 /** The websocket address of a tenant domain and the client name it subscribes with. */
@@ -93,6 +95,7 @@ export function connectOrderListWS(
     onText: deliver(readOrderListMessage, onMessage),
     onReconnect,
     backoff: context.backoff,
+    tokenChanges: context.tokenChanges,
   });
   print('connect socket');
   print(client);
@@ -116,5 +119,6 @@ export function connectOrderWS(
     onText: deliver(readOrderMessage, onMessage),
     onReconnect,
     backoff: context.backoff,
+    tokenChanges: context.tokenChanges,
   });
 }

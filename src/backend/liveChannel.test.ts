@@ -4,15 +4,22 @@ import { defaultBackoff, openLiveChannel } from './liveChannel.ts';
 
 /** A socket factory whose connections the test opens, breaks and inspects. */
 function fakeSockets() {
-  const attempts: { at: number; token: string; listeners: SocketListeners; sent: string[] }[] = [];
+  const attempts: {
+    at: number;
+    token: string;
+    listeners: SocketListeners;
+    sent: string[];
+    closed: boolean;
+  }[] = [];
   let closed = 0;
   const factory: SocketFactory = (_url, token, listeners) => {
-    const attempt = { at: Date.now(), token, listeners, sent: [] as string[] };
+    const attempt = { at: Date.now(), token, listeners, sent: [] as string[], closed: false };
     attempts.push(attempt);
     return {
       send: (text) => attempt.sent.push(text),
       close: () => {
         closed += 1;
+        attempt.closed = true;
       },
     };
   };
@@ -32,7 +39,13 @@ function open(onReconnect = vi.fn()) {
   const sockets = fakeSockets();
   let token = 'first-token';
   const texts: string[] = [];
+  const tokenListeners = new Set<() => void>();
   const channel = openLiveChannel({
+    tokenChanges: (listener) => {
+      tokenListeners.add(listener);
+      return () => tokenListeners.delete(listener);
+    },
+    handoverMs: 3000,
     sockets: sockets.factory,
     url: 'ws://127.0.0.1:1/quorvel/websocket/',
     token: () => token,
@@ -41,7 +54,20 @@ function open(onReconnect = vi.fn()) {
     onReconnect,
     backoff: defaultBackoff,
   });
-  return { ...sockets, channel, texts, onReconnect, setToken: (t: string) => (token = t) };
+  /** The session takes a new token and tells its channels. */
+  const renew = (t: string) => {
+    token = t;
+    for (const listener of tokenListeners) listener();
+  };
+  return {
+    ...sockets,
+    channel,
+    texts,
+    onReconnect,
+    setToken: (t: string) => (token = t),
+    renew,
+    tokenListeners,
+  };
 }
 
 describe('a reconnecting live channel', () => {
@@ -115,5 +141,91 @@ describe('a reconnecting live channel', () => {
     waiting.channel.close();
     vi.advanceTimersByTime(60_000);
     expect(waiting.attempts).toHaveLength(1);
+  });
+});
+
+describe('a live channel given a new token', () => {
+  test('moves to a connection with it without a gap, and lets the old one go after the handover', () => {
+    const { attempts, onReconnect, renew, texts } = open();
+    attempts[0].listeners.onOpen();
+    renew('renewed-token');
+    expect(attempts.map((a) => a.token)).toEqual(['first-token', 'renewed-token']);
+    // Until the new connection is up, the old one serves.
+    attempts[0].listeners.onMessage('while opening');
+    attempts[1].listeners.onOpen();
+    expect(attempts[1].sent).toEqual(['SUBSCRIBE']);
+    // Both are heard during the handover, then the old one is closed and no longer heard.
+    attempts[0].listeners.onMessage('old, during the handover');
+    attempts[1].listeners.onMessage('new');
+    expect(attempts[0].closed).toBe(false);
+    vi.advanceTimersByTime(3000);
+    expect(attempts[0].closed).toBe(true);
+    attempts[0].listeners.onMessage('old, too late');
+    expect(texts).toEqual(['while opening', 'old, during the handover', 'new']);
+    // No gap: the screen is not told to reload, and nothing reconnects.
+    expect(onReconnect).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(60_000);
+    expect(attempts).toHaveLength(2);
+  });
+
+  test('a new connection that fails leaves the old one serving', () => {
+    const { attempts, renew, texts } = open();
+    attempts[0].listeners.onOpen();
+    renew('renewed-token');
+    attempts[1].listeners.onClose('refused');
+    attempts[0].listeners.onMessage('still here');
+    vi.advanceTimersByTime(60_000);
+    expect(attempts).toHaveLength(2);
+    expect(attempts[0].closed).toBe(false);
+    expect(texts).toEqual(['still here']);
+  });
+
+  test('an old connection that breaks meanwhile hands over to the new one, which reloads', () => {
+    const { attempts, onReconnect, renew } = open();
+    attempts[0].listeners.onOpen();
+    renew('renewed-token');
+    attempts[0].listeners.onClose('closed with code 1006');
+    vi.advanceTimersByTime(1000);
+    expect(attempts).toHaveLength(2);
+    attempts[1].listeners.onOpen();
+    expect(onReconnect).toHaveBeenCalledOnce();
+  });
+
+  test.each([
+    [
+      'still connecting: the attempt is replaced at once, and its coming up is no reconnect',
+      (a: ReturnType<typeof open>) => a.renew('renewed-token'),
+      false,
+    ],
+    [
+      'waiting after a failure: it tries at once, and reloads once up',
+      (a: ReturnType<typeof open>) => {
+        a.attempts[0].listeners.onClose('refused');
+        a.renew('renewed-token');
+      },
+      true,
+    ],
+  ])('%s', (_, act, reconnected) => {
+    const channel = open();
+    act(channel);
+    const { attempts, onReconnect } = channel;
+    expect(attempts.map((a) => a.token)).toEqual(['first-token', 'renewed-token']);
+    expect(attempts[1].at).toBe(attempts[0].at);
+    attempts[1].listeners.onOpen();
+    expect(attempts[1].sent).toEqual(['SUBSCRIBE']);
+    expect(onReconnect).toHaveBeenCalledTimes(reconnected ? 1 : 0);
+    vi.advanceTimersByTime(60_000);
+    expect(attempts).toHaveLength(2);
+  });
+
+  test('closed, it hears of no more tokens and closes every connection it holds', () => {
+    const { attempts, channel, renew, tokenListeners } = open();
+    attempts[0].listeners.onOpen();
+    renew('second');
+    attempts[1].listeners.onOpen();
+    renew('third');
+    channel.close();
+    expect(attempts.map((a) => a.closed)).toEqual([true, true, true]);
+    expect(tokenListeners.size).toBe(0);
   });
 });

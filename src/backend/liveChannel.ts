@@ -16,6 +16,13 @@ export interface Backoff {
 /** One second, doubling up to thirty. */
 export const defaultBackoff: Backoff = { firstDelayMs: 1000, maxDelayMs: 30_000 };
 
+/**
+ * How long the connection a handover replaced goes on delivering: the server may send a change
+ * to it before the new one's subscription has arrived, and none of them may be missed. A
+ * message heard on both is merged twice, which changes nothing.
+ */
+export const defaultHandoverMs = 3000;
+
 /** What a reconnecting channel connects to and whom it tells. */
 export interface ChannelOptions {
   readonly sockets: SocketFactory;
@@ -28,51 +35,140 @@ export interface ChannelOptions {
   /** Called when a connection is up again after the first attempt failed or a connection broke. */
   readonly onReconnect?: (() => void) | undefined;
   readonly backoff: Backoff;
+  /**
+   * Tells of every new session token. The server checks the token at the handshake only, so
+   * an open connection would go on with the old one: the channel opens a connection with the
+   * new token and, once that is up, lets the old one go.
+   */
+  readonly tokenChanges?: ((listener: () => void) => () => void) | undefined;
+  readonly handoverMs?: number;
+}
+
+/** One connection of a channel. */
+interface Link {
+  socket: SocketConnection | undefined;
+  open: boolean;
 }
 
 /**
  * A websocket channel that subscribes on every connection and, while it is not closed,
- * reconnects with growing delays after a failure, so a screen misses no more than the gap.
+ * reconnects with growing delays after a failure, so a screen misses no more than the gap. A
+ * new session token moves it to a new connection without a gap.
  */
 export function openLiveChannel(options: ChannelOptions): LiveChannel {
+  const handoverMs = options.handoverMs ?? defaultHandoverMs;
   let closed = false;
-  let attempts = 0;
+  /** A connection broke or an attempt failed since the channel was last up: a gap to make good. */
+  let lost = false;
   let delay = options.backoff.firstDelayMs;
-  let socket: SocketConnection | undefined;
+  /** The connection that serves the channel, up or on its way. */
+  let current: Link | undefined;
+  /** A connection with a newer token, on its way while `current` still serves. */
+  let successor: Link | undefined;
+  /** Connections a handover replaced, heard until they are let go. */
+  const retiring = new Map<Link, ReturnType<typeof setTimeout>>();
   let timer: ReturnType<typeof setTimeout> | undefined;
 
-  const connect = (): void => {
-    attempts += 1;
-    const attempt = attempts;
-    const current = (): boolean => !closed && attempt === attempts;
-    socket = options.sockets(options.url, options.token(), {
+  const retire = (link: Link): void => {
+    retiring.set(
+      link,
+      setTimeout(() => {
+        retiring.delete(link);
+        link.socket?.close();
+      }, handoverMs),
+    );
+  };
+
+  const connect = (): Link => {
+    const link: Link = { socket: undefined, open: false };
+    link.socket = options.sockets(options.url, options.token(), {
       onOpen() {
-        if (!current()) return;
+        if (closed || (link !== current && link !== successor)) return;
+        link.open = true;
+        link.socket?.send(options.subscription);
         delay = options.backoff.firstDelayMs;
-        socket?.send(options.subscription);
-        if (attempt > 1) options.onReconnect?.();
+        if (link === successor) {
+          const old = current;
+          current = link;
+          successor = undefined;
+          if (old) retire(old);
+          return;
+        }
+        if (lost) {
+          lost = false;
+          options.onReconnect?.();
+        }
       },
       onMessage(text) {
-        if (current()) options.onText(text);
+        if (!closed && (link === current || retiring.has(link))) options.onText(text);
       },
       onClose(reason) {
-        if (!current()) return;
-        socket = undefined;
+        if (closed) return;
+        if (retiring.has(link)) {
+          clearTimeout(retiring.get(link));
+          retiring.delete(link);
+          return;
+        }
+        if (link === successor) {
+          successor = undefined;
+          print(`Live channel kept on its connection: the new one failed (${reason})`);
+          return;
+        }
+        if (link !== current) return;
+        lost = true;
+        if (successor !== undefined) {
+          // The connection with the newer token takes over as soon as it is up.
+          current = successor;
+          successor = undefined;
+          print(`Live channel lost (${reason}); its new connection is on its way`);
+          return;
+        }
+        current = undefined;
         print(`Live channel lost (${reason}); next attempt in ${delay} ms`);
-        timer = setTimeout(connect, delay);
+        timer = setTimeout(() => {
+          current = connect();
+        }, delay);
         delay = Math.min(delay * 2, options.backoff.maxDelayMs);
       },
     });
+    return link;
   };
 
-  connect();
+  const onNewToken = (): void => {
+    if (closed) return;
+    if (current === undefined) {
+      // Waiting out a failure, which may have been the old token's: try at once.
+      clearTimeout(timer);
+      current = connect();
+    } else if (!current.open) {
+      // Still on its way with the old token, which the server may refuse.
+      const stale = current;
+      current = connect();
+      stale.socket?.close();
+    } else {
+      const stale = successor;
+      successor = connect();
+      stale?.socket?.close();
+    }
+  };
+
+  current = connect();
+  const stopListening = options.tokenChanges?.(onNewToken);
   return {
     close() {
       if (closed) return;
       closed = true;
+      stopListening?.();
       clearTimeout(timer);
-      socket?.close();
-      socket = undefined;
+      for (const [link, handover] of retiring) {
+        clearTimeout(handover);
+        link.socket?.close();
+      }
+      retiring.clear();
+      successor?.socket?.close();
+      current?.socket?.close();
+      successor = undefined;
+      current = undefined;
     },
   };
 }

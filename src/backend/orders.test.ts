@@ -3,6 +3,7 @@ import { Product } from '../models/catalogue.ts';
 import { BasketStatusEnum, OrderStatusEnum } from '../models/enums.ts';
 import { toHash } from './hashing.ts';
 import { startRecordingServer, type RecordingServer, type Reply } from './recordingServer.ts';
+import { PastLastPageError } from './orders.ts';
 import { UnauthorizedError } from './RESTAPI.ts';
 import {
   appHeaders,
@@ -68,6 +69,19 @@ describe('getOrdersList', () => {
     await expect(
       repository.getOrdersList({ filterByStatus: OrderStatusEnum.paid, page: 1, pageSize: 20 }),
     ).resolves.toEqual({ count: 0, orders: [] });
+  });
+
+  test('a page past the end, as the usual REST framework answers it, is told apart', async () => {
+    server.reply = () => jsonReply({ detail: 'Invalid page.' }, 404);
+    const { repository } = working();
+    const query = { filterByStatus: OrderStatusEnum.new_order, pageSize: 20 };
+    await expect(repository.getOrdersList({ ...query, page: 3 })).rejects.toEqual(
+      new PastLastPageError(3),
+    );
+    // The first page exists even when there are no orders: its 404 is a fault.
+    await expect(repository.getOrdersList({ ...query, page: 1 })).rejects.toThrow(
+      'was answered with status 404',
+    );
   });
 
   test.each([
@@ -177,6 +191,33 @@ describe('nextState', () => {
     expect(order.status).toBe(status);
   });
 
+  test.each([400, 403, 409, 500])(
+    'set_collector answered %s is no reason to stop: the order is finished',
+    async (status) => {
+      const { repository, order, body } = await loaded(orderJson());
+      server.reply = (request) =>
+        request.url.endsWith('/set_collector/')
+          ? jsonReply({ detail: 'You are already the collector of this order.' }, status)
+          : { body: request.method === 'GET' ? body : '{}' };
+      await repository.nextState();
+      expect(sent(server.requests)).toEqual([
+        ['GET', '/api/order/order/123/', ''],
+        ['POST', '/api/order/order/123/set_collector/', '{}'],
+        ['PATCH', '/api/order/order/123/', '{"status":"waiting_for_payment"}'],
+      ]);
+      expect(order.status).toBe(OrderStatusEnum.waiting_for_payment);
+    },
+  );
+
+  test('set_collector failing as a request (401) stops before the status', async () => {
+    const { repository, order, body } = await loaded(orderJson());
+    server.reply = (request) =>
+      request.url.endsWith('/set_collector/') ? { status: 401 } : { body };
+    await expect(repository.nextState()).rejects.toBeInstanceOf(UnauthorizedError);
+    expect(server.requests.map((r) => r.method)).toEqual(['GET', 'POST']);
+    expect(order.status).toBe(OrderStatusEnum.complectation);
+  });
+
   test('a failure after set_collector leaves the status unchanged', async () => {
     const { repository, order, body } = await loaded(orderJson());
     server.reply = (request) =>
@@ -191,23 +232,58 @@ describe('nextState', () => {
 });
 
 describe('cancelOrder and clientDoesNotPickupOrder', () => {
-  test.each([
+  const operations = [
     ['cancelOrder', 'canceled'],
     ['clientDoesNotPickupOrder', 'client_does_not_pickup'],
-  ] as const)('%s sends "%s"', async (operation, status) => {
-    const { repository, order } = working();
-    await repository[operation](order);
-    expect(sent(server.requests)).toEqual([
-      ['PATCH', '/api/order/order/123/', `{"status":"${status}"}`],
+  ] as const;
+
+  test.each(operations)(
+    '%s sends "%s", then makes the picker the collector',
+    async (operation, status) => {
+      const { repository, order } = working();
+      await repository[operation](order);
+      expect(sent(server.requests)).toEqual([
+        ['PATCH', '/api/order/order/123/', `{"status":"${status}"}`],
+        ['POST', '/api/order/order/123/set_collector/', '{}'],
+      ]);
+      for (const request of server.requests) expect(appHeaders(request)).toEqual(authorised);
+      expect(order.status).toBe(status);
+      expect(order.collectorUsername).toBe(phone);
+    },
+  );
+
+  test.each(operations)(
+    '%s goes through when set_collector is refused with 400',
+    async (operation, status) => {
+      server.reply = (request) =>
+        request.url.endsWith('/set_collector/')
+          ? jsonReply({ detail: 'You are already the collector of this order.' }, 400)
+          : ok();
+      const { repository, order } = working();
+      await expect(repository[operation](order)).resolves.toBeUndefined();
+      expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+        'PATCH /api/order/order/123/',
+        'POST /api/order/order/123/set_collector/',
+      ]);
+      expect(order.status).toBe(status);
+    },
+  );
+
+  test('set_collector goes to the active order, the one the order screen shows', async () => {
+    const { repository } = working(orderJson({ id: 555 }));
+    const other = working(orderJson({ id: 123 })).order;
+    await repository.cancelOrder(other);
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'PATCH /api/order/order/123/',
+      'POST /api/order/order/555/set_collector/',
     ]);
-    expect(order.status).toBe(status);
-    expect(order.collectorUsername).toBe(phone);
   });
 
-  test('a refused request leaves the local change in place', async () => {
+  test('a refused status change raises before set_collector and leaves the local change', async () => {
     server.reply = () => ({ status: 500, body: 'Server Error' });
     const { repository, order } = working();
     await expect(repository.cancelOrder(order)).rejects.toThrow('answered with status 500');
+    expect(server.requests).toHaveLength(1);
     expect(order.status).toBe(OrderStatusEnum.canceled);
   });
 });

@@ -4,7 +4,16 @@ import { BasketStatusEnum, OrderStatusEnum, writeBasketState } from '../models/e
 import { Basket, Order, OrderListItem } from '../models/orders.ts';
 import { toHash } from './hashing.ts';
 import { pathSegment, queryValue } from './paths.ts';
-import { get, patch, post, readInteger, readResults } from './requests.ts';
+import {
+  BackendError,
+  get,
+  patch,
+  post,
+  readInteger,
+  readResults,
+  type Answer,
+} from './requests.ts';
+import type { RESTAPI } from './RESTAPI.ts';
 import {
   activeOrderOf,
   activeStoreOf,
@@ -17,6 +26,17 @@ import {
 export interface OrdersResult {
   count: number;
   orders: OrderListItem[];
+}
+
+/**
+ * The backend has no such page: the list is shorter than its last count said (orders left the
+ * status since). Backends on the usual REST framework answer so, with 404 "Invalid page.".
+ */
+export class PastLastPageError extends Error {
+  constructor(readonly page: number) {
+    super(`There is no page ${page} of the order list`);
+    this.name = 'PastLastPageError';
+  }
 }
 
 /** Which page of which status `getOrdersList` reads. */
@@ -69,7 +89,16 @@ export async function getOrdersList(
     '&page=' +
     queryValue(page) +
     '&ordering=-id';
-  const answer = await get(restApiOf(session), path);
+  let answer: Answer;
+  try {
+    answer = await get(restApiOf(session), path);
+  } catch (error) {
+    // The first page exists even for no orders: a 404 for it is a fault, not the end.
+    if (error instanceof BackendError && error.statusCode === 404 && page > 1) {
+      throw new PastLastPageError(page);
+    }
+    throw error;
+  }
   print(answer.body);
   const fields = answer.fields();
   const count = readInteger(fields, 'count');
@@ -99,7 +128,7 @@ export async function nextState(session: SessionState): Promise<void> {
     const current = await get(api, path);
     const changed = toHash(current.body) !== session.orderHash;
     print(String(changed));
-    await post(api, path + 'set_collector/', {});
+    await setCollector(api, path);
     if (changed) {
       const answer = await patch(api, path, { status: target, items_updated: 'true' });
       print(answer.body);
@@ -113,6 +142,18 @@ export async function nextState(session: SessionState): Promise<void> {
   order.status = target;
 }
 
+/**
+ * Makes the picker the order's collector. Only a failure of the request itself stops the
+ * operation: a backend may refuse the call when the picker already is the collector, and the
+ * status change goes on all the same.
+ */
+async function setCollector(api: RESTAPI, path: string): Promise<void> {
+  const response = await api.postMethod(path + 'set_collector/', {});
+  if (response.statusCode < 200 || response.statusCode > 299) {
+    print(`POST ${path}set_collector/ was answered with status ${response.statusCode}; going on`);
+  }
+}
+
 async function setOrderStatus(
   session: SessionState,
   order: Order,
@@ -124,6 +165,8 @@ async function setOrderStatus(
   order.status = status;
   order.collectorUsername = collectorOf(session);
   await patch(api, path, { status });
+  // The screens call this for the active order; without one, the given order is the one.
+  await setCollector(api, orderPath(session.activeOrder ?? order));
 }
 
 /** Cancels the order. */

@@ -153,13 +153,23 @@ export function fakeServices(
     options.user === undefined
       ? { uid: 'u1', phoneNumber: phone, displayName: null }
       : options.user;
+  const tokenListeners = new Set<(token: string | null) => void>();
   const authService = {
     currentUser: vi.fn(async () => user),
-    idToken: vi.fn(async () => idToken),
+    idToken: vi.fn(async (_force?: boolean) => idToken),
     signOut: vi.fn(async () => {}),
+    onIdTokenChange: (listener: (token: string | null) => void) => {
+      tokenListeners.add(listener);
+      return () => tokenListeners.delete(listener);
+    },
+    /** The service reports a new token of the user, or null: signed out. */
+    reportToken(token: string | null) {
+      for (const listener of tokenListeners) listener(token);
+    },
   } as unknown as PhoneAuthService & {
-    idToken: ReturnType<typeof vi.fn>;
+    idToken: ReturnType<typeof vi.fn<(force?: boolean) => Promise<string>>>;
     signOut: ReturnType<typeof vi.fn>;
+    reportToken(token: string | null): void;
   };
   const messaging = {
     getToken: vi.fn(async () => registrationToken),

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Bloc } from './Bloc.ts';
 
 class Step {
@@ -97,5 +97,26 @@ describe('Bloc', () => {
     await bloc.settled();
     expect(states).toEqual([]);
     expect(bloc.log).toEqual([]);
+  });
+
+  it('names itself in its error lines by its given name, which minifying leaves alone', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    // A class name as the production build leaves it.
+    class eC extends Bloc<Fail, State> {
+      constructor() {
+        super('OrderBloc');
+        this.on(Fail, () => {
+          throw new Error('backend down');
+        });
+      }
+    }
+    const bloc = new eC();
+    bloc.add(new Fail());
+    bloc.add(new Step('unhandled'));
+    await bloc.settled();
+    const lines = log.mock.calls.map((call) => String(call[0]));
+    expect(lines).toEqual(['OrderBloc error:', 'OrderBloc error:']);
+    expect(String(log.mock.calls[1]?.[1])).toContain('OrderBloc has no handler for Step');
+    log.mockRestore();
   });
 });

@@ -24,6 +24,11 @@ export function isSameState(a: unknown, b: unknown): boolean {
  * `onError` and the next event is handled.
  */
 export abstract class Bloc<E extends object, S> {
+  /**
+   * How the log lines name this holder. A fixed text, as class names do not survive the
+   * minifier of the production build.
+   */
+  readonly holderName: string;
   private current: S | undefined;
   private readonly handlers = new Map<Kind<E>, Handler<E, S>>();
   private readonly queue: E[] = [];
@@ -31,7 +36,8 @@ export abstract class Bloc<E extends object, S> {
   private running: Promise<void> | null = null;
   private closed = false;
 
-  protected constructor(initial?: S) {
+  protected constructor(holderName = 'State holder', initial?: S) {
+    this.holderName = holderName;
     this.current = initial;
   }
 
@@ -72,7 +78,7 @@ export abstract class Bloc<E extends object, S> {
 
   /** Where handler errors go. The default only records them in the log. */
   protected onError(error: unknown): void {
-    print(`${this.constructor.name} error:`, error);
+    print(`${this.holderName} error:`, error);
   }
 
   private emit(state: S): void {
@@ -90,7 +96,7 @@ export abstract class Bloc<E extends object, S> {
         const handler = this.handlers.get(event.constructor as Kind<E>);
         if (!handler) {
           this.onError(
-            new Error(`${this.constructor.name} has no handler for ${event.constructor.name}`),
+            new Error(`${this.holderName} has no handler for ${event.constructor.name}`),
           );
           continue;
         }

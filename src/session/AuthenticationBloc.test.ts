@@ -6,6 +6,7 @@ import {
   AppStarted,
   LoggedIn,
   LoggedOut,
+  SessionExpired,
   ShowLoginPageEvent,
   ShowSMSPageEvent,
   type AuthenticationEvent,
@@ -20,6 +21,7 @@ function fakeRepository(options: {
   signOut?: () => Promise<void>;
 }) {
   const calls: string[] = [];
+  const expiryListeners = new Set<() => void>();
   const authService = {
     currentUser: async () => {
       calls.push('currentUser');
@@ -36,8 +38,19 @@ function fakeRepository(options: {
       calls.push('signOut');
       await options.signOut?.();
     },
+    signOutExpired: async () => {
+      calls.push('signOutExpired');
+    },
+    onSessionExpired: (listener) => {
+      expiryListeners.add(listener);
+      return () => expiryListeners.delete(listener);
+    },
   };
-  return { repository, calls };
+  /** The repository finds the session over, as a refused renewal does. */
+  const expire = () => {
+    for (const listener of expiryListeners) listener();
+  };
+  return { repository, calls, expire };
 }
 
 async function run(repository: SessionRepository, events: AuthenticationEvent[], lang = 'en') {
@@ -186,5 +199,65 @@ describe('AuthenticationBloc', () => {
     bloc.add(new LoggedIn());
     await bloc.settled();
     expect(fake.calls).toEqual(['setInitial ro']);
+  });
+
+  it('a failed sign-out of a user refused as not a shopper is shown on the splash, with a retry', async () => {
+    const fake = fakeRepository({
+      signedIn: true,
+      setUp: async () => false,
+      signOut: async () => {
+        throw new Error('offline');
+      },
+    });
+    const { bloc, states } = await run(fake.repository, [new AppStarted()]);
+    expect(states).toEqual([]);
+    const failure = bloc.setupFailure.getSnapshot();
+    expect(String(failure?.error)).toContain('offline');
+    expect(failure?.retry).toBeInstanceOf(AppStarted);
+  });
+});
+
+describe('a session that ends by itself', () => {
+  it('signs the picker out without the backend, onto the sign-in form, saying why', async () => {
+    const fake = fakeRepository({ signedIn: true });
+    const { bloc, states } = await run(fake.repository, [new AppStarted()]);
+    fake.expire();
+    await bloc.settled();
+    expect(states).toEqual(['AuthenticationAuthenticated', 'AuthenticationUnauthenticated']);
+    expect(fake.calls).toEqual(['currentUser', 'setInitial en', 'signOutExpired']);
+    expect(bloc.sessionExpired.getSnapshot()).toBe(true);
+    // The reason stays for the sign-in form until the picker goes on.
+    bloc.add(new ShowLoginPageEvent());
+    await bloc.settled();
+    expect(bloc.sessionExpired.getSnapshot()).toBe(true);
+    bloc.add(new ShowSMSPageEvent());
+    await bloc.settled();
+    expect(bloc.sessionExpired.getSnapshot()).toBe(false);
+  });
+
+  it('ends a set-up it breaks off on the sign-in form too', async () => {
+    const fake = fakeRepository({ signedIn: true });
+    fake.repository.setInitial = async () => {
+      fake.expire();
+      throw new Error('401');
+    };
+    const { bloc, states } = await run(fake.repository, [new LoggedIn()]);
+    expect(states).toEqual(['AuthenticationLoading', 'AuthenticationUnauthenticated']);
+    expect(bloc.setupFailure.getSnapshot()).toBeNull();
+    expect(bloc.sessionExpired.getSnapshot()).toBe(true);
+  });
+
+  it.each([
+    ['the sign-in form', [new ShowLoginPageEvent()]],
+    ['a finished sign-out', [new AppStarted(), new LoggedOut()]],
+  ])('is no news on %s', async (_, events) => {
+    const fake = fakeRepository({ signedIn: true });
+    const { bloc, states } = await run(fake.repository, events);
+    const before = [...states];
+    bloc.add(new SessionExpired());
+    await bloc.settled();
+    expect(states).toEqual(before);
+    expect(fake.calls).not.toContain('signOutExpired');
+    expect(bloc.sessionExpired.getSnapshot()).toBe(false);
   });
 });

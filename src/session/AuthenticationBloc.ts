@@ -8,6 +8,7 @@ import {
   type AuthenticationEvent,
   LoggedIn,
   LoggedOut,
+  SessionExpired,
   ShowLoginPageEvent,
   ShowSMSPageEvent,
 } from './AuthenticationEvent.ts';
@@ -25,6 +26,10 @@ export interface SessionRepository {
   readonly authService: PhoneAuthService;
   setInitial(lang: string): Promise<boolean>;
   signOut(): Promise<void>;
+  /** Signs out of a session that ended by itself, without asking the backend. */
+  signOutExpired(): Promise<void>;
+  /** Calls `listener` when the session ends by itself; returns its removal. */
+  onSessionExpired(listener: () => void): () => void;
 }
 
 /** A session set-up that raised: the splash stays, and this says what to offer. */
@@ -44,12 +49,19 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   /** The last set-up failure while no state has followed it, for the splash to show. */
   readonly setupFailure = new Observable<SetupFailure | null>(null);
 
+  /**
+   * Whether the picker was signed out because the session ended by itself, for the sign-in
+   * screen to say so; until the next session event.
+   */
+  readonly sessionExpired = new Observable(false);
+
   constructor(
     readonly userRepository: SessionRepository,
     lang: string,
   ) {
-    super();
+    super('AuthenticationBloc');
     this.lang = lang;
+    userRepository.onSessionExpired(() => this.add(new SessionExpired()));
     this.on(AppStarted, async (event, emit) => {
       print('app started');
       const user = await this.userRepository.authService.currentUser();
@@ -60,6 +72,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
       emit(await this.setUp(event));
     });
     this.on(LoggedIn, async (event, emit) => {
+      this.sessionExpired.set(false);
       emit(new AuthenticationLoading());
       emit(await this.setUp(event));
     });
@@ -69,7 +82,26 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
       this.setupFailure.set(null);
       emit(new AuthenticationUnauthenticated());
     });
-    this.on(ShowSMSPageEvent, (_event, emit) => emit(new ShowSMSPageState()));
+    this.on(ShowSMSPageEvent, (_event, emit) => {
+      this.sessionExpired.set(false);
+      emit(new ShowSMSPageState());
+    });
+    this.on(SessionExpired, async (_event, emit) => {
+      // Only a session in use or on its way ends so; on the sign-in forms it is over already.
+      const state = this.state;
+      if (
+        state !== undefined &&
+        !(state instanceof AuthenticationAuthenticated) &&
+        !(state instanceof AuthenticationLoading)
+      ) {
+        return;
+      }
+      await this.userRepository.signOutExpired();
+      this.setupFailure.set(null);
+      emit(new AuthenticationUnauthenticated());
+      // After the state, so whatever shows the sign-in screen for it finds the reason there.
+      this.sessionExpired.set(true);
+    });
     this.on(AbandonSetupEvent, async (_event, emit) => {
       // The repository's sign-out needs a finished set-up; the sign-in service does not.
       await this.userRepository.authService.signOut();
@@ -95,7 +127,13 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
       throw error;
     }
     if (ready) return new AuthenticationAuthenticated();
-    await this.userRepository.signOut();
+    try {
+      await this.userRepository.signOut();
+    } catch (error) {
+      // The splash says so and offers a retry, as for a failed set-up.
+      this.setupFailure.set({ error, retry: event, attempt });
+      throw error;
+    }
     return new AuthenticationUnauthenticated();
   }
 }

@@ -17,3 +17,9 @@ export class ShowSMSPageEvent extends AuthenticationEvent {}
  * user, whatever state the half-built session is in, and the sign-in form comes back.
  */
 export class AbandonSetupEvent extends AuthenticationEvent {}
+
+/**
+ * The session ended by itself: the sign-in service no longer renews the token, or the backend
+ * refuses the renewed one. The picker signs in again, and is told why.
+ */
+export class SessionExpired extends AuthenticationEvent {}

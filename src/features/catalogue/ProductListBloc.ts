@@ -62,7 +62,7 @@ export class ProductListBloc extends Bloc<ProductListEvent, ProductListState> {
   isLoading = false;
 
   constructor(readonly userRepository: CartRepository) {
-    super();
+    super('ProductListBloc');
     this.on(addProductToCardEvent, async (event, emit) => {
       await this.userRepository.increaseCartItem(event.basket);
       emit(new RefreshState());

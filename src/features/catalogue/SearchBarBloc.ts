@@ -38,7 +38,7 @@ export class ProductFound extends SearchBarState {
  */
 export class SearchBarBloc extends Bloc<SearchBarEvent, SearchBarState> {
   constructor(readonly userRepository: SearchRepository) {
-    super();
+    super('SearchBarBloc');
     this.on(SearchQueryEvent, async (event, emit) => {
       emit(new LoadingSearchState());
       const answer = await this.userRepository.getSearchProduct(event.query);

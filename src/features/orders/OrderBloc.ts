@@ -91,7 +91,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     isLoading = false,
   ) {
     // No state until the first event: the first refresh or return is always a change.
-    super();
+    super('OrderBloc');
     this.loading = new Observable(isLoading);
 
     this.on(addProductToCardEvent, async ({ basket }, emit) => {

@@ -128,6 +128,27 @@ describe('OrderList', () => {
     await waitFor(() => expect(holders.orderBloc.state).toBeInstanceOf(InitialOrderState));
   });
 
+  it('choosing the status already shown starts a fresh list of it too', async () => {
+    const { navigator, tracked, queries, holders } = await showList(newOrders(2));
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    const told = vi.spyOn(holders.orderBloc, 'add');
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Status' }));
+    fireEvent.click(await screen.findByRole('option', { name: 'New order' }));
+    expect(tracked).toHaveBeenCalledWith('Change Status Page', { status: 'New order' });
+    expect(told.mock.calls.map(([event]) => event.constructor.name)).toContain(
+      'ChangeOrderFilterEvent',
+    );
+    expect(stackNames(navigator)).toEqual(['/orderList/', null]);
+    await waitFor(() =>
+      expect(topPage().getAllByRole('button', { name: /^\d+ Sum/ })).toHaveLength(2),
+    );
+    expect(queries.map((q) => [q.filterByStatus, q.page])).toEqual([
+      [OrderStatusEnum.new_order, 1],
+      [OrderStatusEnum.new_order, 1],
+      [OrderStatusEnum.new_order, 1],
+    ]);
+  });
+
   it('a tapped row keeps its delivery price and opens the order route', async () => {
     const { navigator, repository } = await showList(newOrders(3));
     await waitFor(() => expect(rows()).toHaveLength(3));

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import type { OrdersQuery, OrdersResult } from '../../backend/orders.ts';
+import { PastLastPageError, type OrdersQuery, type OrdersResult } from '../../backend/orders.ts';
 import { FakePush } from '../../app/appTestKit.tsx';
 import { orderJson } from '../../backend/testData.ts';
 import { OrderStatusEnum } from '../../models/enums.ts';
@@ -47,8 +47,8 @@ function backend(total: number, status: OrderStatusEnum = OrderStatusEnum.new_or
     pending.shift()!.resolve();
     await new Promise((resolve) => setTimeout(resolve));
   };
-  const fail = async () => {
-    pending.shift()!.reject(new Error('502'));
+  const fail = async (error: Error = new Error('502')) => {
+    pending.shift()!.reject(error);
     await new Promise((resolve) => setTimeout(resolve));
   };
   const pages = () => queries.map((q) => q.page);
@@ -200,4 +200,131 @@ describe('live messages', () => {
     expect(list.state()).toMatchObject({ page: 1, count: 45, isLoading: false });
     expect(list.ids()).toEqual(Array.from({ length: 20 }, (_, i) => String(1000 - i)));
   });
+});
+
+/**
+ * A backend whose orders change while the list pages through them: other pickers take orders
+ * (they leave the status), new ones arrive, each change also told on the live channel, which
+ * may lag behind. Pages are cut from the orders as they stand when a request is answered, and
+ * a page past the end is refused as the backend does.
+ */
+function changingBackend(total: number, seed: number) {
+  const status = OrderStatusEnum.new_order;
+  const truth = new Map<number, string>();
+  for (let i = 0; i < total; i++) truth.set(1000 + i, status);
+  let nextId = 1000 + total;
+  let random = seed;
+  const roll = (n: number) => {
+    random = (random * 1103515245 + 12345) % 2147483648;
+    return random % n;
+  };
+  const pending: {
+    query: OrdersQuery;
+    resolve: (r: OrdersResult) => void;
+    reject: (e: Error) => void;
+  }[] = [];
+  const live: OrderListItem[] = [];
+  let onLive: (order: OrderListItem) => void = () => {};
+  const source = {
+    connectOrderListWS(onMessage: (order: OrderListItem) => void) {
+      onLive = onMessage;
+      return { close() {} };
+    },
+    messaging: new FakePush(),
+    getOrdersList(query: OrdersQuery): Promise<OrdersResult> {
+      return new Promise((resolve, reject) => pending.push({ query, resolve, reject }));
+    },
+  };
+  const inStatus = () =>
+    [...truth]
+      .filter(([, s]) => s === status)
+      .map(([id]) => id)
+      .sort((a, b) => b - a);
+  const answerOne = () => {
+    const { query, resolve, reject } = pending.splice(roll(pending.length), 1)[0]!;
+    const ids = inStatus();
+    const from = (query.page - 1) * query.pageSize;
+    if (query.page > 1 && from >= ids.length) {
+      reject(new PastLastPageError(query.page));
+      return;
+    }
+    resolve({
+      count: ids.length,
+      orders: ids.slice(from, from + query.pageSize).map((id) => order(id, status)),
+    });
+  };
+  const change = (id: number, to: string) => {
+    truth.set(id, to);
+    live.push(order(id, to));
+  };
+  const takeOne = () => {
+    const ids = inStatus();
+    if (ids.length > 0) change(ids[roll(ids.length)]!, OrderStatusEnum.complectation);
+  };
+  const take = (id: number) => change(id, OrderStatusEnum.complectation);
+  const arrive = () => change(nextId++, status);
+  const deliverLive = () => onLive(live.shift()!);
+  return { source, pending, live, inStatus, answerOne, take, takeOne, arrive, deliverLive, roll };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+/** Scrolls, answers and delivers until nothing is left to do, and gives what is listed. */
+async function untilDone(model: OrderListModel, b: ReturnType<typeof changingBackend>) {
+  for (let round = 0; round < 500; round++) {
+    while (b.live.length > 0) b.deliverLive();
+    if (b.pending.length > 0) {
+      b.answerOne();
+      await settle();
+      continue;
+    }
+    model.onScrolledToEnd();
+    await settle();
+    if (b.pending.length === 0) break;
+  }
+  return OrderListModel.visibleOrders(model.getSnapshot()).map((o) => Number(o.orderId));
+}
+
+describe('paging while the orders change', () => {
+  test('orders taken by others and new ones arriving: every order is listed once, and then no more is asked', async () => {
+    const b = changingBackend(45, 1);
+    const model = new OrderListModel(b.source);
+    model.start();
+    b.answerOne();
+    await settle();
+    model.onScrolledToEnd();
+    b.answerOne();
+    await settle();
+    // Two new orders come and seven of those shown are taken by other pickers.
+    b.arrive();
+    b.arrive();
+    for (const id of [1044, 1040, 1036, 1032, 1030, 1029, 1028]) b.take(id);
+    const listed = await untilDone(model, b);
+    expect(b.inStatus()).toHaveLength(40);
+    expect(listed.sort((x, y) => y - x)).toEqual(b.inStatus());
+    expect(OrderListModel.hasProgressRow(model.getSnapshot())).toBe(false);
+    expect(model.getSnapshot().isLoading).toBe(false);
+  });
+
+  test.each(Array.from({ length: 200 }, (_, seed) => seed + 1))(
+    'random interleaving %i: every order of the status is listed exactly once by the end',
+    async (seed) => {
+      const b = changingBackend(20 + (seed % 60), seed);
+      const model = new OrderListModel(b.source);
+      model.start();
+      for (let step = 0; step < 60; step++) {
+        const what = b.roll(10);
+        if (what < 3 && b.pending.length > 0) b.answerOne();
+        else if (what < 5) model.onScrolledToEnd();
+        else if (what < 7) b.takeOne();
+        else if (what < 8) b.arrive();
+        else if (b.live.length > 0) b.deliverLive();
+        await settle();
+      }
+      const listed = await untilDone(model, b);
+      expect(new Set(listed).size).toBe(listed.length);
+      expect([...listed].sort((x, y) => y - x)).toEqual(b.inStatus());
+      expect(OrderListModel.hasProgressRow(model.getSnapshot())).toBe(false);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import type { OrdersQuery, OrdersResult } from '../../backend/orders.ts';
+import { PastLastPageError, type OrdersQuery, type OrdersResult } from '../../backend/orders.ts';
 import { Listeners } from '../../bloc/Listeners.ts';
 import { readPushMessage } from '../../frame/pushHandlers.ts';
 import { print } from '../../log.ts';
@@ -17,7 +17,10 @@ export interface OrderListSnapshot {
   readonly page: number;
   /** The loaded orders in display order, also those whose status has left the filter. */
   readonly orders: readonly OrderListItem[];
-  /** All orders of the filter status, as the backend last said; undefined before its answer. */
+  /**
+   * All orders of the filter status, as the backend last said (one more for each loaded order
+   * a live arrival pushed off the end); undefined before its answer.
+   */
   readonly count: number | undefined;
   /** A page request is running, or the last one failed. */
   readonly isLoading: boolean;
@@ -48,6 +51,13 @@ export class OrderListModel {
   private inFlight = false;
   /** The page whose request failed; the next scroll to the end asks for it again. */
   private failedPage: number | undefined;
+  /**
+   * While the list goes over its pages from the first again, the page it is at: orders that
+   * left the status moved the later ones up, past the page the list was about to ask for.
+   */
+  private sweepPage: number | undefined;
+  /** Whether the sweep under way has found orders the list was missing. */
+  private sweepFound = false;
 
   /**
    * `openLaunchOrder` opens the order of the push message that launched the app, once the
@@ -82,8 +92,13 @@ export class OrderListModel {
    * one is missing (a page of 20 out of 21 leaves no room for a spinner worth showing).
    */
   static hasProgressRow(state: OrderListSnapshot): boolean {
-    const loaded = state.orders.length;
-    return state.count !== loaded && state.count !== loaded + 1;
+    const shown = OrderListModel.visibleOrders(state).length;
+    return state.count !== undefined ? state.count > shown + 1 : true;
+  }
+
+  /** Whether every order of the status is listed, as far as the backend last said. */
+  static isComplete(state: OrderListSnapshot): boolean {
+    return state.count !== undefined && OrderListModel.visibleOrders(state).length >= state.count;
   }
 
   /**
@@ -113,11 +128,18 @@ export class OrderListModel {
     this.request(this.snapshot.page, false);
   }
 
-  /** The scroll trigger: at the very end of the list, the next page, unless all are loaded. */
+  /**
+   * The scroll trigger: at the very end of the list, the next page, unless all are loaded.
+   * The next page is the one after the orders shown, counted afresh: orders that left the
+   * status move the later ones up, and a page number counted on would pass over them.
+   */
   onScrolledToEnd(): void {
-    const { count, orders, page } = this.snapshot;
-    if (count === orders.length || this.inFlight) return;
-    if (this.failedPage === undefined) this.set({ page: page + 1 });
+    if (OrderListModel.isComplete(this.snapshot) || this.inFlight) return;
+    const next =
+      this.failedPage ??
+      this.sweepPage ??
+      Math.floor(OrderListModel.visibleOrders(this.snapshot).length / pageSize) + 1;
+    this.set({ page: next });
     this.fetchData();
   }
 
@@ -125,6 +147,7 @@ export class OrderListModel {
   changeFilter(status: OrderStatusEnum): void {
     this.generation += 1;
     this.inFlight = false;
+    this.sweepPage = undefined;
     this.set({ orders: [], page: 1, count: undefined, filterByStatus: status });
     this.fetchData();
   }
@@ -141,8 +164,13 @@ export class OrderListModel {
       this.set({ orders: orders.with(at, order) });
     } else if (order.status === filterByStatus) {
       const next = [order, ...orders];
-      if (next.length > pageSize) next.pop();
-      this.set({ orders: next });
+      let { count } = this.snapshot;
+      if (next.length > pageSize) {
+        next.pop();
+        // The order pushed off the end is still to be listed: the pages bring it back.
+        if (count !== undefined) count += 1;
+      }
+      this.set({ orders: next, count });
     }
   }
 
@@ -152,6 +180,7 @@ export class OrderListModel {
    */
   reloadFirstPage(): void {
     this.generation += 1;
+    this.sweepPage = undefined;
     this.set({ page: 1 });
     this.request(1, true);
   }
@@ -193,17 +222,24 @@ export class OrderListModel {
       (result) => {
         if (generation !== this.generation) return;
         this.inFlight = false;
-        let orders = result.orders;
-        if (!replace) {
-          const known = new Set(this.snapshot.orders.map((order) => order.orderId));
-          // An order that arrived live moves the pages along: one already shown keeps its row.
-          orders = [...this.snapshot.orders, ...orders.filter((o) => !known.has(o.orderId))];
+        if (replace) {
+          this.set({ count: result.count, orders: result.orders, isLoading: false });
+          return;
         }
+        // An order that arrived live moves the pages along: one already shown keeps its row.
+        const { orders, found } = withNewOrders(this.snapshot.orders, result.orders);
         this.set({ count: result.count, orders, isLoading: false });
+        this.afterPage(page, found, result.orders.length < pageSize);
       },
       (error: unknown) => {
         if (generation !== this.generation) return;
         this.inFlight = false;
+        if (error instanceof PastLastPageError) {
+          // Orders left the status since the count was given: the pages end before it said.
+          this.set({ isLoading: false });
+          this.afterPage(page, 0, true);
+          return;
+        }
         this.failedPage = page;
         // The progress indicator stays; the next scroll to the end tries the page again.
         print('Order list page failed:', error);
@@ -211,8 +247,72 @@ export class OrderListModel {
     );
   }
 
+  /**
+   * After a page: when it brought nothing new though orders are missing, or the pages ended
+   * before every order was listed, orders that left the status have moved the rest up past the
+   * pages asked for, and the list goes over its pages again from the first, by itself, until
+   * nothing is missing or a whole pass finds nothing more.
+   */
+  private afterPage(page: number, found: number, atEnd: boolean): void {
+    if (this.sweepPage !== undefined) this.sweepFound ||= found > 0;
+    if (OrderListModel.isComplete(this.snapshot)) {
+      this.sweepPage = undefined;
+      return;
+    }
+    const stuck = found === 0 || atEnd;
+    if (this.sweepPage === undefined) {
+      if (!stuck) return;
+      this.startSweep();
+    } else if (!atEnd) {
+      this.sweepPage = page + 1;
+    } else if (this.sweepFound) {
+      this.startSweep();
+    } else {
+      // A whole pass found nothing more: what is listed is all there is.
+      this.sweepPage = undefined;
+      this.set({ count: OrderListModel.visibleOrders(this.snapshot).length });
+      return;
+    }
+    const next = this.sweepPage ?? 1;
+    this.set({ page: next });
+    this.request(next, false);
+  }
+
+  private startSweep(): void {
+    this.sweepPage = 1;
+    this.sweepFound = false;
+  }
+
   private set(change: Partial<OrderListSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...change };
     this.listeners.notify();
   }
+}
+
+/**
+ * The listed orders with those of a page that were not listed yet, each placed before the
+ * first listed order with a lower id (the backend sends the newest, highest id, first).
+ */
+function withNewOrders(
+  listed: readonly OrderListItem[],
+  page: readonly OrderListItem[],
+): { orders: OrderListItem[]; found: number } {
+  const known = new Set(listed.map((order) => order.orderId));
+  const orders = [...listed];
+  let found = 0;
+  for (const order of page) {
+    if (known.has(order.orderId)) continue;
+    known.add(order.orderId);
+    found += 1;
+    const id = numericId(order);
+    const at = id === undefined ? -1 : orders.findIndex((o) => (numericId(o) ?? -1) < id);
+    if (at < 0) orders.push(order);
+    else orders.splice(at, 0, order);
+  }
+  return { orders, found };
+}
+
+function numericId(order: OrderListItem): number | undefined {
+  const id = Number(order.orderId);
+  return Number.isSafeInteger(id) ? id : undefined;
 }

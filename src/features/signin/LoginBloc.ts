@@ -1,5 +1,5 @@
 import { Bloc } from '../../bloc/Bloc.ts';
-import { createHttpClient, type HttpClient } from '../../net/http.ts';
+import { createHttpClient, type HttpClient } from '../../platform/http/index.ts';
 import { RESTAPI } from '../../backend/RESTAPI.ts';
 import { print } from '../../log.ts';
 import type { PhoneCredential } from '../../platform/auth/index.ts';
@@ -101,7 +101,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     readonly userRepository: SignInRepository,
     options: LoginBlocOptions = {},
   ) {
-    super();
+    super('LoginBloc');
     this.preferences = options.preferences ?? devicePreferences;
     this.httpClient = options.httpClient ?? createHttpClient;
     this.onSignedInByDevice = options.onSignedInByDevice ?? (() => {});

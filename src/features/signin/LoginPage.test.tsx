@@ -10,16 +10,20 @@ import { LoginPage } from './LoginPage.tsx';
 /** The sign-in screen on a fake repository, in English; the session holder's events are spied on. */
 async function showLoginPage(
   arrange: (repository: ReturnType<typeof fakeSignInRepository>) => void,
+  { language = 'en', sessionExpired = false } = {},
 ) {
   const repository = fakeSignInRepository();
   arrange(repository);
   const session = {
     ...repository,
     setInitial: () => new Promise<boolean>(() => {}),
+    signOutExpired: async () => {},
+    onSessionExpired: () => () => {},
   };
   const holders = new RootHolders(session as unknown as UserRepository);
+  holders.authenticationBloc.sessionExpired.set(sessionExpired);
   const sent = vi.spyOn(holders.authenticationBloc, 'add');
-  const localization = await loadLocalization('en');
+  const localization = await loadLocalization(language);
   render(
     <RootHoldersProvider holders={holders}>
       <LocalizationScope value={localization}>
@@ -37,6 +41,20 @@ async function showLoginPage(
 afterEach(cleanup);
 
 describe('LoginPage', () => {
+  it.each([
+    ['en', 'Your session has expired. Please sign in again.'],
+    ['uk', 'Сеанс завершився. Будь ласка, увійдіть знову.'],
+  ])('says in %s why a picker whose session ended is back here', async (language, text) => {
+    await showLoginPage(() => {}, { language, sessionExpired: true });
+    expect((await screen.findByRole('alert')).textContent).toBe(text);
+  });
+
+  it('says nothing of the kind after an ordinary sign-out', async () => {
+    await showLoginPage(() => {});
+    await screen.findByRole('button', { name: 'Register' });
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('signs a user who is still signed in out of the service, once however often it renders', async () => {
     const { auth, register } = await showLoginPage((repository) => {
       repository.currentUser = { uid: 'u1', phoneNumber: '+380000000001', displayName: 'Ann' };

@@ -1,7 +1,7 @@
 import { Button, TextField, Typography } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useRootHolders } from '../rootHolders.tsx';
-import { useBlocState } from '../../bloc/react.tsx';
+import { useBlocState, useObservable } from '../../bloc/react.tsx';
 import { S } from '../../i18n/index.ts';
 import { LoggedIn, ShowSMSPageEvent } from '../../session/AuthenticationEvent.ts';
 import {
@@ -21,6 +21,7 @@ import {
   SignInFormStack,
 } from './signInParts.tsx';
 import { useScreenBloc } from '../../ui/useScreenBloc.ts';
+import { useSignInTexts } from './signInTexts.ts';
 import type { SignInRepository } from './signInCommon.ts';
 
 /** The phone field starts with the country code the staff numbers share. */
@@ -41,6 +42,8 @@ export function LoginPage() {
   const [domain, setDomain] = useState('');
   const { show, snackbar } = useErrorSnackbar();
   const signingOut = useRef(false);
+  const sessionExpired = useObservable(authenticationBloc.sessionExpired);
+  const ownTexts = useSignInTexts();
 
   // Each new state of the holder puts the last submitted phone back into its field, before
   // the frame is drawn.
@@ -58,6 +61,11 @@ export function LoginPage() {
   useEffect(() => {
     if (state instanceof ExceptionState) show(loginErrorText(state.message, S.current));
   }, [state, show]);
+
+  // A picker signed out mid-shift is told why on arrival here.
+  useEffect(() => {
+    if (sessionExpired) show(ownTexts.sessionExpired);
+  }, [sessionExpired, show, ownTexts]);
 
   return (
     <SignInFrame>

@@ -51,7 +51,7 @@ export class LoginCompleteState extends SmsAuthState {}
  */
 export class SmsAuthBloc extends Bloc<SmsAuthEvent, SmsAuthState> {
   constructor(readonly userRepository: SignInRepository) {
-    super();
+    super('SmsAuthBloc');
     this.on(SubmitSmsEvent, async ({ code }, emit) => {
       emit(new LoadingState());
       if (code === '') {

@@ -57,6 +57,10 @@ export class FakeAuthService implements PhoneAuthService {
     return 'token';
   }
 
+  onIdTokenChange(): () => void {
+    return () => {};
+  }
+
   async signOut(): Promise<void> {
     this.calls.push('auth signOut');
   }

@@ -28,6 +28,18 @@ export interface SignInResult {
   readonly user: PhoneAuthUser | null;
 }
 
+/**
+ * The service no longer takes the signed-in user (the session was revoked, the account
+ * disabled, or nobody is signed in any more): only a new sign-in gives a token again. Any other
+ * failure of a token request, such as no network, passes.
+ */
+export class SignInExpiredError extends Error {
+  constructor(readonly code: string) {
+    super(`The sign-in is no longer valid (${code})`);
+    this.name = 'SignInExpiredError';
+  }
+}
+
 /** Phone-number authentication: sends the SMS code, checks it and keeps the user on the device. */
 export interface PhoneAuthService {
   /** Starts verification of `phoneNumber` ("+" and digits); the outcome arrives through `handlers`. */
@@ -42,7 +54,16 @@ export interface PhoneAuthService {
   signInWithCredential(credential: PhoneCredential): Promise<SignInResult | null>;
   /** The signed-in user, once the service has restored it from the device. */
   currentUser(): Promise<PhoneAuthUser | null>;
-  /** The identity token of the signed-in user. */
+  /**
+   * The identity token of the signed-in user; forced, a new one from the service. Rejects with
+   * `SignInExpiredError` when the service no longer takes the user.
+   */
   idToken(forceRefresh?: boolean): Promise<string>;
+  /**
+   * Calls `listener` with every new identity token of the signed-in user, and with null once
+   * nobody is signed in. While a listener is registered the service renews the token before it
+   * expires. Returns the function that removes the listener.
+   */
+  onIdTokenChange(listener: (token: string | null) => void): () => void;
   signOut(): Promise<void>;
 }

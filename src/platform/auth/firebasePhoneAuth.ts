@@ -10,6 +10,7 @@ import {
 } from 'firebase/auth';
 import { settings } from '../../settings.ts';
 import { firebaseApp } from '../firebase/app.ts';
+import { classifyTokenFailure, TokenWatch } from './tokenWatch.ts';
 import type {
   PhoneAuthService,
   PhoneAuthUser,
@@ -28,6 +29,8 @@ export class FirebasePhoneAuth implements PhoneAuthService {
   private listeners: PluginListenerHandle[] = [];
   private retrievalTimer: ReturnType<typeof setTimeout> | undefined;
   private recaptcha: RecaptchaVerifier | undefined;
+  private readonly tokens = new TokenWatch(() => this.idToken(true));
+  private tokenListeners: Promise<PluginListenerHandle[]> | undefined;
 
   constructor(private readonly native = Capacitor.isNativePlatform()) {}
 
@@ -117,8 +120,33 @@ export class FirebasePhoneAuth implements PhoneAuthService {
   async idToken(forceRefresh = false): Promise<string> {
     this.prepare();
     if (this.webAuth) await this.webAuth.authStateReady();
-    const { token } = await FirebaseAuthentication.getIdToken({ forceRefresh });
-    return token;
+    try {
+      const { token } = await FirebaseAuthentication.getIdToken({ forceRefresh });
+      return token;
+    } catch (error) {
+      throw classifyTokenFailure(error);
+    }
+  }
+
+  onIdTokenChange(listener: (token: string | null) => void): () => void {
+    this.watchTokens();
+    return this.tokens.listen(listener);
+  }
+
+  /**
+   * Both sides of the plugin report a new token of the signed-in user (the browser's through
+   * the JS SDK's `onIdTokenChanged`), but not the sign-out, which the auth state tells. The
+   * first report is the token of now, which starts the renewal schedule.
+   */
+  private watchTokens(): void {
+    if (this.tokenListeners) return;
+    this.prepare();
+    this.tokenListeners = Promise.all([
+      FirebaseAuthentication.addListener('idTokenChange', ({ token }) => this.tokens.report(token)),
+      FirebaseAuthentication.addListener('authStateChange', ({ user }) => {
+        if (user === null) this.tokens.report(null);
+      }),
+    ]);
   }
 
   async signOut(): Promise<void> {

@@ -1,5 +1,7 @@
-import { FirebasePhoneAuth } from './firebasePhoneAuth.ts';
+import { LazyPhoneAuth } from './lazyPhoneAuth.ts';
 import type { PhoneAuthService } from './PhoneAuthService.ts';
+
+export { SignInExpiredError } from './PhoneAuthService.ts';
 
 export type {
   PhoneAuthService,
@@ -11,5 +13,10 @@ export type {
 
 /** The phone-number authentication service of this platform. */
 export function createPhoneAuthService(): PhoneAuthService {
-  return new FirebasePhoneAuth();
+  // Loaded with the first call (the session gate's question for the signed-in user), so the
+  // Firebase SDK stays out of the start-up script.
+  return new LazyPhoneAuth(async () => {
+    const { FirebasePhoneAuth } = await import('./firebasePhoneAuth.ts');
+    return new FirebasePhoneAuth();
+  });
 }

@@ -1,7 +1,8 @@
+import { Capacitor } from '@capacitor/core';
 import * as Sentry from '@sentry/capacitor';
-import { init as reactInit } from '@sentry/react';
-import type { Client, Event, Integration } from '@sentry/core';
-
+import { createTransport, init as reactInit } from '@sentry/react';
+import type { BaseTransportOptions, Client, Event, Integration, Transport } from '@sentry/core';
+import { createHttpClient, type HttpClient } from '../http/index.ts';
 import type { CrashReportResult } from './index.ts';
 
 /** How long an event may wait for the service's answer before it counts as failed. */
@@ -44,6 +45,37 @@ const acceptanceWatcher: Integration = {
   },
 };
 
+/**
+ * What the platform adds to the client's options. On phones the native SDK stays off: it would
+ * take each event into its own store and send it, and retry it, later, so the answer the app
+ * hears would not be the service's. The JS client sends each event once, through the phone's
+ * own HTTP, and hears the service's verdict on it.
+ */
+function platformOptions(
+  platform: string,
+  http: () => HttpClient,
+): Pick<Sentry.CapacitorOptions, 'enableNative' | 'enableNativeNagger' | 'transport'> {
+  if (platform !== 'android' && platform !== 'ios') return {};
+  return { enableNative: false, enableNativeNagger: false, transport: httpTransport(http()) };
+}
+
+/** A transport that sends each envelope once through `http` and hands back the status it got. */
+function httpTransport(http: HttpClient): (options: BaseTransportOptions) => Transport {
+  return (options) =>
+    createTransport(options, async (request) => {
+      const body =
+        typeof request.body === 'string' ? new TextEncoder().encode(request.body) : request.body;
+      const answer = await http.send({
+        method: 'POST',
+        url: options.url,
+        // The phone sends a body only with a content type.
+        headers: [['Content-Type', 'application/x-sentry-envelope']],
+        body: Uint8Array.from(body),
+      });
+      return { statusCode: answer.statusCode };
+    });
+}
+
 let client: Promise<void> | undefined;
 
 /** Creates the process-wide client on first use; `init` finishes asynchronously. */
@@ -52,6 +84,7 @@ function ready(dsn: string): Promise<void> {
     Sentry.init(
       {
         dsn,
+        ...platformOptions(Capacitor.getPlatform(), createHttpClient),
         enableAutoSessionTracking: false,
         sendClientReports: false,
         integrations: (defaults: Integration[]) => [

@@ -62,15 +62,23 @@ export function emulatorHostOf(origin: string): { host: string; port: number } {
   return { host: url.hostname, port };
 }
 
-/** The Firestore of the app, pointed at the emulator when `emulator` (an origin) is given. */
-export function openFirestore(app: FirebaseApp, emulator: string): Firestore {
+/**
+ * The Firestore of the app, pointed at the emulator when `emulator` (an origin) is given, where
+ * its requests carry `userToken` when one is given instead of the JS sign-in's.
+ */
+export function openFirestore(app: FirebaseApp, emulator: string, userToken?: string): Firestore {
   // The SDK logs a failed write with the document's path, which is the user's phone number;
   // failures reach the caller instead, which prints them masked.
   setLogLevel('silent');
   const firestore = getFirestore(app);
   if (emulator !== '') {
     const { host, port } = emulatorHostOf(emulator);
-    connectFirestoreEmulator(firestore, host, port);
+    connectFirestoreEmulator(
+      firestore,
+      host,
+      port,
+      userToken === undefined ? {} : { mockUserToken: userToken },
+    );
   }
   return firestore;
 }

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { settings, type Settings } from '../../settings.ts';
 import { firebaseApp } from '../firebase/app.ts';
 import type { DocumentStore } from './DocumentStore.ts';
@@ -11,11 +12,29 @@ export type {
 } from './DocumentStore.ts';
 
 /**
- * The app's document store: Cloud Firestore, which the demo build reaches at its emulator
- * address (the demo server, or a real emulator).
+ * The app's document store, Cloud Firestore, as the signed-in user: on phones through the
+ * native SDK, which shares the native sign-in; in the browser through the REST-only JS SDK,
+ * which shares the JS sign-in, and which the demo build points at its emulator address (the
+ * demo server, or a real emulator). A demo build on a phone takes the JS SDK with the native
+ * sign-in's token, as the demo server speaks only the JS SDK's REST.
  */
-export function createDocumentStore(from: Settings = settings): DocumentStore {
+export function createDocumentStore(
+  from: Settings = settings,
+  native: boolean = Capacitor.isNativePlatform(),
+): DocumentStore {
   const emulator = from.isDemo ? from.firestoreEmulator : '';
+  if (native && emulator !== '') {
+    return new LazyDocuments(async () => {
+      const { DemoPhoneDocuments } = await import('./demoPhoneDocuments.ts');
+      return new DemoPhoneDocuments(emulator);
+    });
+  }
+  if (native) {
+    return new LazyDocuments(async () => {
+      const { NativeDocuments } = await import('./nativeDocuments.ts');
+      return new NativeDocuments();
+    });
+  }
   return new LazyDocuments(async () => {
     const { FirestoreDocuments, openFirestore } = await import('./firestoreDocuments.ts');
     return new FirestoreDocuments(() => openFirestore(firebaseApp(), emulator));

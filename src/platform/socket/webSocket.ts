@@ -23,7 +23,9 @@ export function webSocketFactory(
       return failedConnection(listeners, reason);
     }
     let closedByOwner = false;
+    let opened = false;
     socket.onopen = () => {
+      opened = true;
       if (!closedByOwner) listeners.onOpen();
     };
     socket.onmessage = (event: MessageEvent<unknown>) => {
@@ -37,7 +39,11 @@ export function webSocketFactory(
     socket.onclose = (event: CloseEvent) => {
       if (closedByOwner) return;
       closedByOwner = true;
-      listeners.onClose(`closed with code ${event.code}${event.reason ? `: ${event.reason}` : ''}`);
+      listeners.onClose(
+        opened
+          ? `closed with code ${event.code}${event.reason ? `: ${event.reason}` : ''}`
+          : `could not connect (code ${event.code}): ${handshakeHint}`,
+      );
     };
     return {
       send: (text) => socket.send(text),
@@ -48,6 +54,15 @@ export function webSocketFactory(
     };
   };
 }
+
+/**
+ * A page learns nothing of why a handshake failed, and a backend that wants the token as a
+ * header refuses this one: the log says what the backend must accept.
+ */
+const handshakeHint =
+  'the server is unreachable or refused the handshake; a browser sends the session token only ' +
+  `as the subprotocols "${tokenProtocol}, <token>", and the backend must accept them and answer ` +
+  `the subprotocol "${tokenProtocol}"`;
 
 /** A connection that could not even be started: it reports that, after the factory returned. */
 function failedConnection(listeners: SocketListeners, reason: string): SocketConnection {
