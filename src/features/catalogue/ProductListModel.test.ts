@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProductsResult } from '../../backend/catalogue.ts';
+import { BackendError } from '../../backend/requests.ts';
 import { Category, Product } from '../../models/catalogue.ts';
 import { ProductListBloc } from './ProductListBloc.ts';
 import { ProductListModel, type ProductQuery } from './ProductListModel.ts';
@@ -126,6 +127,27 @@ describe('paging a category', () => {
     await settle();
     expect(server.asked.map((a) => a.what)).toEqual(['page 1', 'page 1']);
     expect(ids()).toEqual(range(1, 50));
+  });
+
+  it('a page the backend no longer has ends the list, and asks no more', async () => {
+    const server = backend(50);
+    server.source.getProducts.mockImplementationOnce(async () => ({
+      count: 70,
+      products: Array.from({ length: 50 }, (_, i) => product(i + 1)),
+    }));
+    server.source.getProducts.mockImplementationOnce(async () => {
+      throw new BackendError('GET product/product/?page=2', 404);
+    });
+    const { model, bloc, settle } = list(server);
+    model.start();
+    await settle();
+    model.onScrolledToEnd();
+    await settle();
+    expect(model.getSnapshot()).toMatchObject({ complete: true });
+    expect(bloc.isLoading).toBe(false);
+    model.onScrolledToEnd();
+    await settle();
+    expect(server.source.getProducts).toHaveBeenCalledTimes(2);
   });
 
   it('an empty page ends the list even when the count says there is more', async () => {

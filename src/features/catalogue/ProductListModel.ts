@@ -1,4 +1,5 @@
 import type { ProductsResult } from '../../backend/catalogue.ts';
+import { BackendError } from '../../backend/requests.ts';
 import { Listeners } from '../../bloc/Listeners.ts';
 import { print } from '../../log.ts';
 import type { Category, Product } from '../../models/catalogue.ts';
@@ -116,6 +117,12 @@ export class ProductListModel {
           ? await this.source.getSearchProduct(searchText)
           : await this.source.getProducts({ categoryId: category.categoryId, page });
     } catch (error) {
+      if (!this.closed && page > 1 && error instanceof BackendError && error.statusCode === 404) {
+        // "Invalid page.": products left the shelf since the count was given; the list ends.
+        this.set({ ...this.snapshot, complete: true });
+        this.flag.add(new IsLoadingEvent(false));
+        return;
+      }
       // The flag stays set until the next request clears it.
       print('products not loaded:', error);
       return;
