@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { missingSettings } from './src/settingNames.ts';
 
 /** A production build stops here, naming every deployment setting it lacks. */
@@ -37,15 +38,51 @@ const demoPaths = [
   '/__demo/',
 ];
 
+/**
+ * The build copied into the phone projects (`npm run native`): the shell serves it, so it has no
+ * service worker; its source maps stay out of the app (scripts/native.ts moves them aside).
+ */
+const phoneBuild = process.env.PICKER_BUILD === 'phone';
+
+/**
+ * The installable web app's service worker: it keeps the app shell (the page, the code, the
+ * styles, the pictures it draws) for a quick start, and nothing else. Everything the app asks
+ * of a service goes to the network, and so do the service paths when opened as pages.
+ */
+function appShellWorker(): Plugin[] {
+  return VitePWA({
+    registerType: 'autoUpdate',
+    injectRegister: 'script-defer',
+    // public/manifest.webmanifest
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,webmanifest}', 'icons/*.png', 'assets/**/*.png'],
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: demoPaths.map(
+        (path) => new RegExp(`^${path.replace(/\./g, '\\.')}`),
+      ),
+      cleanupOutdatedCaches: true,
+      // A new version takes over at once, the page that installed it included.
+      skipWaiting: true,
+      clientsClaim: true,
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), requireSettings(mode)],
+  plugins: [react(), requireSettings(mode), ...(phoneBuild ? [] : appShellWorker())],
   server: {
     proxy: Object.fromEntries(
       demoPaths.map((path) => [path, { target: demoServer, ws: true, changeOrigin: false }]),
     ),
   },
   // The start-up size is watched by `npm run bench`, so the size warning is only noise.
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 1024 },
+  build: {
+    target: 'es2022',
+    // Maps of the phone build are written without a reference in the code, for the crash service.
+    sourcemap: phoneBuild ? 'hidden' : true,
+    chunkSizeWarningLimit: 1024,
+  },
   test: {
     env: loadEnv('demo', process.cwd(), 'VITE_'),
     projects: [

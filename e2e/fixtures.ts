@@ -20,9 +20,10 @@ export interface Demo {
   post<T = unknown>(path: string, body?: unknown): Promise<T>;
   /**
    * A new phone-sized browser context with the app open, in the test file's Chromium or in
-   * `browser` (one from `launchChromium`, say).
+   * `browser` (one from `launchChromium`, say), from the demo server's own address or from
+   * `origin` (a name that `browser` maps to it, as a phone on the network would see it).
    */
-  open(options?: { locale?: string; browser?: Browser }): Promise<AppPage>;
+  open(options?: { locale?: string; browser?: Browser; origin?: string }): Promise<AppPage>;
   close(): Promise<void>;
 }
 
@@ -81,7 +82,7 @@ export async function startDemo(): Promise<Demo> {
           waiter.resolve(line);
         }
       });
-      await page.goto(`${server.url}/`);
+      await page.goto(`${options.origin ?? server.url}/`);
       return {
         context,
         page,
@@ -155,7 +156,7 @@ export function setUpDemo(scenario = 'default'): () => Demo {
  * Signs a test shopper of store 1 in on the domain `demo`, through the sign-in screens as a
  * picker does, and waits for the first work screen (its bottom navigation).
  */
-export async function signIn(app: AppPage, phone = '380000000001'): Promise<void> {
+export async function signIn(app: Pick<AppPage, 'page'>, phone = '380000000001'): Promise<void> {
   const { page } = app;
   await page.getByLabel('Domain', { exact: true }).fill('demo');
   await page.getByLabel('Enter phone number "380"', { exact: true }).fill(phone);

@@ -4,7 +4,10 @@ import { MyApp } from './app/MyApp.tsx';
 import { reportError } from './app/reportError.ts';
 import { RootHolders, RootHoldersProvider } from './features/rootHolders.tsx';
 import { UserRepository } from './backend/UserRepository.ts';
+import { keepFocusedFieldAboveKeyboard } from './platform/keyboard/index.ts';
+import { pointNativeAuthAtDemoServer } from './platform/nativeDemo/index.ts';
 import { lockPortrait } from './platform/orientation/index.ts';
+import { hideLaunchScreenWhenDrawn } from './platform/splash/index.ts';
 import { settings } from './settings.ts';
 import './main.css';
 
@@ -19,6 +22,9 @@ window.addEventListener('unhandledrejection', (event) => {
 });
 
 lockPortrait();
+keepFocusedFieldAboveKeyboard();
+// Before the repository exists, so the phone's first sign-in call already goes to the demo server.
+pointNativeAuthAtDemoServer();
 
 const userRepository = new UserRepository();
 const holders = new RootHolders(userRepository);
@@ -27,7 +33,8 @@ if (settings.isDemo) {
   Object.assign(window, { picker: { userRepository, holders } });
 }
 
-createRoot(document.getElementById('root')!, {
+const root = document.getElementById('root')!;
+createRoot(root, {
   // Screens have their own boundaries; this catches what escapes them.
   onUncaughtError: (error, info) => {
     void reportError(error, error instanceof Error ? error.stack : (info.componentStack ?? ''));
@@ -39,3 +46,5 @@ createRoot(document.getElementById('root')!, {
     </RootHoldersProvider>
   </StrictMode>,
 );
+// The phone's launch screen stays until the app's own splash is on screen in its place.
+hideLaunchScreenWhenDrawn(root);

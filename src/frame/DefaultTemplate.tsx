@@ -28,6 +28,15 @@ export const messageGreen = '#4CAF50';
 
 const bottomBarHeight = 56;
 
+// viewport-fit=cover draws the page under the status bar, the notch and the home indicator:
+// the bars take those strips (in their own colour) and keep their controls clear of them.
+const insetTop = 'env(safe-area-inset-top, 0px)';
+const insetBottom = 'env(safe-area-inset-bottom, 0px)';
+const insetSides = {
+  paddingLeft: 'env(safe-area-inset-left, 0px)',
+  paddingRight: 'env(safe-area-inset-right, 0px)',
+};
+
 /** The parameters of the page frame. */
 export interface DefaultTemplateProps {
   /** Shown centred in the app bar. */
@@ -131,7 +140,7 @@ export function DefaultTemplate({
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       {isAppBar && (
-        <AppBar position="static">
+        <AppBar position="static" sx={{ paddingTop: insetTop, ...insetSides }}>
           <Toolbar
             sx={{
               display: 'grid',
@@ -147,11 +156,25 @@ export function DefaultTemplate({
           </Toolbar>
         </AppBar>
       )}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          // Without the bars the page itself keeps clear of the insets.
+          ...(!isAppBar && { paddingTop: insetTop, paddingBottom: insetBottom, ...insetSides }),
+        }}
+      >
         {child}
       </Box>
       {isAppBar && (
-        <Paper component="nav" square elevation={8}>
+        <Paper
+          component="nav"
+          square
+          elevation={8}
+          sx={{ paddingBottom: insetBottom, ...insetSides }}
+        >
           <BottomNavigation
             showLabels
             value={index}

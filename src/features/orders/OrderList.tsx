@@ -1,5 +1,6 @@
-import { MenuItem, Select } from '@mui/material';
-import { useCallback, useEffect, useState, useSyncExternalStore, type UIEvent } from 'react';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import { Box, ButtonBase, Card, MenuItem, Select, Stack, Typography } from '@mui/material';
+import { memo, useCallback, useEffect, useState, useSyncExternalStore, type UIEvent } from 'react';
 import type { UserRepository } from '../../backend/UserRepository.ts';
 import { useBlocState } from '../../bloc/react.tsx';
 import { DefaultTemplate } from '../../frame/DefaultTemplate.tsx';
@@ -9,13 +10,14 @@ import { OrderStatusEnum } from '../../models/enums.ts';
 import type { OrderListItem } from '../../models/orders.ts';
 import { useNavigator } from '../../ui/navigator/Navigator.tsx';
 import type { NavigatorStore } from '../../ui/navigator/NavigatorStore.ts';
-import { OrderStatusEntry } from '../../ui/OrderStatusText.tsx';
+import { OrderStatusEntry, OrderStatusText } from '../../ui/OrderStatusText.tsx';
+import { plainDecimal } from '../../ui/plainDecimal.ts';
+import { CentredNotice, CentredProgress, ProgressRow } from '../../ui/progress.tsx';
 import { useScaffoldKey } from '../../ui/snackBars.tsx';
 import { useUiTexts } from '../../ui/uiTexts.ts';
 import { useRootHolders } from '../rootHolders.tsx';
 import { ChangeOrderFilterEvent, RefreshOrderState, ReturnToInitialEvent } from './OrderBloc.ts';
-import { OrderListBody } from './OrderListBody.tsx';
-import { OrderListModel } from './OrderListModel.ts';
+import { OrderListModel, type OrderListSnapshot } from './OrderListModel.ts';
 import { orderPageFor } from './openOrder.tsx';
 
 /** The statuses of the filter, in the order the drop-down lists them. */
@@ -121,6 +123,93 @@ function openOrderOfRow(
   repository.currentDeliveryPrice = order.shippingAmount;
   navigator.pushNamed('/order/', order.orderId);
 }
+
+function OrderListBody({
+  state,
+  texts,
+  loadingLabel,
+  onScroll,
+  onOpen,
+}: {
+  state: OrderListSnapshot;
+  texts: S;
+  loadingLabel: string;
+  onScroll: (event: UIEvent<HTMLElement>) => void;
+  onOpen: (order: OrderListItem) => void;
+}) {
+  if (state.orders.length === 0) {
+    return state.isLoading ? (
+      <CentredProgress label={loadingLabel} />
+    ) : (
+      <CentredNotice text={texts.notFound} />
+    );
+  }
+  const visible = OrderListModel.visibleOrders(state);
+  return (
+    <Box
+      component="ul"
+      aria-label={printOrderStatusEnum(state.filterByStatus, texts).title}
+      onScroll={onScroll}
+      sx={{ height: '100%', overflowY: 'auto', m: 0, p: 0, listStyle: 'none' }}
+    >
+      {visible.map((order) => (
+        <OrderRow key={order.orderId} order={order} texts={texts} onOpen={onOpen} />
+      ))}
+      {OrderListModel.hasProgressRow(state) && (
+        <ProgressRow loading={state.isLoading} label={loadingLabel} />
+      )}
+    </Box>
+  );
+}
+
+/** One order: receipt icon, id, sum and status. Kept as is while its order stays the same. */
+const OrderRow = memo(function OrderRow({
+  order,
+  texts,
+  onOpen,
+}: {
+  order: OrderListItem;
+  texts: S;
+  onOpen: (order: OrderListItem) => void;
+}) {
+  return (
+    <Box
+      component="li"
+      // Contained, so a page of rows added at the end leaves the rows above as they were:
+      // each new page costs the same, however long the list already is.
+      sx={{ px: 1, py: 0.5, contain: 'content' }}
+    >
+      <Card>
+        {/* No ripple: its spans in every row made a long list slow to scroll and to grow. */}
+        <ButtonBase
+          disableRipple
+          onClick={() => onOpen(order)}
+          sx={{
+            width: '100%',
+            display: 'flex',
+            justifyContent: 'flex-start',
+            gap: 2,
+            p: 2,
+            textAlign: 'left',
+            '&:active, &.Mui-focusVisible': { bgcolor: 'action.hover' },
+          }}
+        >
+          <ReceiptIcon color="primary" />
+          <Typography sx={{ fontWeight: 500, minWidth: 56 }}>{` ${order.orderId}`}</Typography>
+          <Stack spacing={0.25}>
+            <Typography variant="body2">
+              {`${texts.sum}: ${plainDecimal(order.totalPrice)}`}
+            </Typography>
+            <Typography variant="body2">
+              {`${texts.status}: `}
+              <OrderStatusText status={order.status} texts={texts} />
+            </Typography>
+          </Stack>
+        </ButtonBase>
+      </Card>
+    </Box>
+  );
+});
 
 /** The status filter of the app bar: each status with its icon and title; every choice counts. */
 function StatusFilter({

@@ -24,8 +24,11 @@ export function SignInFrame({ children }: { children: ReactNode }) {
         boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
-        px: 3,
-        pb: 4,
+        // Clear of the status bar, the notch and the home indicator (viewport-fit=cover).
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        paddingBottom: 'calc(32px + env(safe-area-inset-bottom, 0px))',
+        paddingLeft: 'calc(24px + env(safe-area-inset-left, 0px))',
+        paddingRight: 'calc(24px + env(safe-area-inset-right, 0px))',
         bgcolor: 'background.paper',
       }}
     >

@@ -47,7 +47,7 @@ export class DemoPush extends PushServiceBase {
   private token(): string {
     let token = localStorage.getItem(tokenKey);
     if (!token) {
-      token = `web-${crypto.randomUUID()}`;
+      token = `web-${randomHex(16)}`;
       localStorage.setItem(tokenKey, token);
     }
     return token;
@@ -73,6 +73,15 @@ export class DemoPush extends PushServiceBase {
     const payload = readMessage(await response.text());
     if (payload) this.handlers.launch(payload);
   }
+}
+
+/**
+ * `byteCount` random bytes in hex. Not `crypto.randomUUID`: that exists only in secure contexts,
+ * and a phone that opens the demo server by its network address over HTTP is not one.
+ */
+function randomHex(byteCount: number): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(byteCount));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /** The payload of one channel message, or undefined (with a log line) when it is malformed. */

@@ -14,8 +14,10 @@ export type {
 
 /** The push message service of this platform. */
 export function createPushService(): PushService {
-  if (Capacitor.isNativePlatform()) return new NativePush();
+  // The demo build takes its messages from the demo server on a phone too: Cloud Messaging
+  // gives no token for the demo's stand-in Firebase project, and set-up needs one.
   if (settings.demoPush) return new DemoPush(settings.demoPush);
+  if (Capacitor.isNativePlatform()) return new NativePush();
   return new UnavailablePush();
 }
 

@@ -37,6 +37,14 @@ export function DialogHost({ children }: { children: ReactNode }) {
   );
 }
 
+const safeAreaPadding = {
+  boxSizing: 'border-box',
+  paddingTop: 'env(safe-area-inset-top, 0px)',
+  paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+  paddingLeft: 'env(safe-area-inset-left, 0px)',
+  paddingRight: 'env(safe-area-inset-right, 0px)',
+} as const;
+
 function OneDialog({ dialog, stack }: { dialog: OpenDialog; stack: DialogStack }) {
   const { id, open, options } = dialog;
   // The back action closes a dialog that a tap outside would close, and nothing else while
@@ -55,6 +63,8 @@ function OneDialog({ dialog, stack }: { dialog: OpenDialog; stack: DialogStack }
         stack.answer(id, undefined);
       }}
       aria-labelledby={options.labelledBy}
+      // A tall dialog stays clear of the status bar, the notch and the home indicator.
+      sx={{ '& .MuiDialog-container': safeAreaPadding }}
       slotProps={{
         paper: { sx: options.paperSx },
         transition: { onExited: () => stack.remove(id) },
