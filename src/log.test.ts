@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mask, scrub } from './log.ts';
+import { mask, maskCustomers, scrub } from './log.ts';
 
 describe('log lines', () => {
   it.each([
@@ -13,6 +13,25 @@ describe('log lines', () => {
     ],
   ])('scrubs %j', (line, expected) => {
     expect(scrub(line)).toBe(expected);
+  });
+
+  it('masks what an order answer says of its customer, and keeps the rest readable', () => {
+    const body = JSON.stringify({
+      id: 10061,
+      customer_note: 'Leave it with the neighbour at flat 12',
+      shipping_address: {
+        address: 'вул. Січових Стрільців, 38',
+        phone: '+380673925975',
+        city: 'Київ',
+      },
+      user: { username: '+380671112233' },
+      total_price: '525.04',
+    });
+    const line = maskCustomers(body);
+    for (const secret of ['neighbour', 'Січових', 'Київ']) expect(line).not.toContain(secret);
+    expect(scrub(line)).not.toContain('673925975');
+    expect(JSON.parse(line)).toMatchObject({ id: 10061, total_price: '525.04' });
+    expect(maskCustomers('not json {')).toBe('not json {');
   });
 
   it('masks all but the last characters of a secret', () => {

@@ -4,7 +4,30 @@
  * is scrubbed of both before it is written.
  */
 export function print(...parts: unknown[]): void {
-  console.log(...parts.map((part) => scrub(typeof part === 'string' ? part : safeText(part))));
+  console.log(
+    ...parts.map((part) => scrub(maskCustomers(typeof part === 'string' ? part : safeText(part)))),
+  );
+}
+
+// What a backend answer says of a customer: where they live and what they wrote.
+const customerKeys = new Set(['address', 'customer_note', 'latitude', 'longitude', 'city']);
+
+/**
+ * A JSON text (a backend answer) with the customers' addresses and notes masked; any other
+ * text as it is.
+ */
+export function maskCustomers(text: string): string {
+  const start = text.trimStart()[0];
+  if (start !== '{' && start !== '[') return text;
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return text;
+  }
+  return JSON.stringify(json, (key, value: unknown) =>
+    customerKeys.has(key) && value !== null && value !== '' ? mask(String(value)) : value,
+  );
 }
 
 // International numbers, and Ukrainian ones as typed without the "+"; identity tokens (JWTs).

@@ -172,6 +172,7 @@ describe('live channels', () => {
     opened.socket.send('not json');
     opened.socket.send('{"event":"order_changed"}');
     opened.socket.send(JSON.stringify({ object: { id: 5 } }));
+    opened.socket.send(JSON.stringify({ object: orderJson({ id: null }) }));
     opened.socket.send(JSON.stringify({ type: 'update', object: orderJson({ id: 321 }) }));
     await vi.waitFor(() => expect(orders).toHaveLength(1));
     expect(orders[0].orderId).toBe('321');
@@ -180,6 +181,7 @@ describe('live channels', () => {
       'live message: not JSON',
       'live message.object: expected an object, got nothing',
       'live message.object.shipping_amount: expected a number or a numeric text, got nothing',
+      'OrderListItem.idInt: "null" is not a whole number',
     ]);
   });
 

@@ -52,7 +52,10 @@ function objectOf(text: string): { json: unknown; fields: JsonFields } {
 /** The order a message of the store channel carries; throws naming what was wrong. */
 export function readOrderListMessage(text: string): OrderListItem {
   const { json, fields } = objectOf(text);
-  return OrderListItem.fromJson(json, fields.path);
+  const order = OrderListItem.fromJson(json, fields.path);
+  // The list tells its orders apart by a whole-number id: an order without one is no row.
+  void order.idInt;
+  return order;
 }
 
 /** The order and lines a message of the order channel carries; throws naming what was wrong. */

@@ -88,16 +88,38 @@ describe('getOrdersList', () => {
     [{ count: '41', results: [] }, 'answer.count: expected a whole number, got text'],
     [{ count: 4.5, results: [] }, 'answer.count: expected a whole number, got 4.5'],
     [{ count: 1 }, 'answer.results: expected an array, got nothing'],
-    [
-      { count: 1, results: [orderJson({ total_price: 'lots' })] },
-      'answer.results[0].total_price: "lots" is not a number',
-    ],
   ])('an answer %j raises naming what was wrong', async (json, message) => {
     server.reply = () => jsonReply(json);
     const { repository } = working();
     await expect(
       repository.getOrdersList({ filterByStatus: OrderStatusEnum.paid, page: 1, pageSize: 20 }),
     ).rejects.toThrow(message);
+  });
+
+  test('leaves out an order it cannot read or tell apart, naming it, and lists the rest', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    server.reply = () =>
+      jsonReply({
+        count: 4,
+        results: [
+          orderJson({ id: 12 }),
+          orderJson({ id: 11, total_price: 'lots' }),
+          orderJson({ id: 'A-10' }),
+          orderJson({ id: 9 }),
+        ],
+      });
+    const { repository } = working();
+    const result = await repository.getOrdersList({
+      filterByStatus: OrderStatusEnum.paid,
+      page: 1,
+      pageSize: 20,
+    });
+    expect(result.orders.map((o) => o.orderId)).toEqual(['12', '9']);
+    const lines = log.mock.calls.map((call) => call.join(' '));
+    expect(lines).toContainEqual(
+      expect.stringContaining('answer.results[1].total_price: "lots" is not a number'),
+    );
+    expect(lines).toContainEqual(expect.stringContaining('"A-10" is not a whole number'));
   });
 });
 

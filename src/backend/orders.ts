@@ -10,7 +10,7 @@ import {
   patch,
   post,
   readInteger,
-  readResults,
+  readEachResult,
   type Answer,
 } from './requests.ts';
 import type { RESTAPI } from './RESTAPI.ts';
@@ -102,11 +102,20 @@ export async function getOrdersList(
   print(answer.body);
   const fields = answer.fields();
   const count = readInteger(fields, 'count');
-  const orders = readResults(fields, (json, at) => OrderListItem.fromJson(json, at));
-  print(answer.body);
+  // One order the app cannot read, or one without a whole-number id (the list is ordered and
+  // told apart by it), is left out with a line naming it: the rest of the page still shows.
+  const orders = readEachResult(fields, (json, at) =>
+    listedOrder(OrderListItem.fromJson(json, at)),
+  );
   orders.sort((a, b) => b.idInt - a.idInt);
   print('get orders ' + orders.length);
   return { count, orders };
+}
+
+/** An order as the list shows it; throws for one whose id is not a whole number. */
+export function listedOrder(order: OrderListItem): OrderListItem {
+  void order.idInt;
+  return order;
 }
 
 /** One order with its lines; remembers the hash of the answer for `nextState`. */

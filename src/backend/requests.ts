@@ -1,3 +1,4 @@
+import { print } from '../log.ts';
 import { JsonFields } from '../models/json.ts';
 import { describeJson } from '../models/values.ts';
 import type { HttpResponse } from '../net/http.ts';
@@ -102,4 +103,24 @@ export function readInteger(fields: JsonFields, key: string): number {
 export function readResults<T>(fields: JsonFields, read: (json: unknown, path: string) => T): T[] {
   const path = fields.pathOf('results');
   return fields.array('results').map((element, i) => read(element, `${path}[${i}]`));
+}
+
+/**
+ * The elements of the answer's "results" that `read` takes, in the order received; one it
+ * refuses is left out, with a log line saying which and why.
+ */
+export function readEachResult<T>(
+  fields: JsonFields,
+  read: (json: unknown, path: string) => T,
+): T[] {
+  const path = fields.pathOf('results');
+  const taken: T[] = [];
+  fields.array('results').forEach((element, i) => {
+    try {
+      taken.push(read(element, `${path}[${i}]`));
+    } catch (error) {
+      print('Left out of the list:', error instanceof Error ? error.message : String(error));
+    }
+  });
+  return taken;
 }
