@@ -18,15 +18,38 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
-/** The platform's default client, on `fetch`; time-outs and connection reuse are the platform's. */
-export function createHttpClient(): HttpClient {
+/**
+ * How long a request may take before it fails as an unreachable server would: a stalled store
+ * wifi must end in a failure the screens answer, never in a wait without end.
+ */
+export const requestTimeoutMs = 20_000;
+
+/** A request that got no answer within `requestTimeoutMs`. */
+export class RequestTimeoutError extends Error {
+  constructor(url: string, timeoutMs: number) {
+    super(`${url} did not answer within ${timeoutMs / 1000} s`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+/** The platform's default client, on `fetch`; connection reuse is the platform's. */
+export function createHttpClient(timeoutMs = requestTimeoutMs): HttpClient {
   return {
     async send(request) {
-      const answer = await fetch(request.url, {
-        method: request.method,
-        headers: request.headers.map(([name, value]) => [name, value]),
-        body: request.body,
-      });
+      let answer: Response;
+      try {
+        answer = await fetch(request.url, {
+          method: request.method,
+          headers: request.headers.map(([name, value]) => [name, value]),
+          body: request.body,
+          signal: AbortSignal.timeout(timeoutMs),
+        });
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'TimeoutError') {
+          throw new RequestTimeoutError(request.url, timeoutMs);
+        }
+        throw error;
+      }
       const bytes = new Uint8Array(await answer.arrayBuffer());
       return {
         statusCode: answer.status,

@@ -124,6 +124,33 @@ describe('paging', () => {
     expect(list.state().orders).toHaveLength(40);
   });
 
+  test('a failed first page is asked again by itself, after pauses that grow, until it comes', async () => {
+    vi.useFakeTimers();
+    try {
+      const list = started(5);
+      list.pending.shift()!.reject(new Error('offline'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(list.state()).toMatchObject({ isLoading: true, orders: [] });
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(list.pages()).toEqual([1, 1]);
+      list.pending.shift()!.reject(new Error('offline'));
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(list.pages()).toEqual([1, 1]);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(list.pages()).toEqual([1, 1, 1]);
+      list.pending.shift()!.resolve();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(list.ids()).toHaveLength(5);
+      expect(list.state().isLoading).toBe(false);
+      // Nothing more is asked once the page has come.
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(list.pages()).toEqual([1, 1, 1]);
+      list.model.stop();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   test('an empty status shows no rows and no progress once answered', async () => {
     const list = started(0);
     await list.answer();

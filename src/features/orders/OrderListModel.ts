@@ -10,6 +10,10 @@ import type { PushService } from '../../platform/push/index.ts';
 /** Orders per page request. */
 export const pageSize = 20;
 
+/** The pause before a failed page is asked again; it doubles up to the longest. */
+const firstRetryMs = 2000;
+const longestRetryMs = 30_000;
+
 /** What the order list shows, as one immutable value per change. */
 export interface OrderListSnapshot {
   readonly filterByStatus: OrderStatusEnum;
@@ -58,6 +62,8 @@ export class OrderListModel {
   private sweepPage: number | undefined;
   /** Whether the sweep under way has found orders the list was missing. */
   private sweepFound = false;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryDelayMs = firstRetryMs;
 
   /**
    * `openLaunchOrder` opens the order of the push message that launched the app, once the
@@ -115,6 +121,7 @@ export class OrderListModel {
   stop(): void {
     this.generation += 1;
     this.inFlight = false;
+    clearTimeout(this.retryTimer);
     for (const release of this.releases) release();
     this.releases = [];
   }
@@ -217,11 +224,13 @@ export class OrderListModel {
     const { filterByStatus } = this.snapshot;
     this.inFlight = true;
     this.failedPage = undefined;
+    clearTimeout(this.retryTimer);
     this.set({ isLoading: true });
     this.source.getOrdersList({ filterByStatus, page, pageSize }).then(
       (result) => {
         if (generation !== this.generation) return;
         this.inFlight = false;
+        this.retryDelayMs = firstRetryMs;
         if (replace) {
           this.set({ count: result.count, orders: result.orders, isLoading: false });
           return;
@@ -241,10 +250,22 @@ export class OrderListModel {
           return;
         }
         this.failedPage = page;
-        // The progress indicator stays; the next scroll to the end tries the page again.
+        // The progress indicator stays, and the page is asked again by itself, after a pause
+        // that grows while the backend stays away: an empty list has no end to scroll to.
         print('Order list page failed:', error);
+        this.retryLater(generation, page, replace);
       },
     );
+  }
+
+  private retryLater(generation: number, page: number, replace: boolean): void {
+    const delay = this.retryDelayMs;
+    this.retryDelayMs = Math.min(delay * 2, longestRetryMs);
+    clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => {
+      if (generation !== this.generation || this.inFlight) return;
+      this.request(page, replace);
+    }, delay);
   }
 
   /**

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vite
 import { toHash } from '../../backend/hashing.ts';
 import { RESTAPI } from '../../backend/RESTAPI.ts';
 import { utf8convert } from '../../models/values.ts';
-import type { HttpClient, HttpRequest } from '../../net/http.ts';
+import { requestTimeoutMs, type HttpClient, type HttpRequest } from '../../net/http.ts';
 import { browserHttpClient } from './browserHttp.ts';
 import { fakeNativeHttp } from './fakeNativeHttp.ts';
 import { nativeHttpClient } from './nativeHttp.ts';
@@ -180,6 +180,8 @@ describe('the native client at the bridge', () => {
   test.each(['android', 'ios'] as const)(
     'on %s asks for raw bytes, sends JSON as text and other bodies as Base64 files',
     async (platform) => {
+      // A stalled network ends the request as it does in the browser.
+      const timeouts = { connectTimeout: requestTimeoutMs, readTimeout: requestTimeoutMs };
       const bridge = fakeNativeHttp(platform);
       const client = nativeHttpClient(platform, bridge.request);
       await client.send({
@@ -204,6 +206,7 @@ describe('the native client at the bridge', () => {
           method: 'POST',
           headers: { 'Content-type': 'application/json', Authorization: 'Token t' },
           responseType: 'arraybuffer',
+          ...timeouts,
           data: '{"phone":"+380000000001","name":"Кефір"}',
         },
         {
@@ -211,10 +214,11 @@ describe('the native client at the bridge', () => {
           method: 'POST',
           headers: { 'Content-Type': 'application/x-sentry-envelope' },
           responseType: 'arraybuffer',
+          ...timeouts,
           data: 'AP8K',
           dataType: 'file',
         },
-        { url: url('x/'), method: 'GET', headers: {}, responseType: 'arraybuffer' },
+        { url: url('x/'), method: 'GET', headers: {}, responseType: 'arraybuffer', ...timeouts },
       ]);
       expect(Object.keys(bridge.calls[0]?.headers ?? {})).toEqual([
         'Content-type',

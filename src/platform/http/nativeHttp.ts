@@ -3,7 +3,12 @@ import {
   type HttpOptions,
   type HttpResponse as NativeAnswer,
 } from '@capacitor/core';
-import { decodeBody, type HttpClient, type HttpResponse } from '../../net/http.ts';
+import {
+  decodeBody,
+  requestTimeoutMs,
+  type HttpClient,
+  type HttpResponse,
+} from '../../net/http.ts';
 
 /** The one call of Capacitor's native HTTP this client makes; tests put a fake bridge here. */
 export type NativeRequest = (options: HttpOptions) => Promise<NativeAnswer>;
@@ -33,6 +38,9 @@ export function nativeHttpClient(
         method: outgoing.method,
         headers,
         responseType: 'arraybuffer',
+        // A stalled network ends in a failure, as in the browser.
+        connectTimeout: requestTimeoutMs,
+        readTimeout: requestTimeoutMs,
         ...bodyOptions(outgoing.body, headerOf(headers, 'content-type')),
       };
       const answer = await request(options);
