@@ -78,7 +78,15 @@ export function DataSearch({ scanner }: { scanner?: ScanBarcode }) {
         bgcolor: 'background.default',
       }}
     >
-      <AppBar position="static">
+      {/* Clear of the status bar and the notch, as the page frame's app bar. */}
+      <AppBar
+        position="static"
+        sx={{
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+          paddingLeft: 'env(safe-area-inset-left, 0px)',
+          paddingRight: 'env(safe-area-inset-right, 0px)',
+        }}
+      >
         <Toolbar component="form" role="search" onSubmit={submit} sx={{ gap: 1 }}>
           <IconButton
             edge="start"
