@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, waitFor, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeApp, renderApp, stackNames } from '../../app/appTestKit.tsx';
+import { stackNames } from '../../app/appTestKit.tsx';
 import { startRecordingServer, type RecordingServer } from '../../backend/recordingServer.ts';
 import { Category } from '../../models/catalogue.ts';
 import { CategoryPage, retryAfterMs } from './CategoryPage.tsx';
@@ -10,8 +10,9 @@ import {
   quietLog,
   sentPaths,
   shelfOf,
+  showCatalogueOn,
   type Catalogue,
-  serveCatalogue,
+  type ShowOptions,
 } from './catalogueTestKit.tsx';
 
 let server: RecordingServer;
@@ -27,25 +28,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** The app on the recording server's `catalogue`, with `home` over the order page it was opened from. */
-async function showCatalogue(
-  catalogue: Catalogue,
-  home: ReactNode,
-  {
-    lines,
-    arrange = () => {},
-  }: {
-    lines?: Record<string, unknown>[];
-    arrange?: (app: ReturnType<typeof fakeApp>) => void;
-  } = {},
-) {
-  const app = fakeApp();
-  serveCatalogue(server, catalogue, app.repository, lines);
-  arrange(app);
-  const { navigator } = await renderApp(app, { name: '/order/', element: <p>the order</p> });
-  act(() => navigator.push({ element: home }));
-  return { ...app, navigator };
-}
+const showCatalogue = (catalogue: Catalogue, home: ReactNode, options?: ShowOptions) =>
+  showCatalogueOn(server, catalogue, home, options);
 
 const catalogue: Catalogue = {
   levels: {

@@ -1,11 +1,17 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeApp, renderApp, stackNames } from '../../app/appTestKit.tsx';
+import { stackNames } from '../../app/appTestKit.tsx';
 import { startRecordingServer, type RecordingServer } from '../../backend/recordingServer.ts';
 import { productJson } from '../../backend/testData.ts';
 import { ScannerError, type ScanBarcode } from '../../platform/scanner/index.ts';
-import { quietLog, sentPaths, serveCatalogue, type Catalogue } from './catalogueTestKit.tsx';
+import {
+  quietLog,
+  sentPaths,
+  type Catalogue,
+  showCatalogueOn,
+  type ShowOptions,
+} from './catalogueTestKit.tsx';
 import { DataSearch } from './DataSearch.tsx';
 
 let server: RecordingServer;
@@ -20,25 +26,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** The app on the recording server's `catalogue`, with `home` over the order page it was opened from. */
-async function showCatalogue(
-  catalogue: Catalogue,
-  home: ReactNode,
-  {
-    lines,
-    arrange = () => {},
-  }: {
-    lines?: Record<string, unknown>[];
-    arrange?: (app: ReturnType<typeof fakeApp>) => void;
-  } = {},
-) {
-  const app = fakeApp();
-  serveCatalogue(server, catalogue, app.repository, lines);
-  arrange(app);
-  const { navigator } = await renderApp(app, { name: '/order/', element: <p>the order</p> });
-  act(() => navigator.push({ element: home }));
-  return { ...app, navigator };
-}
+const showCatalogue = (catalogue: Catalogue, home: ReactNode, options?: ShowOptions) =>
+  showCatalogueOn(server, catalogue, home, options);
 
 const products = [
   productJson({ id: 1, name: 'Чипси Marks & Spencer 150 г', barcode: '4820000000017' }),

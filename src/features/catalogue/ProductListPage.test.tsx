@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeApp, renderApp, stackNames } from '../../app/appTestKit.tsx';
+import { stackNames } from '../../app/appTestKit.tsx';
 import { startRecordingServer, type RecordingServer } from '../../backend/recordingServer.ts';
 import { lineJson, orderJson, productJson } from '../../backend/testData.ts';
 import { Category } from '../../models/catalogue.ts';
@@ -9,8 +9,9 @@ import {
   quietLog,
   sentPaths,
   shelfOf,
-  serveCatalogue,
+  showCatalogueOn,
   type Catalogue,
+  type ShowOptions,
 } from './catalogueTestKit.tsx';
 import { shownName, shownQuantity } from './ProductCard.tsx';
 import { ProductListPage } from './ProductListPage.tsx';
@@ -27,25 +28,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** The app on the recording server's `catalogue`, with `home` over the order page it was opened from. */
-async function showCatalogue(
-  catalogue: Catalogue,
-  home: ReactNode,
-  {
-    lines,
-    arrange = () => {},
-  }: {
-    lines?: Record<string, unknown>[];
-    arrange?: (app: ReturnType<typeof fakeApp>) => void;
-  } = {},
-) {
-  const app = fakeApp();
-  serveCatalogue(server, catalogue, app.repository, lines);
-  arrange(app);
-  const { navigator } = await renderApp(app, { name: '/order/', element: <p>the order</p> });
-  act(() => navigator.push({ element: home }));
-  return { ...app, navigator };
-}
+const showCatalogue = (catalogue: Catalogue, home: ReactNode, options?: ShowOptions) =>
+  showCatalogueOn(server, catalogue, home, options);
 
 const shelf = new Category({ name: 'Snacks', image: '', categoryId: '61', lastLevel: true });
 const stock = (original: number, price: number) => [

@@ -1,4 +1,7 @@
+import { act } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { vi } from 'vitest';
+import { fakeApp, renderApp } from '../../app/appTestKit.tsx';
 import type { RecordedRequest, RecordingServer } from '../../backend/recordingServer.ts';
 import { RESTAPI } from '../../backend/RESTAPI.ts';
 import type { UserRepository } from '../../backend/UserRepository.ts';
@@ -103,4 +106,29 @@ export function sentPaths(server: RecordingServer): string[] {
 /** Keeps the app's diagnostic lines out of the test output. */
 export function quietLog(): void {
   vi.spyOn(console, 'log').mockImplementation(() => {});
+}
+
+/** What a catalogue screen test may set up besides the catalogue. */
+export interface ShowOptions {
+  /** The lines of the order the screen was opened from. */
+  lines?: Json[];
+  arrange?: (app: ReturnType<typeof fakeApp>) => void;
+}
+
+/**
+ * The app on the recording server's `catalogue`, with `home` over the order page it was opened
+ * from.
+ */
+export async function showCatalogueOn(
+  server: RecordingServer,
+  catalogue: Catalogue,
+  home: ReactNode,
+  { lines, arrange = () => {} }: ShowOptions = {},
+) {
+  const app = fakeApp();
+  serveCatalogue(server, catalogue, app.repository, lines);
+  arrange(app);
+  const { navigator } = await renderApp(app, { name: '/order/', element: <p>the order</p> });
+  act(() => navigator.push({ element: home }));
+  return { ...app, navigator };
 }
