@@ -68,6 +68,7 @@ export function controlRoutes(state: DemoState): Route[] {
     }),
     route('GET', 'firestore', ({ res }) => sendJson(res, 200, state.firestore.list())),
     route('GET', 'sockets', ({ res }) => sendJson(res, 200, state.live.connections())),
+    route('POST', 'sockets/drop', ({ res }) => sendJson(res, 200, { dropped: state.live.drop() })),
     route('GET', 'sign-ins', ({ res, url }) => {
       const tenant = url.searchParams.get('tenant');
       sendJson(res, 200, state.signIns.list(tenant === null ? undefined : tenantName(tenant)));

@@ -110,6 +110,13 @@ export class LiveHub {
     }));
   }
 
+  /** Breaks every open connection as a failing network would; the apps reconnect. */
+  drop(): number {
+    const count = this.open.size;
+    for (const connection of this.open) connection.socket.terminate();
+    return count;
+  }
+
   /** Ends every connection (server shutdown). */
   close(): void {
     for (const connection of this.open) connection.socket.terminate();

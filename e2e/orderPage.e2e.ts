@@ -339,6 +339,27 @@ describe('the order screen', () => {
     await app.context.close();
   });
 
+  it('says it is offline while its live channel is down, and is current again once it is back', async () => {
+    const order = (await storeOrders('complectation'))[0]!;
+    const app = await openOrder(order.id, 'Product collection');
+    const screen = orderScreen(app.page);
+    await eventually(
+      () => demo().get<Json[]>('sockets'),
+      (sockets) => JSON.stringify(sockets).includes(`order_${order.id}`),
+    );
+    const offline = screen.top.getByRole('status').filter({ hasText: 'Offline' });
+    expect(await offline.count()).toBe(0);
+    await demo().post('sockets/drop');
+    await offline.waitFor();
+    // A change made about now reaches the screen, by the reload after the reconnect or live.
+    await demo().post(`orders/${order.id}/status`, { status: 'waiting_for_customer' });
+    await offline.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => screen.detail('Status').textContent())
+      .toBe('Status: Waiting for customer');
+    await app.context.close();
+  });
+
   it('an order that cannot be loaded leads back to the list, which says "500 error"', async () => {
     const app = await demo().open();
     await signIn(app);

@@ -375,8 +375,9 @@ export class UserRepository {
   connectOrderListWS(
     onMessage: (order: OrderListItem) => void,
     onReconnect?: () => void,
+    onConnection?: (up: boolean) => void,
   ): LiveChannel {
-    return live.connectOrderListWS(this, this.live, onMessage, onReconnect);
+    return live.connectOrderListWS(this, this.live, onMessage, onReconnect, onConnection);
   }
 
   /** Opens a live channel for one order; otherwise as `connectOrderListWS`. */
@@ -384,7 +385,8 @@ export class UserRepository {
     orderId: string,
     onMessage: (update: LiveOrderUpdate) => void,
     onReconnect?: () => void,
+    onConnection?: (up: boolean) => void,
   ): LiveChannel {
-    return live.connectOrderWS(this, this.live, orderId, onMessage, onReconnect);
+    return live.connectOrderWS(this, this.live, orderId, onMessage, onReconnect, onConnection);
   }
 }

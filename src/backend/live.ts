@@ -87,6 +87,7 @@ export function connectOrderListWS(
   context: LiveContext,
   onMessage: (order: OrderListItem) => void,
   onReconnect?: () => void,
+  onConnection?: (up: boolean) => void,
 ): LiveChannel {
   const store = activeStoreOf(session);
   const { url, client } = liveAddress(session.domain, context.settings);
@@ -97,6 +98,7 @@ export function connectOrderListWS(
     subscription: subscriptionMessage('warehouse_' + store.id, client),
     onText: deliver(readOrderListMessage, onMessage),
     onReconnect,
+    onConnection,
     backoff: context.backoff,
     tokenChanges: context.tokenChanges,
   });
@@ -112,6 +114,7 @@ export function connectOrderWS(
   orderId: string,
   onMessage: (update: LiveOrderUpdate) => void,
   onReconnect?: () => void,
+  onConnection?: (up: boolean) => void,
 ): LiveChannel {
   const { url, client } = liveAddress(session.domain, context.settings);
   return openLiveChannel({
@@ -121,6 +124,7 @@ export function connectOrderWS(
     subscription: subscriptionMessage('order_' + orderId, client),
     onText: deliver(readOrderMessage, onMessage),
     onReconnect,
+    onConnection,
     backoff: context.backoff,
     tokenChanges: context.tokenChanges,
   });

@@ -35,7 +35,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function open(onReconnect = vi.fn()) {
+function open(onReconnect = vi.fn(), onConnection = vi.fn()) {
   const sockets = fakeSockets();
   let token = 'first-token';
   const texts: string[] = [];
@@ -52,6 +52,7 @@ function open(onReconnect = vi.fn()) {
     subscription: 'SUBSCRIBE',
     onText: (text) => texts.push(text),
     onReconnect,
+    onConnection,
     backoff: defaultBackoff,
   });
   /** The session takes a new token and tells its channels. */
@@ -64,6 +65,7 @@ function open(onReconnect = vi.fn()) {
     channel,
     texts,
     onReconnect,
+    onConnection,
     setToken: (t: string) => (token = t),
     renew,
     tokenListeners,
@@ -115,6 +117,17 @@ describe('a reconnecting live channel', () => {
     expect(onReconnect).toHaveBeenCalledOnce();
     attempts[1].listeners.onMessage('{"object":{}}');
     expect(texts).toEqual(['{"object":{}}']);
+  });
+
+  test('tells when it goes down and up, and not of a handover to a new token', () => {
+    const { attempts, onConnection, renew } = open();
+    attempts[0].listeners.onClose('network');
+    vi.advanceTimersByTime(1000);
+    attempts[1].listeners.onOpen();
+    renew('second-token');
+    attempts[2].listeners.onOpen();
+    vi.advanceTimersByTime(3000);
+    expect(onConnection.mock.calls).toEqual([[false], [true]]);
   });
 
   test('a first attempt that failed counts as a reconnect once it succeeds', () => {

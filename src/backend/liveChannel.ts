@@ -34,6 +34,8 @@ export interface ChannelOptions {
   readonly onText: (text: string) => void;
   /** Called when a connection is up again after the first attempt failed or a connection broke. */
   readonly onReconnect?: (() => void) | undefined;
+  /** Told whenever the channel goes up or down, for a screen to say it is offline. */
+  readonly onConnection?: ((up: boolean) => void) | undefined;
   readonly backoff: Backoff;
   /**
    * Tells of every new session token. The server checks the token at the handshake only, so
@@ -94,6 +96,7 @@ export function openLiveChannel(options: ChannelOptions): LiveChannel {
           if (old) retire(old);
           return;
         }
+        options.onConnection?.(true);
         if (lost) {
           lost = false;
           options.onReconnect?.();
@@ -124,6 +127,7 @@ export function openLiveChannel(options: ChannelOptions): LiveChannel {
           return;
         }
         current = undefined;
+        options.onConnection?.(false);
         print(`Live channel lost (${reason}); next attempt in ${delay} ms`);
         timer = setTimeout(() => {
           current = connect();

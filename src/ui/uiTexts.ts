@@ -14,6 +14,8 @@ export interface UiTexts {
   readonly addProducts: string;
   /** The progress overlay while an order moves to its next step. */
   readonly working: string;
+  /** A screen's live channel is down. */
+  readonly offline: string;
   readonly pageFailed: string;
   readonly reloadPage: string;
 }
@@ -25,6 +27,7 @@ const texts: OwnTexts<UiTexts> = {
     loading: 'Loading orders',
     addProducts: 'Add products',
     working: 'Saving',
+    offline: 'Offline',
     pageFailed: 'This screen could not be shown.',
     reloadPage: 'Reload',
   },
@@ -34,6 +37,7 @@ const texts: OwnTexts<UiTexts> = {
     loading: 'Se încarcă comenzile',
     addProducts: 'Adaugă produse',
     working: 'Se salvează',
+    offline: 'Fără conexiune',
     pageFailed: 'Acest ecran nu a putut fi afișat.',
     reloadPage: 'Reîncarcă',
   },
@@ -43,6 +47,7 @@ const texts: OwnTexts<UiTexts> = {
     loading: 'Загрузка заказов',
     addProducts: 'Добавить товары',
     working: 'Сохранение',
+    offline: 'Нет связи',
     pageFailed: 'Не удалось показать этот экран.',
     reloadPage: 'Обновить',
   },
@@ -52,6 +57,7 @@ const texts: OwnTexts<UiTexts> = {
     loading: 'Завантаження замовлень',
     addProducts: 'Додати товари',
     working: 'Збереження',
+    offline: 'Немає зв’язку',
     pageFailed: 'Не вдалося показати цей екран.',
     reloadPage: 'Оновити',
   },

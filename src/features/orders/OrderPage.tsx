@@ -2,7 +2,8 @@ import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloseIcon from '@mui/icons-material/Close';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
-import { Backdrop, Box, Button, CircularProgress, IconButton, Stack } from '@mui/material';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import { Backdrop, Box, Button, Chip, CircularProgress, IconButton, Stack } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { UserRepository } from '../../backend/UserRepository.ts';
 import { useBlocState, useObservable } from '../../bloc/react.tsx';
@@ -66,7 +67,7 @@ export function OrderPage({
   const [placeholder] = useState(
     () => placeholderPictures[Math.floor(Math.random() * placeholderPictures.length)]!,
   );
-  const { load } = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const { load, offline } = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const state = useBlocState(bloc);
   const { isTop } = usePage();
   const navigator = useNavigator();
@@ -108,6 +109,7 @@ export function OrderPage({
   return (
     <LoadedOrder
       order={load.order}
+      offline={offline}
       bloc={bloc}
       repository={repository}
       scaffoldKey={scaffoldKey}
@@ -119,6 +121,7 @@ export function OrderPage({
 
 function LoadedOrder({
   order,
+  offline,
   bloc,
   repository,
   scaffoldKey,
@@ -126,6 +129,7 @@ function LoadedOrder({
   texts,
 }: {
   order: Order;
+  offline: boolean;
   bloc: OrderBloc;
   repository: UserRepository;
   scaffoldKey: ScaffoldKey;
@@ -236,6 +240,18 @@ function LoadedOrder({
           </Button>
         )}
       </Stack>
+      {offline && (
+        // What is shown may be behind the backend until the channel is back.
+        <Box sx={{ px: 1 }}>
+          <Chip
+            role="status"
+            size="small"
+            color="warning"
+            icon={<CloudOffIcon />}
+            label={uiTexts.offline}
+          />
+        </Box>
+      )}
       <OrderDetails order={order} deliveryPrice={repository.currentDeliveryPrice} texts={texts} />
       {canChange && (
         <Box sx={{ px: 1, py: 0.5 }}>

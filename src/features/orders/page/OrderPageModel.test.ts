@@ -18,6 +18,7 @@ function session(json: Json = orderJson({ id: 7, shipping_amount: 42 })) {
     orderId: string;
     onMessage: (update: LiveOrderUpdate) => void;
     onReconnect: () => void;
+    onConnection: (up: boolean) => void;
     closed: boolean;
   }[] = [];
   const source: OrderPageSource = {
@@ -25,8 +26,8 @@ function session(json: Json = orderJson({ id: 7, shipping_amount: 42 })) {
     currentDeliveryPrice: 1.0,
     message: '',
     getOrder: () => new Promise((resolve, reject) => answers.push({ resolve, reject })),
-    connectOrderWS(orderId, onMessage, onReconnect) {
-      const channel = { orderId, onMessage, onReconnect, closed: false };
+    connectOrderWS(orderId, onMessage, onReconnect, onConnection) {
+      const channel = { orderId, onMessage, onReconnect, onConnection, closed: false };
       channels.push(channel);
       return { close: () => void (channel.closed = true) };
     },
@@ -146,5 +147,17 @@ describe('OrderPageModel', () => {
     await s.fail();
     expect(model.order).toBe(shown);
     expect(model.getSnapshot().load.kind).toBe('loaded');
+  });
+
+  it('says it is offline while the channel is down, and no longer once it is back', async () => {
+    const s = session();
+    const model = new OrderPageModel(s.source, '7');
+    model.start();
+    await s.answer();
+    expect(model.getSnapshot().offline).toBe(false);
+    s.channels[0]!.onConnection(false);
+    expect(model.getSnapshot()).toMatchObject({ offline: true, load: { kind: 'loaded' } });
+    s.channels[0]!.onConnection(true);
+    expect(model.getSnapshot().offline).toBe(false);
   });
 });

@@ -17,6 +17,7 @@ export interface OrderPageSource {
     orderId: string,
     onMessage: (update: LiveOrderUpdate) => void,
     onReconnect: () => void,
+    onConnection: (up: boolean) => void,
   ): { close(): void };
 }
 
@@ -31,6 +32,8 @@ export interface OrderPageSnapshot {
   readonly load: OrderLoad;
   /** Counts the changes made to the shown order in place, so a change is a new snapshot. */
   readonly revision: number;
+  /** The order's live channel is down: changes made elsewhere do not show until it is back. */
+  readonly offline: boolean;
 }
 
 /**
@@ -39,7 +42,7 @@ export interface OrderPageSnapshot {
  * the shown order, which stays the same record throughout.
  */
 export class OrderPageModel {
-  private snapshot: OrderPageSnapshot = { load: { kind: 'loading' }, revision: 0 };
+  private snapshot: OrderPageSnapshot = { load: { kind: 'loading' }, revision: 0, offline: false };
   private readonly listeners = new Listeners();
   private request: Promise<void> | undefined;
   private channel: { close(): void } | undefined;
@@ -143,11 +146,16 @@ export class OrderPageModel {
       this.orderId,
       (update) => this.merge(update),
       () => void this.reload(),
+      (up) => {
+        if (this.snapshot.offline === !up) return;
+        this.snapshot = { ...this.snapshot, offline: !up };
+        this.listeners.notify();
+      },
     );
   }
 
   private set(load: OrderLoad): void {
-    this.snapshot = { load, revision: this.snapshot.revision + 1 };
+    this.snapshot = { ...this.snapshot, load, revision: this.snapshot.revision + 1 };
     this.listeners.notify();
   }
 }
