@@ -312,6 +312,27 @@ async function untilDone(model: OrderListModel, b: ReturnType<typeof changingBac
   return OrderListModel.visibleOrders(model.getSnapshot()).map((o) => Number(o.orderId));
 }
 
+describe('the live channel', () => {
+  test('the list says it is offline while its channel is down', async () => {
+    const b = backend(5);
+    let tell: (up: boolean) => void = () => {};
+    const model = new OrderListModel({
+      ...b.source,
+      connectOrderListWS: (_onMessage, _onReconnect, onConnection) => {
+        tell = onConnection;
+        return { close() {} };
+      },
+    });
+    model.start();
+    expect(model.getSnapshot().offline).toBe(false);
+    tell(false);
+    expect(model.getSnapshot().offline).toBe(true);
+    tell(true);
+    expect(model.getSnapshot().offline).toBe(false);
+    model.stop();
+  });
+});
+
 describe('paging while the orders change', () => {
   test('orders taken by others and new ones arriving: every order is listed once, and then no more is asked', async () => {
     const b = changingBackend(45, 1);

@@ -28,6 +28,8 @@ export interface OrderListSnapshot {
   readonly count: number | undefined;
   /** A page request is running, or the last one failed. */
   readonly isLoading: boolean;
+  /** The store's live channel is down: orders may have changed that the list does not show. */
+  readonly offline: boolean;
 }
 
 /** What the order list takes from the session: its pages, the store's live channel, push. */
@@ -36,6 +38,7 @@ export interface OrderListSource {
   connectOrderListWS(
     onMessage: (order: OrderListItem) => void,
     onReconnect: () => void,
+    onConnection: (up: boolean) => void,
   ): { close(): void };
   readonly messaging: PushService;
 }
@@ -80,6 +83,7 @@ export class OrderListModel {
       orders: [],
       count: undefined,
       isLoading: false,
+      offline: false,
     };
   }
 
@@ -215,6 +219,10 @@ export class OrderListModel {
     const channel = this.source.connectOrderListWS(
       (order) => this.merge(order),
       () => this.reloadFirstPage(),
+      (up) => {
+        if (this.snapshot.offline === !up) return;
+        this.set({ offline: !up });
+      },
     );
     return () => channel.close();
   }
