@@ -66,7 +66,7 @@ describe('the order controls', () => {
 
   it('names the scenarios, and resets every tenant to the one asked for', async () => {
     expect((await callControl(server, 'scenarios')).json).toEqual({
-      scenarios: ['default', 'empty', 'big-store', 'paging'],
+      scenarios: ['default', 'empty', 'big-store', 'paging', 'big-shelf'],
     });
     await callControl(server, 'reset', { scenario: 'paging' });
     expect(await orders('?tenant=quorvel')).toHaveLength(45);

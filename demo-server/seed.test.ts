@@ -134,6 +134,30 @@ describe('the seed', () => {
     expect(orders.every((o) => o.storeId === 1 && o.status === status)).toBe(true);
     expect(products.length).toBeGreaterThanOrEqual(250);
   });
+  it('gives the big-shelf scenario the default orders and one more shelf of 1,000 products', () => {
+    const base = seedTenant('demo', 'default', START);
+    const big = seedTenant('demo', 'big-shelf', START);
+    // The catalogue of every other scenario is unchanged, ids included.
+    expect(big.categories.slice(0, base.categories.length)).toEqual(base.categories);
+    expect(big.products.slice(0, base.products.length)).toEqual(base.products);
+    const [department, section, shelf, ...more] = big.categories.slice(base.categories.length);
+    expect(more).toEqual([]);
+    expect([department!.level, section!.parentId, shelf!.parentId, shelf!.lastLevel]).toEqual([
+      0,
+      department!.id,
+      section!.id,
+      true,
+    ]);
+    const onShelf = big.products.filter((p) => p.categoryId === shelf!.id);
+    expect(onShelf).toHaveLength(1000);
+    expect(new Set(onShelf.map((p) => p.name)).size).toBe(1000);
+    expect(new Set(onShelf.map((p) => p.barcode)).size).toBe(1000);
+    expect(onShelf.every((p) => p.stocks.has(1))).toBe(true);
+    // Its products stay out of the orders, which match the default scenario's in number.
+    const shelfIds = new Set(onShelf.map((p) => p.id));
+    expect(big.orders.length).toBe(base.orders.length);
+    expect(big.orders.every((o) => o.lines.every((l) => !shelfIds.has(l.productId)))).toBe(true);
+  });
 });
 
 /** What would not fit the workflow in an order: no collector while picked, an unpaid "paid". */

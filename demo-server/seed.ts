@@ -1,4 +1,4 @@
-import { CATALOGUE, SCANNER_PRODUCT, type ShelfDef } from './catalogueData.ts';
+import { CATALOGUE, SCANNER_PRODUCT, type DepartmentDef, type ShelfDef } from './catalogueData.ts';
 import { ean13, hashText, SeededRandom } from './random.ts';
 import {
   FEEDBACK_TYPES,
@@ -31,9 +31,10 @@ export function isTenantName(value: unknown): value is TenantName {
 /**
  * The scenarios a reset can start from: `default` has orders of every status in every store,
  * `empty` no orders at all, `big-store` 1,000 new orders in store 1, `paging` 45 new orders in
- * store 1. The catalogue and the stores are the same in all of them.
+ * store 1, `big-shelf` the orders of `default` and one more shelf of 1,000 products. The
+ * catalogue and the stores are the same in all of them, but for that shelf.
  */
-export const SCENARIO_NAMES = ['default', 'empty', 'big-store', 'paging'] as const;
+export const SCENARIO_NAMES = ['default', 'empty', 'big-store', 'paging', 'big-shelf'] as const;
 
 /** One of the scenarios. */
 export type ScenarioName = (typeof SCENARIO_NAMES)[number];
@@ -196,7 +197,11 @@ export function seedTenant(
     city: profile.city,
     ...store,
   }));
-  const { categories, products, orderRange } = buildCatalogue(random, stores);
+  const { categories, products, orderRange } = buildCatalogue(
+    random,
+    stores,
+    scenario === 'big-shelf' ? [...CATALOGUE, BIG_SHELF_DEPARTMENT] : CATALOGUE,
+  );
   const seed: TenantSeed = {
     stores,
     categories,
@@ -213,9 +218,41 @@ export function seedTenant(
   return seed;
 }
 
+/**
+ * A department whose one shelf holds 1,000 products (25 kinds in 40 brands): twenty pages of
+ * the product grid. Its products are left out of the orders, as a long shelf's are.
+ */
+export const BIG_SHELF_DEPARTMENT: DepartmentDef = {
+  name: 'Оптовий відділ',
+  sections: [
+    {
+      name: 'Вода оптом',
+      shelves: [
+        {
+          name: 'Вода питна та мінеральна',
+          long: true,
+          kinds: ['негазована', 'газована', 'слабогазована', 'лікувальна', 'дитяча'].flatMap(
+            (kind) =>
+              ['0,33 л', '0,5 л', '1 л', '1,5 л', '6 л'].map((size) => `Вода ${kind} ${size}`),
+          ),
+          brands: ['Поляна', 'Карпатська', 'Моршинська', 'Лужанська', 'Буковинська'].flatMap(
+            (brand) =>
+              ['Класична', 'Преміум', 'Джерельна', 'Гірська', 'Еко', 'Лайт', 'Плюс', 'Арт'].map(
+                (line) => `${brand} ${line}`,
+              ),
+          ),
+          sizes: ['1 шт', '6 шт'],
+          price: [12, 90],
+        },
+      ],
+    },
+  ],
+};
+
 function buildCatalogue(
   random: SeededRandom,
   stores: readonly StoreRecord[],
+  catalogue: readonly DepartmentDef[],
 ): { categories: CategoryRecord[]; products: ProductRecord[]; orderRange: ProductRecord[] } {
   const categories: CategoryRecord[] = [];
   const products: ProductRecord[] = [];
@@ -232,7 +269,7 @@ function buildCatalogue(
     categories.push(record);
     return record;
   };
-  for (const department of CATALOGUE) {
+  for (const department of catalogue) {
     const top = category(department.name, 0, null, true);
     for (const section of department.sections) {
       const middle = category(section.name, 1, top.id, true);
@@ -443,7 +480,8 @@ function orderPlans(
     case 'big-store':
       for (let i = 0; i < 1000; i++) add(1, 'new_order', i, 2 + i * 7);
       return plans;
-    case 'default': {
+    case 'default':
+    case 'big-shelf': {
       let turn = 0;
       for (const [status, count] of STORE_ONE_ORDERS) {
         for (let i = 0; i < count; i++) add(1, status, turn++, age(status));

@@ -2,8 +2,10 @@ import { request } from 'node:http';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from './server.ts';
+import { chosenEncoding } from './static.ts';
 
 let server: DemoServer;
 let root: string;
@@ -45,6 +47,72 @@ function rawGet(path: string): Promise<{ status: number; body: string }> {
     req.end();
   });
 }
+
+/** A GET with exactly the given request headers, answered with its raw (undecoded) body. */
+function getRaw(
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('compression of static files', () => {
+  it.each([
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['br;q=0, gzip;q=0.5', 'gzip', gunzipSync],
+  ] as const)('sends text files to "%s" as %s', async (accepted, coding, decode) => {
+    for (const [path, text] of [
+      ['/assets/app.js', 'app.js'],
+      ['/assets/scan.wasm', 'scan.wasm'],
+      ['/orderList/', '<title>app</title>'],
+    ] as const) {
+      const res = await getRaw(path, { 'accept-encoding': accepted });
+      expect(res.status).toBe(200);
+      expect(res.headers['content-encoding']).toBe(coding);
+      expect(res.headers['vary']).toBe('Accept-Encoding');
+      expect(Number(res.headers['content-length'])).toBe(res.body.length);
+      expect(decode(res.body).toString()).toContain(text);
+    }
+  });
+
+  it('sends pictures, and anything to a client that takes no coding, as they are', async () => {
+    const picture = await getRaw('/assets/logo.png', { 'accept-encoding': 'gzip, br' });
+    expect(picture.headers['content-encoding']).toBeUndefined();
+    expect(picture.body.toString()).toBe('logo.png');
+    const refusals: Record<string, string>[] = [
+      {},
+      { 'accept-encoding': 'identity' },
+      { 'accept-encoding': '*;q=0' },
+    ];
+    for (const headers of refusals) {
+      const script = await getRaw('/assets/app.js', headers);
+      expect(script.headers['content-encoding']).toBeUndefined();
+      expect(script.body.toString()).toBe('app.js');
+    }
+  });
+
+  it.each([
+    [undefined, undefined],
+    ['*', 'br'],
+    ['deflate, gzip;q=0.8', 'gzip'],
+    ['BR', 'br'],
+    ['gzip;q=0, br;q=0', undefined],
+    [['gzip', 'br'], 'br'],
+  ] as const)('chooses for Accept-Encoding %j: %s', (header, chosen) => {
+    expect(chosenEncoding(header as string | string[] | undefined)).toBe(chosen);
+  });
+});
 
 describe('static files', () => {
   it.each([

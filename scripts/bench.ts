@@ -12,7 +12,13 @@
  *   the camera's first frame (the code in view) to the question "Collect the product …" on
  *   screen, for the first scan of a run (the reader still loading) and for the scans after it,
  *   without and with 4× CPU throttling.
- * `BENCH_ONLY=startup`, `BENCH_ONLY=list` or `BENCH_ONLY=scan` runs one part; BENCH_DIST=<folder>
+ * - beside references built or measured in the same run: the gzipped JS of the sign-in route
+ *   and of the work screens against a bare MUI page (scripts/bench-reference/); Lighthouse's
+ *   mobile score of the sign-in screen and of the order list against that page; a tap on an
+ *   order (1,000 loaded) against the order's GET; a tap on a line against its PATCH with 100 ms
+ *   added latency; the product grid of a 1,000-product shelf (scenario "big-shelf") scrolled
+ *   to the end; and one line per budget at the end, saying whether it holds.
+ * `BENCH_ONLY=startup|list|line|grid|scan|lighthouse` runs one part; BENCH_DIST=<folder>
  * builds into (and serves) another folder than dist/.
  */
 import { spawnSync } from 'node:child_process';
@@ -21,11 +27,19 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { SCANNER_PRODUCT } from '../demo-server/catalogueData.ts';
 import { startDemoServer } from '../demo-server/server.ts';
 import { chromiumArgs, findChromium } from './chromium.ts';
 import { barcodeClip, fakeCameraArgs } from './fakeCamera.ts';
+import {
+  buildReference,
+  entryScripts,
+  gzippedSize,
+  lighthouseRuns,
+  scriptClosure,
+  type LighthouseRun,
+} from './benchReference.ts';
 
 const runs = 7;
 
@@ -33,11 +47,15 @@ const outDir = process.env.BENCH_DIST || 'dist';
 if (!process.env.BENCH_SKIP_BUILD) {
   const build = spawnSync(
     'npx',
-    ['vite', 'build', '--mode', 'demo', '--logLevel', 'error', '--outDir', outDir],
+    ['vite', 'build', '--mode', 'demo', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'],
     { stdio: 'inherit' },
   );
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
+
+// The bare MUI page, built now with the same settings, is the floor the start-up is held to.
+const referenceDir = join(tmpdir(), 'picker-bench-reference');
+await buildReference(referenceDir);
 
 const dist = process.env.BENCH_DIST
   ? `${resolve(process.env.BENCH_DIST)}/`
@@ -64,11 +82,44 @@ const startText = startScripts.map((file) => readFileSync(dist + file, 'utf8')).
 const readerInStart = /prepareZXingModule|zxing_reader|getUserMedia/.test(startText);
 
 const only = process.env.BENCH_ONLY;
+const part = (name: string) => !only || only === name;
+
+// What a route needs before it draws: the start-up script, the route's own file and what they
+// import, without what either loads on first use.
+const chunkOf = (name: string) =>
+  readdirSync(`${dist}assets`)
+    .filter((file) => file.startsWith(`${name}-`) && file.endsWith('.js'))
+    .map((file) => `assets/${file}`);
+const appEntry = entryScripts(dist);
+const signInRoute = scriptClosure(dist, [...appEntry, ...chunkOf('signInScreens')]);
+const workRoute = scriptClosure(dist, [...appEntry, ...chunkOf('workScreens')]);
+const referenceRoute = scriptClosure(`${referenceDir}/`, entryScripts(`${referenceDir}/`));
+const signInBytes = gzippedSize(dist, signInRoute);
+const workBytes = gzippedSize(dist, workRoute);
+const referenceBytes = gzippedSize(`${referenceDir}/`, referenceRoute);
+const routeText = (files: string[]) =>
+  files.map((file) => readFileSync(dist + file, 'utf8')).join('');
+// Each by a name of its own that survives minifying.
+const onFirstUse: [string, RegExp][] = [
+  ['crash client', /sentry_key|sentry_version/],
+  ['document store SDK', /documents:commit|firestore\.googleapis/],
+  ['Firebase auth', /identitytoolkit\.googleapis|RecaptchaVerifier/],
+  ['scanner', /prepareZXingModule|zxing_reader|getUserMedia/],
+];
+const carried = (files: string[]) => [
+  ...onFirstUse.filter(([, mark]) => mark.test(routeText(files))).map(([name]) => name),
+  ...(files.some((file) => file.includes('catalogueScreens-')) ? ['catalogue'] : []),
+];
+const signInCarries = carried(signInRoute);
+const workCarriesForms = workRoute.some((file) => file.includes('signInScreens-'));
+const signInCarriesWork = signInRoute.some((file) => file.includes('workScreens-'));
 const server = await startDemoServer({ port: 0, quiet: true, distDir: dist });
+// The reference page from the same static files code, compressed as the app is.
+const referenceServer = await startDemoServer({ port: 0, quiet: true, distDir: referenceDir });
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 const times: number[] = [];
 const heaps: number[] = [];
-for (let i = 0; i < (only === 'list' || only === 'scan' ? 0 : runs); i++) {
+for (let i = 0; i < (part('startup') ? runs : 0); i++) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -85,11 +136,33 @@ for (let i = 0; i < (only === 'list' || only === 'scan' ? 0 : runs); i++) {
   heaps.push(metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0);
   await context.close();
 }
-const list = only === 'startup' || only === 'scan' ? undefined : await benchOrderList();
-const scans =
-  only === 'startup' || only === 'list' ? undefined : [await benchScan(1), await benchScan(4)];
+const list = part('list') ? await benchOrderList() : undefined;
+const line = part('line') ? await benchLineTap() : undefined;
+const grid = part('grid') ? await benchGrid() : undefined;
+const scans = part('scan') ? [await benchScan(1), await benchScan(4)] : undefined;
+const lighthouseResults = part('lighthouse')
+  ? await lighthouseRuns(
+      [
+        { name: 'bare MUI page', url: `${referenceServer.url}/` },
+        { name: 'sign-in screen', url: `${server.url}/` },
+        { name: 'order list after sign-in', url: `${server.url}/`, signedIn: true },
+      ],
+      3,
+      async (page) => {
+        await page.setViewportSize({ width: 390, height: 844 });
+        await page.goto(`${server.url}/`);
+        const rows = page.getByRole('list').getByRole('button');
+        const form = page.getByLabel('Domain', { exact: true });
+        // Still signed in when the runs in between kept the storage.
+        await form.or(rows.first()).waitFor();
+        if (await form.isVisible()) await signInOn(page);
+        await rows.first().waitFor();
+      },
+    )
+  : undefined;
 await browser.close();
 await server.close();
+await referenceServer.close();
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -166,6 +239,120 @@ if (scans) {
   }
 }
 
+const budgets: [string, boolean][] = [];
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+if (part('startup')) {
+  console.log(
+    'route sizes beside the bare MUI page (app bar, text field, button, bottom navigation)',
+  );
+  console.log(
+    `  sign-in route, gzipped JS: ${kb(signInBytes)} (${signInRoute.length} files) against ${kb(referenceBytes)}:` +
+      ` ${ratio(signInBytes, referenceBytes)}`,
+  );
+  console.log(
+    `  work screens route, gzipped JS: ${kb(workBytes)} (${workRoute.length} files): ${ratio(workBytes, referenceBytes)}`,
+  );
+  console.log(
+    `  sign-in route carries the work screens: ${signInCarriesWork ? 'YES' : 'no'};` +
+      ` work route carries the sign-in forms: ${workCarriesForms ? 'YES' : 'no'}`,
+  );
+  console.log(
+    `  loaded on first use, not at start: ${[...onFirstUse.map(([name]) => name), 'catalogue'].join(', ')}` +
+      (signInCarries.length > 0 ? `; YET IN THE START: ${signInCarries.join(', ')}` : ''),
+  );
+  budgets.push([
+    `start-up JS of the sign-in route ${ratio(signInBytes, referenceBytes)} of the bare page (≤ 1.50×),` +
+      ' split by route, the lazy parts out of it',
+    signInBytes <= 1.5 * referenceBytes &&
+      signInCarries.length === 0 &&
+      !workCarriesForms &&
+      !signInCarriesWork,
+  ]);
+}
+if (lighthouseResults) {
+  console.log('Lighthouse 12.8.2, default mobile preset, median of 3 (one Chromium, one run)');
+  const medianOf = (runsOf: LighthouseRun[], key: keyof LighthouseRun) =>
+    median(runsOf.map((run) => run[key]));
+  for (const [name, runsOf] of lighthouseResults) {
+    console.log(
+      `  ${name}: score ${medianOf(runsOf, 'score')} (all: ${runsOf.map((r) => r.score).join(', ')}),` +
+        ` FCP ${ms(medianOf(runsOf, 'fcp'))}, LCP ${ms(medianOf(runsOf, 'lcp'))}, TBT ${ms(medianOf(runsOf, 'tbt'))}`,
+    );
+  }
+  const scoreOf = (name: string) => medianOf(lighthouseResults.get(name)!, 'score');
+  const bare = scoreOf('bare MUI page');
+  for (const name of ['sign-in screen', 'order list after sign-in']) {
+    budgets.push([
+      `Lighthouse score of the ${name} ${scoreOf(name)} against ${bare} for the bare page (within 3 points)`,
+      scoreOf(name) >= bare - 3,
+    ]);
+  }
+}
+if (list) {
+  const { open, gets, back } = list.taps;
+  console.log(`with 1,000 orders loaded, ${open.length} taps on an order and back:`);
+  console.log(
+    `  tap to the order on screen: median ${ms(median(open))}, max ${ms(Math.max(...open))};` +
+      ` its GET's round trip: median ${ms(median(gets))}`,
+  );
+  console.log(
+    `  back to the list on screen: median ${ms(median(back))}, max ${ms(Math.max(...back))}`,
+  );
+  const over = open.map((t, i) => t - gets[i]!);
+  budgets.push([
+    `tap on an order to its screen: median ${ms(median(open))}, ${ms(median(over))} over its GET (≤ GET + 100 ms)`,
+    median(over) <= 100,
+  ]);
+  budgets.push([`back to the list: median ${ms(median(back))} (≤ 100 ms)`, median(back) <= 100]);
+  budgets.push([
+    `order list page on screen after its answer: p95 ${ms(percentile(list.renders, 0.95))} (≤ 50 ms)`,
+    percentile(list.renders, 0.95) <= 50,
+  ]);
+  budgets.push([
+    `order list scroll frames: p95 ${ms(percentile(list.frames, 0.95))} by script,` +
+      ` ${ms(percentile(list.flick, 0.95))} in a flick (≤ 16.7 ms)`,
+    percentile(list.frames, 0.95) <= 16.7 && percentile(list.flick, 0.95) <= 16.7,
+  ]);
+}
+if (line) {
+  console.log(`a tap on a line with 100 ms added to every request, ${line.taps.length} taps:`);
+  console.log(
+    `  tap to the line redrawn: median ${ms(median(line.taps))}, max ${ms(Math.max(...line.taps))};` +
+      ` the PATCH's round trip: median ${ms(median(line.patches))}`,
+  );
+  budgets.push([
+    `tap on a line to its redraw ${ratio(median(line.taps), median(line.patches))} of the PATCH round trip (≤ 1.10×)`,
+    median(line.taps) <= 1.1 * median(line.patches),
+  ]);
+}
+if (grid) {
+  const { frames, cards, picturesAtFirst, pictures, heap, nodes } = grid;
+  console.log(
+    'product grid, a shelf of 1,000 products in pages of 50 (Chromium 390×844, 4× CPU throttling)',
+  );
+  console.log(
+    `  scrolled to the end, 120 px a frame: ${frames.length} frames, median ${ms(median(frames))},` +
+      ` p95 ${ms(percentile(frames, 0.95))}, max ${ms(Math.max(...frames))},` +
+      ` missed a refresh: ${frames.filter((f) => f > 20).length}`,
+  );
+  console.log(
+    `  ${cards} cards; pictures asked for with the first page on screen: ${picturesAtFirst} of 50,` +
+      ` after the whole shelf: ${pictures}; then JS heap ${(heap / 1024 / 1024).toFixed(1)} MB, ${nodes} DOM nodes`,
+  );
+  budgets.push([
+    `product grid scroll frames: p95 ${ms(percentile(frames, 0.95))} (≤ 16.7 ms), pictures lazy (${picturesAtFirst} of 50 at first)`,
+    percentile(frames, 0.95) <= 16.7 && cards === 1000 && picturesAtFirst < 50,
+  ]);
+}
+if (scans) {
+  const worst = Math.max(...scans.flatMap((scan) => scan.inView));
+  budgets.push([`barcode in view to the question: at most ${ms(worst)} (≤ 700 ms)`, worst <= 700]);
+}
+if (budgets.length > 0) {
+  console.log('budgets');
+  for (const [text, holds] of budgets) console.log(`  ${holds ? 'HOLDS' : 'FAILS'}: ${text}`);
+}
+
 /**
  * Opens the seeded picking order that holds the marker, in a Chromium whose fake camera shows
  * the bar code of a draft line of it, and scans it `runs` times, answering "No" each time.
@@ -231,11 +418,7 @@ async function benchScan(throttle: number) {
   });
   const page = await context.newPage();
   await page.goto(`${server.url}/`);
-  await page.getByLabel('Domain', { exact: true }).fill('demo');
-  await page.getByLabel('Enter phone number "380"', { exact: true }).fill('380000000001');
-  await page.getByRole('button', { name: 'Register' }).click();
-  await page.getByLabel('Enter SMS code', { exact: true }).fill('123456');
-  await page.getByRole('button', { name: 'Send' }).click();
+  await signInOn(page);
   await page.locator('.page').last().getByRole('combobox', { name: 'Status' }).click();
   await page.getByRole('option', { name: 'Product collection' }).click();
   await page
@@ -287,11 +470,7 @@ async function benchOrderList() {
   await context.addInitScript('window.__name = (f) => f');
   const page = await context.newPage();
   await page.goto(`${server.url}/`);
-  await page.getByLabel('Domain', { exact: true }).fill('demo');
-  await page.getByLabel('Enter phone number "380"', { exact: true }).fill('380000000001');
-  await page.getByRole('button', { name: 'Register' }).click();
-  await page.getByLabel('Enter SMS code', { exact: true }).fill('123456');
-  await page.getByRole('button', { name: 'Send' }).click();
+  await signInOn(page);
   const rows = page.getByRole('list').getByRole('button');
   await rows.nth(19).waitFor();
   const cdp = await context.newCDPSession(page);
@@ -312,14 +491,15 @@ async function benchOrderList() {
       () =>
         new Promise<[number, number] | null>((resolve) => {
           const list = document.querySelector<HTMLElement>('.page:last-child ul')!;
-          const before = list.querySelectorAll('button').length;
-          if (before >= 1000) return resolve(null);
+          // Only the rows near the screen are in the page: a new page shows as a longer list.
+          const before = list.scrollHeight;
           const start = performance.now();
           list.scrollTop = list.scrollHeight;
+          let frames = 0;
           // Done with the first frame that starts once the new rows are in the page; the time
           // until the page's answer had arrived is taken off.
           const check = () => {
-            if (list.querySelectorAll('button').length > before) {
+            if (list.scrollHeight > before) {
               requestAnimationFrame(() => {
                 const answered = performance
                   .getEntriesByType('resource')
@@ -328,6 +508,10 @@ async function benchOrderList() {
                 const end = performance.now();
                 resolve([end - start, end - Math.max(answered.responseEnd, start)]);
               });
+            } else if (++frames > 3 && list.lastElementChild?.hasAttribute('data-index')) {
+              // Every order is in: the list, drawn at its end, ends with an order row, not
+              // the progress row.
+              resolve(null);
             } else if (performance.now() - start > 10_000) {
               resolve([-1, -1]);
             } else {
@@ -390,11 +574,25 @@ async function benchOrderList() {
     w.frameWatch = false;
     return w.frameDeltas;
   });
-  const count = await rows.count();
+  // The rows the list holds: the index of its last row, scrolled to the end.
+  const count = await page.evaluate(() => {
+    const list = document.querySelector<HTMLElement>('.page:last-child ul')!;
+    list.scrollTop = list.scrollHeight;
+    return new Promise<number>((resolve) =>
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          const last = [...list.querySelectorAll('li[data-index]')].at(-1);
+          resolve(Number(last?.getAttribute('data-index') ?? -1) + 1);
+        }),
+      ),
+    );
+  });
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  const taps = await benchOrderTaps(page);
   await context.close();
   return {
+    taps,
     pages,
     renders,
     longTasks,
@@ -404,4 +602,246 @@ async function benchOrderList() {
     heap: metric('JSHeapUsedSize'),
     nodes: metric('Nodes'),
   };
+}
+
+/** Signs the test shopper of store 1 in on the sign-in screen the page shows. */
+async function signInOn(page: Page): Promise<void> {
+  await page.getByLabel('Domain', { exact: true }).fill('demo');
+  await page.getByLabel('Enter phone number "380"', { exact: true }).fill('380000000001');
+  await page.getByRole('button', { name: 'Register' }).click();
+  await page.getByLabel('Enter SMS code', { exact: true }).fill('123456');
+  await page.getByRole('button', { name: 'Send' }).click();
+}
+
+async function reset(scenario: string): Promise<void> {
+  await fetch(`${server.url}/__demo/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ scenario }),
+  });
+}
+
+/** A phone-size page, signed in, on the list of orders in picking, CPU throttled 4×. */
+async function signedInOnPicking(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript('window.__name = (f) => f');
+  const page = await context.newPage();
+  await page.goto(`${server.url}/`);
+  await signInOn(page);
+  await page.locator('.page').last().getByRole('combobox', { name: 'Status' }).click();
+  await page.getByRole('option', { name: 'Product collection' }).click();
+  await page.locator('.page').last().getByRole('list').getByRole('button').first().waitFor();
+  return { context, page };
+}
+
+/**
+ * Taps a line of an order in picking again and again, each tap changing its status, with
+ * 100 ms added to every request: the time from the tap to the first frame with the line in
+ * its new colour, beside the round trip of the PATCH that the tap sent.
+ */
+async function benchLineTap() {
+  await reset('default');
+  const orders = (await (
+    await fetch(`${server.url}/__demo/orders?store=1&status=complectation`)
+  ).json()) as { id: number }[];
+  const { context, page } = await signedInOnPicking();
+  await page
+    .locator('.page')
+    .last()
+    .getByRole('button', { name: new RegExp(`^\\s*${orders[0]!.id}\\s*Sum`) })
+    .click();
+  const card = page.locator('.page').last().locator('main li [role="button"]').first();
+  await card.waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 100,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  const taps: number[] = [];
+  const patches: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const [tap, patch] = await card.evaluate(
+      (target) =>
+        new Promise<[number, number]>((resolve) => {
+          const colourOf = () =>
+            getComputedStyle(
+              // Looked up each time: the redraw may put a new card in the line's place.
+              [...document.querySelectorAll('.page:last-child main li')]
+                .find((li) =>
+                  li.querySelector(`[aria-label="${target.getAttribute('aria-label')}"]`),
+                )
+                ?.querySelector('.MuiCard-root') ?? target,
+            ).backgroundColor;
+          const before = colourOf();
+          const start = performance.now();
+          (target as HTMLElement).click();
+          const check = () => {
+            if (colourOf() !== before) {
+              requestAnimationFrame(() => {
+                const end = performance.now();
+                const sent = performance
+                  .getEntriesByType('resource')
+                  .filter(
+                    (entry) => entry.startTime >= start && entry.name.includes('/order/order/'),
+                  )
+                  .at(0) as PerformanceResourceTiming | undefined;
+                resolve([end - start, sent ? sent.responseEnd - sent.startTime : NaN]);
+              });
+            } else if (performance.now() - start > 10_000) {
+              resolve([NaN, NaN]);
+            } else {
+              requestAnimationFrame(check);
+            }
+          };
+          requestAnimationFrame(check);
+        }),
+    );
+    taps.push(tap);
+    patches.push(patch);
+    // The answer's refresh of the order settles before the next tap.
+    await page.waitForLoadState('networkidle');
+  }
+  await context.close();
+  return { taps, patches };
+}
+
+/**
+ * The product grid of a shelf of 1,000 products (scenario "big-shelf"): scrolled 120 px a frame
+ * from the top to the end while its pages of 50 load, the frame times meanwhile, and how many
+ * pictures the first page asked for before any scrolling.
+ */
+async function benchGrid() {
+  await reset('big-shelf');
+  const orders = (await (
+    await fetch(`${server.url}/__demo/orders?store=1&status=complectation`)
+  ).json()) as { id: number }[];
+  const { context, page } = await signedInOnPicking();
+  const pictures: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'image' && request.url().includes('/products/')) {
+      pictures.push(request.url());
+    }
+  });
+  const top = () => page.locator('.page').last();
+  await top()
+    .getByRole('button', { name: new RegExp(`^\\s*${orders[0]!.id}\\s*Sum`) })
+    .click();
+  await top().getByRole('button', { name: 'Add products', exact: true }).click();
+  for (const name of ['Оптовий відділ', 'Вода оптом', 'Вода питна та мінеральна']) {
+    await top().getByRole('button', { name, exact: true }).click();
+  }
+  const grid = top().getByRole('list', { name: 'Products' });
+  await grid.getByRole('article').nth(49).waitFor();
+  await page.waitForLoadState('networkidle');
+  const picturesAtFirst = pictures.length;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Performance.enable');
+  const frames = await grid.evaluate(
+    (list) =>
+      new Promise<number[]>((resolve) => {
+        const box = list.parentElement!;
+        const deltas: number[] = [];
+        let last = 0;
+        const started = performance.now();
+        const step = (now: number) => {
+          if (last > 0) deltas.push(now - last);
+          last = now;
+          const atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 1;
+          const all = list.querySelectorAll('[role="article"]').length >= 1000;
+          if ((atEnd && all) || now - started > 120_000) return resolve(deltas);
+          if (!atEnd) box.scrollBy(0, 120);
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  const cards = await grid.getByRole('article').count();
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  await context.close();
+  return {
+    frames,
+    cards,
+    picturesAtFirst,
+    pictures: new Set(pictures).size,
+    heap: metric('JSHeapUsedSize'),
+    nodes: metric('Nodes'),
+  };
+}
+
+/**
+ * With the long list loaded: taps an order row, then the order screen's back button, `runs`
+ * times. Measured in the page: the tap to the first frame with the order on screen, the round
+ * trip of the order's GET that the screen waited for, and the back tap to the first frame of
+ * the list shown again.
+ */
+async function benchOrderTaps(page: Page) {
+  const open: number[] = [];
+  const gets: number[] = [];
+  const back: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const [opened, got, back1] = await page.evaluate(
+      (index) =>
+        new Promise<[number, number, number]>((resolve, reject) => {
+          const pages = () => document.querySelectorAll('.page');
+          const list = document.querySelector<HTMLElement>('.page:last-child ul')!;
+          list.scrollTop = index * 300;
+          const frameAfter = (ready: () => boolean, from: number, done: (ms: number) => void) => {
+            const check = () => {
+              if (ready()) requestAnimationFrame(() => done(performance.now() - from));
+              else if (performance.now() - from > 10_000) reject(new Error('nothing drawn'));
+              else requestAnimationFrame(check);
+            };
+            requestAnimationFrame(check);
+          };
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const row = list.querySelector<HTMLElement>('li[data-index] button')!;
+              const id = /\d+/.exec(row.textContent ?? '')![0];
+              const before = pages().length;
+              const start = performance.now();
+              row.click();
+              const shown = () =>
+                pages().length > before &&
+                [...pages()].at(-1)!.textContent!.includes(`Order №: ${id}`);
+              frameAfter(shown, start, (opened) => {
+                const get = performance
+                  .getEntriesByType('resource')
+                  .filter(
+                    (entry) =>
+                      entry.startTime >= start && entry.name.includes(`/order/order/${id}/`),
+                  )
+                  .at(0) as PerformanceResourceTiming | undefined;
+                const backButton = [...pages()]
+                  .at(-1)!
+                  .querySelector<HTMLElement>('button[aria-label="Back"]')!;
+                const backStart = performance.now();
+                backButton.click();
+                frameAfter(
+                  () => pages().length === before,
+                  backStart,
+                  (backMs) =>
+                    resolve([opened, get ? get.responseEnd - get.startTime : NaN, backMs]),
+                );
+              });
+            }),
+          );
+        }),
+      i,
+    );
+    open.push(opened);
+    gets.push(got);
+    back.push(back1);
+    await page.waitForLoadState('networkidle');
+  }
+  return { open, gets, back };
 }

@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import type { HttpClient } from '../net/http.ts';
 import type { JsonObject } from '../net/json.ts';
 import { readOsInfo, type OsInfo } from '../platform/device/osInfo.ts';
@@ -16,7 +15,11 @@ export interface AnalyticsOptions {
  * milliseconds, so the microsecond digits, shown only when not zero, never appear).
  */
 export function formatLastSeen(time: Date): string {
-  return format(time, 'yyyy-MM-dd HH:mm:ss.SSS');
+  // Written out by hand: a date library for this one pattern would weigh on the start-up script.
+  const two = (n: number) => String(n).padStart(2, '0');
+  const date = `${time.getFullYear()}-${two(time.getMonth() + 1)}-${two(time.getDate())}`;
+  const clock = `${two(time.getHours())}:${two(time.getMinutes())}:${two(time.getSeconds())}`;
+  return `${date} ${clock}.${String(time.getMilliseconds()).padStart(3, '0')}`;
 }
 
 /**

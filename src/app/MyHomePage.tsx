@@ -1,10 +1,8 @@
 import { Box, Button, Stack, Typography } from '@mui/material';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import type { NavigatorStore } from '../ui/navigator/NavigatorStore.ts';
 import { useBlocState, useObservable } from '../bloc/react.tsx';
-import { OrderList } from '../features/orders/OrderList.tsx';
-import { LoginPage } from '../features/signin/LoginPage.tsx';
-import { WaitingForSmsWidget } from '../features/signin/WaitingForSmsWidget.tsx';
+import { LoginPage, OrderList, preloadWorkScreens, WaitingForSmsWidget } from './lazyScreens.tsx';
 import { useAppLocale } from '../i18n/index.ts';
 import type { AuthenticationBloc, SetupFailure } from '../session/AuthenticationBloc.ts';
 import { AbandonSetupEvent } from '../session/AuthenticationEvent.ts';
@@ -28,12 +26,23 @@ export function MyHomePage() {
     bloc.setLang(languageCode);
   });
   const state = useBlocState(bloc);
+  // The code is on the way: the order list follows the code's acceptance.
+  useEffect(() => {
+    if (state instanceof ShowSMSPageState) preloadWorkScreens();
+  }, [state]);
+  // The splash stays until the code of the screen to show has loaded.
+  const splash = <Splash bloc={bloc} />;
+  let screen;
   if (state instanceof ShowLoginPageState || state instanceof AuthenticationUnauthenticated) {
-    return <LoginPage />;
+    screen = <LoginPage />;
+  } else if (state instanceof ShowSMSPageState) {
+    screen = <WaitingForSmsWidget />;
+  } else if (state instanceof AuthenticationAuthenticated) {
+    screen = <OrderList />;
+  } else {
+    return splash;
   }
-  if (state instanceof ShowSMSPageState) return <WaitingForSmsWidget />;
-  if (state instanceof AuthenticationAuthenticated) return <OrderList />;
-  return <Splash bloc={bloc} />;
+  return <Suspense fallback={splash}>{screen}</Suspense>;
 }
 
 /**

@@ -18,6 +18,7 @@ import type { SocketListeners } from '../platform/socket/index.ts';
 import { DialogHost } from '../ui/dialogs/DialogHost.tsx';
 import { Navigator } from '../ui/navigator/Navigator.tsx';
 import { NavigatorStore, type NewPage } from '../ui/navigator/NavigatorStore.ts';
+import { loadAllScreens } from './lazyScreens.tsx';
 import { frameScreens, resolveRoute } from './routes.tsx';
 import { appTheme } from './theme.ts';
 
@@ -114,6 +115,8 @@ export async function renderApp(
     screens,
   };
   const localization = await loadLocalization('en');
+  // Every screen's code at hand, so a test sees a pushed screen in the same pass.
+  await loadAllScreens();
   const view = render(
     <RootHoldersProvider holders={app.holders}>
       <LocalizationScope value={localization}>

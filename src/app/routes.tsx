@@ -1,13 +1,15 @@
 import type { ReactNode } from 'react';
 import type { FrameScreens } from '../frame/FrameServices.tsx';
-import { CategoryPage } from '../features/catalogue/CategoryPage.tsx';
-import { DataSearch } from '../features/catalogue/DataSearch.tsx';
-import { ProductListPage } from '../features/catalogue/ProductListPage.tsx';
-import { OrderList } from '../features/orders/OrderList.tsx';
-import { orderPageFor } from '../features/orders/openOrder.tsx';
-import { ProfilePage } from '../features/profile/ProfilePage.tsx';
-import { LoginPage } from '../features/signin/LoginPage.tsx';
 import { Category } from '../models/catalogue.ts';
+import {
+  CategoryPage,
+  DataSearch,
+  LoginPage,
+  OrderList,
+  OrderPage,
+  ProductListPage,
+  ProfilePage,
+} from './lazyScreens.tsx';
 import { MyHomePage } from './MyHomePage.tsx';
 
 function category(args: unknown, route: string): Category {
@@ -25,7 +27,7 @@ export const routeTable: Readonly<Record<string, (args: unknown) => ReactNode>> 
   '/category/': (args) => (
     <CategoryPage category={args === undefined ? undefined : category(args, '/category/')} />
   ),
-  '/order/': (args) => orderPageFor(String(args), false),
+  '/order/': (args) => <OrderPage orderId={String(args)} openedFromPush={false} />,
   '/orderList/': () => <OrderList />,
 };
 
@@ -38,6 +40,6 @@ export function resolveRoute(name: string, args: unknown): ReactNode | null {
 export const frameScreens: FrameScreens = {
   orderList: (status) => <OrderList status={status} />,
   profile: () => <ProfilePage />,
-  orderFromPush: (orderId) => orderPageFor(orderId, true),
+  orderFromPush: (orderId) => <OrderPage orderId={orderId} openedFromPush />,
   productSearch: () => <DataSearch />,
 };

@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { settings, type Settings } from '../../settings.ts';
-import { firebaseApp } from '../firebase/app.ts';
 import type { DocumentStore } from './DocumentStore.ts';
 import { LazyDocuments } from './lazyDocuments.ts';
 
@@ -36,7 +35,11 @@ export function createDocumentStore(
     });
   }
   return new LazyDocuments(async () => {
-    const { FirestoreDocuments, openFirestore } = await import('./firestoreDocuments.ts');
+    // The Firebase app comes with the SDK, not with the start-up script.
+    const [{ FirestoreDocuments, openFirestore }, { firebaseApp }] = await Promise.all([
+      import('./firestoreDocuments.ts'),
+      import('../firebase/app.ts'),
+    ]);
     return new FirestoreDocuments(() => openFirestore(firebaseApp(), emulator));
   });
 }

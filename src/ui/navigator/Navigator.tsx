@@ -1,5 +1,12 @@
 import { Fade } from '@mui/material';
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { listenToBackButton } from '../../platform/backButton/index.ts';
 import { PageErrorBoundary } from '../PageErrorBoundary.tsx';
 import { isBackIntercepted, onInterceptorsChange, takeBack } from './backHandlers.ts';
@@ -81,7 +88,10 @@ function PageFrame({
       style={covered ? { contentVisibility: 'hidden' } : undefined}
     >
       <PageContext value={entry}>
-        <PageErrorBoundary onError={onError}>{entry.element}</PageErrorBoundary>
+        <PageErrorBoundary onError={onError}>
+          {/* A screen whose code is still loading leaves its page empty, not the whole app. */}
+          <Suspense fallback={null}>{entry.element}</Suspense>
+        </PageErrorBoundary>
       </PageContext>
     </div>
   );
