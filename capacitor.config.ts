@@ -13,6 +13,9 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   // The launch screen, the web view and the web app's splash are all white: nothing flashes.
   backgroundColor: '#ffffff',
+  // The bridge would log every plugin call with its options, in debug builds too: the session
+  // token handed to the websocket plugin and the Authorization header of each request among them.
+  loggingBehavior: 'none',
   ...(demoServerUrl && {
     server: { url: demoServerUrl, cleartext: demoServerUrl.startsWith('http:') },
   }),
