@@ -259,6 +259,22 @@ describe('the order list', () => {
     await context.close();
   });
 
+  it('says it is offline while its live channel is down, and catches up once it is back', async () => {
+    const { screen, context } = await signedIn();
+    await screen.rows.first().waitFor();
+    await eventually(
+      () => demo().get<Json[]>('sockets'),
+      (sockets) => JSON.stringify(sockets).includes('warehouse_1'),
+    );
+    const offline = screen.top.getByRole('status').filter({ hasText: 'Offline' });
+    await demo().post('sockets/drop');
+    await offline.waitFor();
+    const created = await demo().post<Json>('orders/new', { store: 1 });
+    await offline.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await screen.shown())[0]?.id).toBe(String(created.id));
+    await context.close();
+  });
+
   it('shows "No orders" for a status with none', async () => {
     const { screen, context } = await signedIn('empty');
     await screen.top.getByText('No orders', { exact: true }).waitFor();

@@ -13,6 +13,7 @@ import type { NavigatorStore } from '../../ui/navigator/NavigatorStore.ts';
 import { OrderStatusEntry, OrderStatusText } from '../../ui/OrderStatusText.tsx';
 import { plainDecimal } from '../../ui/plainDecimal.ts';
 import { CentredNotice, CentredProgress, ProgressRow } from '../../ui/progress.tsx';
+import { OfflineSign } from '../../ui/OfflineSign.tsx';
 import { useScaffoldKey } from '../../ui/snackBars.tsx';
 import { useUiTexts } from '../../ui/uiTexts.ts';
 import { useRootHolders } from '../rootHolders.tsx';
@@ -102,13 +103,18 @@ export function OrderList({ status }: { status?: OrderStatusEnum }) {
         />
       }
       child={
-        <OrderListBody
-          state={state}
-          texts={texts}
-          loadingLabel={uiTexts.loading}
-          onScroll={onScroll}
-          onOpen={openOrder}
-        />
+        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          {state.offline && <OfflineSign />}
+          <Box sx={{ flex: 1, minHeight: 0 }}>
+            <OrderListBody
+              state={state}
+              texts={texts}
+              loadingLabel={uiTexts.loading}
+              onScroll={onScroll}
+              onOpen={openOrder}
+            />
+          </Box>
+        </Box>
       }
     />
   );

@@ -2,8 +2,7 @@ import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloseIcon from '@mui/icons-material/Close';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
-import CloudOffIcon from '@mui/icons-material/CloudOff';
-import { Backdrop, Box, Button, Chip, CircularProgress, IconButton, Stack } from '@mui/material';
+import { Backdrop, Box, Button, CircularProgress, IconButton, Stack } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { UserRepository } from '../../backend/UserRepository.ts';
 import { useBlocState, useObservable } from '../../bloc/react.tsx';
@@ -17,6 +16,7 @@ import { useKeepAwake } from '../../platform/keepAwake/index.ts';
 import { settings } from '../../settings.ts';
 import { useDialogs } from '../../ui/dialogs/DialogHost.tsx';
 import { useNavigator, usePage } from '../../ui/navigator/Navigator.tsx';
+import { OfflineSign } from '../../ui/OfflineSign.tsx';
 import { CentredProgress } from '../../ui/progress.tsx';
 import { useScaffoldKey, type ScaffoldKey } from '../../ui/snackBars.tsx';
 import { useScreenBloc } from '../../ui/useScreenBloc.ts';
@@ -240,18 +240,7 @@ function LoadedOrder({
           </Button>
         )}
       </Stack>
-      {offline && (
-        // What is shown may be behind the backend until the channel is back.
-        <Box sx={{ px: 1 }}>
-          <Chip
-            role="status"
-            size="small"
-            color="warning"
-            icon={<CloudOffIcon />}
-            label={uiTexts.offline}
-          />
-        </Box>
-      )}
+      {offline && <OfflineSign />}
       <OrderDetails order={order} deliveryPrice={repository.currentDeliveryPrice} texts={texts} />
       {canChange && (
         <Box sx={{ px: 1, py: 0.5 }}>
