@@ -13,6 +13,7 @@ import {
 import { createDocumentStore, type DocumentStore } from '../platform/documents/index.ts';
 import { preferences } from '../platform/preferences/index.ts';
 import { createPushService, type PushService } from '../platform/push/index.ts';
+import { onNetworkBack } from '../platform/network/index.ts';
 import { createSocketFactory, type SocketFactory } from '../platform/socket/index.ts';
 import { settings as buildSettings, type Settings } from '../settings.ts';
 import * as catalogue from './catalogue.ts';
@@ -51,6 +52,8 @@ export interface RepositoryServices {
   settings?: Settings;
   /** Delays between reconnection attempts of the live channels. */
   backoff?: Backoff;
+  /** Tells when the backend may be reachable again; the platform's network and app events. */
+  wakeups?: (listener: () => void) => () => void;
 }
 
 /**
@@ -106,6 +109,7 @@ export class UserRepository {
       settings: this.settings,
       backoff: services.backoff ?? defaultBackoff,
       tokenChanges: this.tokenChanges.subscribe,
+      wakeups: services.wakeups ?? onNetworkBack,
     };
     // ID tokens live an hour, and a shift lasts longer: the session follows the service's
     // renewals for the whole run.

@@ -19,6 +19,8 @@ export interface LiveContext {
   readonly backoff: Backoff;
   /** Tells of every new session token, for the open channels to move to it. */
   readonly tokenChanges?: (listener: () => void) => () => void;
+  /** Tells when the backend may be reachable again, for a waiting channel to try at once. */
+  readonly wakeups?: (listener: () => void) => () => void;
 }
 
 /** The websocket address of a tenant domain and the client name it subscribes with. */
@@ -101,6 +103,7 @@ export function connectOrderListWS(
     onConnection,
     backoff: context.backoff,
     tokenChanges: context.tokenChanges,
+    wakeups: context.wakeups,
   });
   print('connect socket');
   print(client);
@@ -127,5 +130,6 @@ export function connectOrderWS(
     onConnection,
     backoff: context.backoff,
     tokenChanges: context.tokenChanges,
+    wakeups: context.wakeups,
   });
 }

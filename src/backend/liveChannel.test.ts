@@ -37,6 +37,7 @@ afterEach(() => {
 
 function open(onReconnect = vi.fn(), onConnection = vi.fn()) {
   const sockets = fakeSockets();
+  const wakeListeners = new Set<() => void>();
   let token = 'first-token';
   const texts: string[] = [];
   const tokenListeners = new Set<() => void>();
@@ -54,6 +55,10 @@ function open(onReconnect = vi.fn(), onConnection = vi.fn()) {
     onReconnect,
     onConnection,
     backoff: defaultBackoff,
+    wakeups: (listener) => {
+      wakeListeners.add(listener);
+      return () => wakeListeners.delete(listener);
+    },
   });
   /** The session takes a new token and tells its channels. */
   const renew = (t: string) => {
@@ -66,6 +71,11 @@ function open(onReconnect = vi.fn(), onConnection = vi.fn()) {
     texts,
     onReconnect,
     onConnection,
+    /** The network is back, or the app in front again. */
+    wake: () => {
+      for (const listener of wakeListeners) listener();
+    },
+    wakeListeners,
     setToken: (t: string) => (token = t),
     renew,
     tokenListeners,
@@ -128,6 +138,28 @@ describe('a reconnecting live channel', () => {
     attempts[2].listeners.onOpen();
     vi.advanceTimersByTime(3000);
     expect(onConnection.mock.calls).toEqual([[false], [true]]);
+  });
+
+  test('waiting out a failure, it tries at once when the network is back; a live one stays', () => {
+    const { attempts, wake, onReconnect, channel, wakeListeners } = open();
+    attempts[0].listeners.onOpen();
+    wake();
+    expect(attempts).toHaveLength(1);
+    for (let i = 0; i < 5; i++) {
+      attempts.at(-1)!.listeners.onClose('network');
+      vi.advanceTimersByTime(2 ** i * 1000);
+    }
+    // Now waiting 32 s (capped at 30) before the next attempt: the network coming back ends it.
+    attempts.at(-1)!.listeners.onClose('network');
+    const before = attempts.length;
+    wake();
+    expect(attempts).toHaveLength(before + 1);
+    attempts.at(-1)!.listeners.onOpen();
+    expect(onReconnect).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(60_000);
+    expect(attempts).toHaveLength(before + 1);
+    channel.close();
+    expect(wakeListeners.size).toBe(0);
   });
 
   test('a first attempt that failed counts as a reconnect once it succeeds', () => {

@@ -44,6 +44,11 @@ export interface ChannelOptions {
    */
   readonly tokenChanges?: ((listener: () => void) => () => void) | undefined;
   readonly handoverMs?: number;
+  /**
+   * Tells when the backend may be reachable again (the network is back, the app in front): a
+   * channel waiting out a failure tries again at once instead of at the end of its pause.
+   */
+  readonly wakeups?: ((listener: () => void) => () => void) | undefined;
 }
 
 /** One connection of a channel. */
@@ -156,13 +161,23 @@ export function openLiveChannel(options: ChannelOptions): LiveChannel {
     }
   };
 
+  const onWake = (): void => {
+    if (closed || current !== undefined) return;
+    clearTimeout(timer);
+    delay = options.backoff.firstDelayMs;
+    print('Live channel: the network may be back; trying at once');
+    current = connect();
+  };
+
   current = connect();
   const stopListening = options.tokenChanges?.(onNewToken);
+  const stopWaking = options.wakeups?.(onWake);
   return {
     close() {
       if (closed) return;
       closed = true;
       stopListening?.();
+      stopWaking?.();
       clearTimeout(timer);
       for (const [link, handover] of retiring) {
         clearTimeout(handover);
