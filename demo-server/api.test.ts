@@ -379,6 +379,7 @@ describe('one order', () => {
   it.each([
     ['an unknown order', 'order/order/999999/', 404],
     ['an id that is not a number', 'order/order/abc/', 404],
+    ['an id with an encoded "/" in it', 'order/order/10045%2Fitems%2F249/', 404],
     ['an order of another tenant', `order/order/20001/`, 404],
     ['an unknown path', 'order/orders/', 404],
   ])('answers %s with a JSON error', async (_, path, status) => {
@@ -393,6 +394,17 @@ describe('changes of an order', () => {
     api(`order/order/${id}/`, { method: 'PATCH', body });
   const patchLine = (order: OrderRecord, lineId: number, body: unknown) =>
     api(`order/order/${order.id}/items/${lineId}/`, { method: 'PATCH', body });
+
+  it('an encoded "/" in an order id names no order, and reaches none of its lines', async () => {
+    const record = seeded('complectation');
+    const before = await readOrder(record.id);
+    const answer = await api(`order/order/${record.id}%2Fitems%2F${record.lines[0]!.id}/`, {
+      method: 'PATCH',
+      body: { status: 'deleted', quantity: 0 },
+    });
+    expect(answer.status).toBe(404);
+    expect((await readOrder(record.id)).plain).toEqual(before.plain);
+  });
 
   it('moves an order through picking as the app does; only set_collector records the picker', async () => {
     const record = seeded('new_order', (o) => o.paymentType === 'card');

@@ -153,7 +153,10 @@ export function apiRoutes(backend: ApiBackend): Route[] {
 
 function answer(backend: ApiBackend, context: RequestContext): void {
   const tenant = backend.tenant(context.match[1] as TenantName);
-  const rest = decodeRest(context.match[2] ?? '');
+  // Routed on the path as sent: an encoded "/" stays inside its segment, as a real framework
+  // keeps it, so an id such as "10045%2Fitems%2F249" names no order rather than another line.
+  const rest = context.match[2] ?? '';
+  decodeRest(rest);
   const method = context.req.method ?? 'GET';
   if (/^authorize\/?$/.test(rest)) {
     if (method !== 'POST') throw notAllowed(context, method, ['POST']);
@@ -176,7 +179,7 @@ function answer(backend: ApiBackend, context: RequestContext): void {
   if (found.endpoint.shoppersOnly && roleOf(user.phone).kind !== 'shopper') {
     throw new HttpError(403, 'You do not have permission to perform this action.');
   }
-  const ids = (found.match as RegExpExecArray).slice(1).map((text) => pathId(text));
+  const ids = (found.match as RegExpExecArray).slice(1).map((text) => pathId(decodeRest(text)));
   found.endpoint.handle({ backend, context, tenant, user, origin: originOf(context.req), ids });
 }
 
