@@ -8,7 +8,12 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 const dairy = new Category({ name: 'Dairy', image: '', categoryId: '3', lastLevel: false });
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/**
+ * Waits until the holder has taken every answer of `getCategories`: it was handed each one
+ * before this is, so it has gone on by then.
+ */
+const answered = (getCategories: { mock: { results: { value: unknown }[] } }) =>
+  Promise.allSettled(getCategories.mock.results.map((result) => result.value));
 
 describe('ChooseCategoryBloc', () => {
   it.each([
@@ -19,7 +24,7 @@ describe('ChooseCategoryBloc', () => {
     const bloc = new ChooseCategoryBloc({ getCategories }, parent);
     bloc.start();
     bloc.start();
-    await settle();
+    await answered(getCategories);
     bloc.retry();
     expect(getCategories.mock.calls).toEqual([[{ categoryID: asked }]]);
     expect(bloc.fetch.getSnapshot()).toEqual({ kind: 'loaded', categories: [dairy] });
@@ -34,26 +39,27 @@ describe('ChooseCategoryBloc', () => {
       .mockResolvedValueOnce([]);
     const bloc = new ChooseCategoryBloc({ getCategories }, undefined);
     bloc.start();
-    await settle();
+    await answered(getCategories);
     expect(bloc.fetch.getSnapshot()).toEqual({ kind: 'failed', since: 1000 });
     vi.spyOn(Date, 'now').mockReturnValue(15_000);
     bloc.retry();
     expect(bloc.fetch.getSnapshot().kind).toBe('loading');
     // Not while the retry runs.
     bloc.retry();
-    await settle();
+    await answered(getCategories);
     expect(bloc.fetch.getSnapshot()).toEqual({ kind: 'failed', since: 1000 });
     bloc.retry();
-    await settle();
+    await answered(getCategories);
     expect(bloc.fetch.getSnapshot()).toEqual({ kind: 'loaded', categories: [] });
     expect(getCategories).toHaveBeenCalledTimes(3);
   });
 
   it('drops an answer that comes after the page closed', async () => {
-    const bloc = new ChooseCategoryBloc({ getCategories: async () => [dairy] }, undefined);
+    const getCategories = vi.fn(async () => [dairy]);
+    const bloc = new ChooseCategoryBloc({ getCategories }, undefined);
     bloc.start();
     bloc.close();
-    await settle();
+    await answered(getCategories);
     expect(bloc.fetch.getSnapshot().kind).toBe('loading');
   });
 });

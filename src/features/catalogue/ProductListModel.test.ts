@@ -48,12 +48,26 @@ function list(server: ReturnType<typeof backend>, query: ProductQuery = { catego
     decreaseCartItem: vi.fn(),
     createCartItem: vi.fn(),
   });
-  const model = new ProductListModel(server.source, bloc, query);
-  /** Lets every queued event and answer be handled. */
+  // The answers that have come, each noted as it comes, before the model hears of it.
+  const answered = new Set<Promise<unknown>>();
+  const noted = <T>(answer: Promise<T>): Promise<T> => {
+    const note = () => void answered.add(answer);
+    answer.then(note, note);
+    return answer;
+  };
+  const source = {
+    getProducts: (q: { categoryId: string; page: number }) => noted(server.source.getProducts(q)),
+    getSearchProduct: (text: string) => noted(server.source.getSearchProduct(text)),
+  };
+  const model = new ProductListModel(source, bloc, query);
+  /**
+   * Waits until every answer that has come has been taken (the model heard of each before
+   * this does) and every event it led to has been handled.
+   */
   const settle = async () => {
     for (let i = 0; i < 3; i++) {
       await bloc.settled();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await Promise.allSettled(answered);
     }
   };
   const ids = () => model.getSnapshot().products.map((p) => Number(p.productId));

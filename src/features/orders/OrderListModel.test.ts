@@ -249,6 +249,7 @@ function changingBackend(total: number, seed: number) {
     query: OrdersQuery;
     resolve: (r: OrdersResult) => void;
     reject: (e: Error) => void;
+    taken: Promise<void>;
   }[] = [];
   const live: OrderListItem[] = [];
   let onLive: (order: OrderListItem) => void = () => {};
@@ -259,7 +260,19 @@ function changingBackend(total: number, seed: number) {
     },
     messaging: new FakePush(),
     getOrdersList(query: OrdersQuery): Promise<OrdersResult> {
-      return new Promise((resolve, reject) => pending.push({ query, resolve, reject }));
+      let resolve: (r: OrdersResult) => void = () => {};
+      let reject: (e: Error) => void = () => {};
+      const asked = new Promise<OrdersResult>((yes, no) => {
+        resolve = yes;
+        reject = no;
+      });
+      // Heard after the model's own handlers of the answer: they have run once it settles.
+      const taken = asked.then(
+        () => {},
+        () => {},
+      );
+      pending.push({ query, resolve, reject, taken });
+      return asked;
     },
   };
   const inStatus = () =>
@@ -267,18 +280,20 @@ function changingBackend(total: number, seed: number) {
       .filter(([, s]) => s === status)
       .map(([id]) => id)
       .sort((a, b) => b - a);
-  const answerOne = () => {
-    const { query, resolve, reject } = pending.splice(roll(pending.length), 1)[0]!;
+  /** Answers one waiting request, any of them, and waits until the model has taken it. */
+  const answerOne = async () => {
+    const { query, resolve, reject, taken } = pending.splice(roll(pending.length), 1)[0]!;
     const ids = inStatus();
     const from = (query.page - 1) * query.pageSize;
     if (query.page > 1 && from >= ids.length) {
       reject(new PastLastPageError(query.page));
-      return;
+    } else {
+      resolve({
+        count: ids.length,
+        orders: ids.slice(from, from + query.pageSize).map((id) => order(id, status)),
+      });
     }
-    resolve({
-      count: ids.length,
-      orders: ids.slice(from, from + query.pageSize).map((id) => order(id, status)),
-    });
+    await taken;
   };
   const change = (id: number, to: string) => {
     truth.set(id, to);
@@ -294,19 +309,15 @@ function changingBackend(total: number, seed: number) {
   return { source, pending, live, inStatus, answerOne, take, takeOne, arrive, deliverLive, roll };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve));
-
 /** Scrolls, answers and delivers until nothing is left to do, and gives what is listed. */
 async function untilDone(model: OrderListModel, b: ReturnType<typeof changingBackend>) {
   for (let round = 0; round < 500; round++) {
     while (b.live.length > 0) b.deliverLive();
     if (b.pending.length > 0) {
-      b.answerOne();
-      await settle();
+      await b.answerOne();
       continue;
     }
     model.onScrolledToEnd();
-    await settle();
     if (b.pending.length === 0) break;
   }
   return OrderListModel.visibleOrders(model.getSnapshot()).map((o) => Number(o.orderId));
@@ -338,11 +349,9 @@ describe('paging while the orders change', () => {
     const b = changingBackend(45, 1);
     const model = new OrderListModel(b.source);
     model.start();
-    b.answerOne();
-    await settle();
+    await b.answerOne();
     model.onScrolledToEnd();
-    b.answerOne();
-    await settle();
+    await b.answerOne();
     // Two new orders come and seven of those shown are taken by other pickers.
     b.arrive();
     b.arrive();
@@ -362,12 +371,11 @@ describe('paging while the orders change', () => {
       model.start();
       for (let step = 0; step < 60; step++) {
         const what = b.roll(10);
-        if (what < 3 && b.pending.length > 0) b.answerOne();
+        if (what < 3 && b.pending.length > 0) await b.answerOne();
         else if (what < 5) model.onScrolledToEnd();
         else if (what < 7) b.takeOne();
         else if (what < 8) b.arrive();
         else if (b.live.length > 0) b.deliverLive();
-        await settle();
       }
       const listed = await untilDone(model, b);
       expect(new Set(listed).size).toBe(listed.length);

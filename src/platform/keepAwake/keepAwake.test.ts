@@ -6,25 +6,44 @@ import { keepScreenAwake } from './index.ts';
 function fakeWakeLock() {
   const held = new Set<EventTarget>();
   let requests = 0;
+  /** Every request and release the page made, answered or not. */
+  const calls: Promise<unknown>[] = [];
+  const call = <T>(work: () => Promise<T>): Promise<T> => {
+    const answer = work();
+    calls.push(answer);
+    return answer;
+  };
   Object.defineProperty(navigator, 'wakeLock', {
     configurable: true,
     value: {
-      request: async () => {
-        requests++;
-        const sentinel = Object.assign(new EventTarget(), {
-          release: async () => {
-            held.delete(sentinel);
-            sentinel.dispatchEvent(new Event('release'));
-          },
-        });
-        held.add(sentinel);
-        return sentinel;
-      },
+      request: () =>
+        call(async () => {
+          requests++;
+          const sentinel = Object.assign(new EventTarget(), {
+            release: () =>
+              call(async () => {
+                held.delete(sentinel);
+                sentinel.dispatchEvent(new Event('release'));
+              }),
+          });
+          held.add(sentinel);
+          return sentinel;
+        }),
     },
   });
   return {
     held: () => held.size,
     requests: () => requests,
+    /**
+     * Waits until the page has taken the answer to every call it made, and to those it made
+     * on taking them: the page awaited each answer before this did, so it has gone on by then.
+     */
+    async answered() {
+      for (let seen = -1; seen !== calls.length;) {
+        seen = calls.length;
+        await Promise.allSettled(calls);
+      }
+    },
     /** The browser drops the lock as the page is hidden, then shows the page again. */
     async hideAndShow(visibility: { state: DocumentVisibilityState }) {
       visibility.state = 'hidden';
@@ -37,8 +56,6 @@ function fakeWakeLock() {
   };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 afterEach(() => {
   Reflect.deleteProperty(navigator, 'wakeLock');
 });
@@ -48,14 +65,14 @@ describe('keepScreenAwake in the browser', () => {
     const lock = fakeWakeLock();
     const first = keepScreenAwake();
     const second = keepScreenAwake();
-    await settle();
+    await lock.answered();
     expect([lock.held(), lock.requests()]).toEqual([1, 1]);
     first();
     first();
-    await settle();
+    await lock.answered();
     expect(lock.held()).toBe(1);
     second();
-    await settle();
+    await lock.answered();
     expect(lock.held()).toBe(0);
   });
 
@@ -67,21 +84,21 @@ describe('keepScreenAwake in the browser', () => {
     });
     const lock = fakeWakeLock();
     const release = keepScreenAwake();
-    await settle();
+    await lock.answered();
     await lock.hideAndShow(visibility);
-    await settle();
+    await lock.answered();
     expect([lock.held(), lock.requests()]).toEqual([1, 2]);
     release();
-    await settle();
+    await lock.answered();
     await lock.hideAndShow(visibility);
-    await settle();
+    await lock.answered();
     expect([lock.held(), lock.requests()]).toEqual([0, 2]);
   });
 
   test('a hold given back before the lock arrived leaves no lock', async () => {
     const lock = fakeWakeLock();
     keepScreenAwake()();
-    await settle();
+    await lock.answered();
     expect(lock.held()).toBe(0);
   });
 });

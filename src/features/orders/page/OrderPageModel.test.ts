@@ -13,7 +13,11 @@ type Json = Record<string, unknown>;
 
 /** A session whose order answers wait for the test, and whose channels the test drives. */
 function session(json: Json = orderJson({ id: 7, shipping_amount: 42 })) {
-  const answers: { resolve: (order: Order) => void; reject: (error: Error) => void }[] = [];
+  const answers: {
+    resolve: (order: Order) => void;
+    reject: (error: Error) => void;
+    taken: Promise<void>;
+  }[] = [];
   const channels: {
     orderId: string;
     onMessage: (update: LiveOrderUpdate) => void;
@@ -25,21 +29,37 @@ function session(json: Json = orderJson({ id: 7, shipping_amount: 42 })) {
     activeOrder: undefined,
     currentDeliveryPrice: 1.0,
     message: '',
-    getOrder: () => new Promise((resolve, reject) => answers.push({ resolve, reject })),
+    getOrder: () => {
+      let resolve: (order: Order) => void = () => {};
+      let reject: (error: Error) => void = () => {};
+      const asked = new Promise<Order>((yes, no) => {
+        resolve = yes;
+        reject = no;
+      });
+      // Heard after the model's own handlers of the answer: they have run once it settles.
+      const taken = asked.then(
+        () => {},
+        () => {},
+      );
+      answers.push({ resolve, reject, taken });
+      return asked;
+    },
     connectOrderWS(orderId, onMessage, onReconnect, onConnection) {
       const channel = { orderId, onMessage, onReconnect, onConnection, closed: false };
       channels.push(channel);
       return { close: () => void (channel.closed = true) };
     },
   };
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
+  /** Answers the oldest request and waits until the model has taken the answer. */
   const answer = async (overrides: Json = {}) => {
-    answers.shift()!.resolve(Order.fromJson({ ...json, ...overrides }));
-    await settle();
+    const asked = answers.shift()!;
+    asked.resolve(Order.fromJson({ ...json, ...overrides }));
+    await asked.taken;
   };
   const fail = async () => {
-    answers.shift()!.reject(new Error('502'));
-    await settle();
+    const asked = answers.shift()!;
+    asked.reject(new Error('502'));
+    await asked.taken;
   };
   return { source, answers, channels, answer, fail };
 }

@@ -44,7 +44,7 @@ export interface OrderPageSnapshot {
 export class OrderPageModel {
   private snapshot: OrderPageSnapshot = { load: { kind: 'loading' }, revision: 0, offline: false };
   private readonly listeners = new Listeners();
-  private request: Promise<void> | undefined;
+  private requested = false;
   private channel: { close(): void } | undefined;
   private started = false;
   private refreshing = false;
@@ -74,11 +74,16 @@ export class OrderPageModel {
    */
   start(): void {
     this.started = true;
-    this.request ??= this.source.getOrder(this.orderId).then(
+    // Started again once the order is there: the channel opens at once.
+    this.openChannel();
+    if (this.requested) return;
+    this.requested = true;
+    this.source.getOrder(this.orderId).then(
       (order) => {
         this.source.activeOrder = order;
         if (this.openedFromPush) this.source.currentDeliveryPrice = order.shippingAmount;
         this.set({ kind: 'loaded', order });
+        this.openChannel();
       },
       (error: unknown) => {
         print(`Order ${this.orderId} could not be loaded:`, error);
@@ -86,7 +91,6 @@ export class OrderPageModel {
         this.set({ kind: 'failed' });
       },
     );
-    void this.request.then(() => this.openChannel());
   }
 
   /** Makes the shown order the session's active order again, the record itself. */
