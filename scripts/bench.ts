@@ -360,14 +360,8 @@ if (budgets.length > 0) {
  * (the code is in view from the first frame), and the first paint with the question up.
  */
 async function benchScan(throttle: number) {
-  await fetch(`${server.url}/__demo/reset`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ scenario: 'default' }),
-  });
-  const orders = (await (
-    await fetch(`${server.url}/__demo/orders?store=1&status=complectation`)
-  ).json()) as { id: number; items: { status: string; product_barcode: string }[] }[];
+  await reset('default');
+  const orders = await pickingOrders();
   const order = orders.find((o) =>
     o.items.some((line) => line.product_barcode === SCANNER_PRODUCT.barcode),
   )!;
@@ -456,11 +450,7 @@ async function benchScan(throttle: number) {
  * by page, then scrolls the whole list from the top to the bottom, measuring in the page.
  */
 async function benchOrderList() {
-  await fetch(`${server.url}/__demo/reset`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ scenario: 'big-store' }),
-  });
+  await reset('big-store');
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -613,6 +603,17 @@ async function signInOn(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Send' }).click();
 }
 
+/** The demo's orders in picking in store 1, with their lines. */
+async function pickingOrders(): Promise<
+  { id: number; items: { status: string; product_barcode: string }[] }[]
+> {
+  const answer = await fetch(`${server.url}/__demo/orders?store=1&status=complectation`);
+  return (await answer.json()) as {
+    id: number;
+    items: { status: string; product_barcode: string }[];
+  }[];
+}
+
 async function reset(scenario: string): Promise<void> {
   await fetch(`${server.url}/__demo/reset`, {
     method: 'POST',
@@ -621,8 +622,9 @@ async function reset(scenario: string): Promise<void> {
   });
 }
 
-/** A phone-size page, signed in, on the list of orders in picking, CPU throttled 4×. */
-async function signedInOnPicking(): Promise<{ context: BrowserContext; page: Page }> {
+/** A phone-size page, signed in, on the first order in picking (from the list), CPU throttled 4×. */
+async function onFirstPickingOrder(): Promise<{ context: BrowserContext; page: Page }> {
+  const [first] = await pickingOrders();
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -634,7 +636,11 @@ async function signedInOnPicking(): Promise<{ context: BrowserContext; page: Pag
   await signInOn(page);
   await page.locator('.page').last().getByRole('combobox', { name: 'Status' }).click();
   await page.getByRole('option', { name: 'Product collection' }).click();
-  await page.locator('.page').last().getByRole('list').getByRole('button').first().waitFor();
+  await page
+    .locator('.page')
+    .last()
+    .getByRole('button', { name: new RegExp(`^\\s*${first!.id}\\s*Sum`) })
+    .click();
   return { context, page };
 }
 
@@ -645,15 +651,7 @@ async function signedInOnPicking(): Promise<{ context: BrowserContext; page: Pag
  */
 async function benchLineTap() {
   await reset('default');
-  const orders = (await (
-    await fetch(`${server.url}/__demo/orders?store=1&status=complectation`)
-  ).json()) as { id: number }[];
-  const { context, page } = await signedInOnPicking();
-  await page
-    .locator('.page')
-    .last()
-    .getByRole('button', { name: new RegExp(`^\\s*${orders[0]!.id}\\s*Sum`) })
-    .click();
+  const { context, page } = await onFirstPickingOrder();
   const card = page.locator('.page').last().locator('main li [role="button"]').first();
   await card.waitFor();
   const cdp = await context.newCDPSession(page);
@@ -720,10 +718,7 @@ async function benchLineTap() {
  */
 async function benchGrid() {
   await reset('big-shelf');
-  const orders = (await (
-    await fetch(`${server.url}/__demo/orders?store=1&status=complectation`)
-  ).json()) as { id: number }[];
-  const { context, page } = await signedInOnPicking();
+  const { context, page } = await onFirstPickingOrder();
   const pictures: string[] = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'image' && request.url().includes('/products/')) {
@@ -731,9 +726,6 @@ async function benchGrid() {
     }
   });
   const top = () => page.locator('.page').last();
-  await top()
-    .getByRole('button', { name: new RegExp(`^\\s*${orders[0]!.id}\\s*Sum`) })
-    .click();
   await top().getByRole('button', { name: 'Add products', exact: true }).click();
   for (const name of ['Оптовий відділ', 'Вода оптом', 'Вода питна та мінеральна']) {
     await top().getByRole('button', { name, exact: true }).click();
