@@ -333,15 +333,10 @@ function withNewOrders(
     if (known.has(order.orderId)) continue;
     known.add(order.orderId);
     found += 1;
-    const id = numericId(order);
-    const at = id === undefined ? -1 : orders.findIndex((o) => (numericId(o) ?? -1) < id);
+    // Every listed order has a whole-number id: the readers leave out any other.
+    const at = orders.findIndex((o) => o.idInt < order.idInt);
     if (at < 0) orders.push(order);
     else orders.splice(at, 0, order);
   }
   return { orders, found };
-}
-
-function numericId(order: OrderListItem): number | undefined {
-  const id = Number(order.orderId);
-  return Number.isSafeInteger(id) ? id : undefined;
 }
