@@ -3,6 +3,7 @@ import { JsonFields } from '../models/json.ts';
 import { Basket, OrderListItem } from '../models/orders.ts';
 import type { SocketFactory } from '../platform/socket/index.ts';
 import type { Settings } from '../settings.ts';
+import { listedOrder } from './orders.ts';
 import { openLiveChannel, type Backoff, type LiveChannel } from './liveChannel.ts';
 import { activeStoreOf, type SessionState } from './sessionState.ts';
 
@@ -54,10 +55,8 @@ function objectOf(text: string): { json: unknown; fields: JsonFields } {
 /** The order a message of the store channel carries; throws naming what was wrong. */
 export function readOrderListMessage(text: string): OrderListItem {
   const { json, fields } = objectOf(text);
-  const order = OrderListItem.fromJson(json, fields.path);
   // The list tells its orders apart by a whole-number id: an order without one is no row.
-  void order.idInt;
-  return order;
+  return listedOrder(OrderListItem.fromJson(json, fields.path));
 }
 
 /** The order and lines a message of the order channel carries; throws naming what was wrong. */
