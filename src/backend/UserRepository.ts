@@ -374,14 +374,17 @@ export class UserRepository {
 
   /**
    * Opens a live channel for every order of the active store; `onReconnect` is called when it
-   * is up again after a loss, for the screen to reload. Close the channel with its screen.
+   * is up again after a loss, for the screen to reload, and `onResync` when it moved to a fresh
+   * connection because the old one was in doubt, for the screen to ask again what it shows.
+   * Close the channel with its screen.
    */
   connectOrderListWS(
     onMessage: (order: OrderListItem) => void,
     onReconnect?: () => void,
     onConnection?: (up: boolean) => void,
+    onResync?: () => void,
   ): LiveChannel {
-    return live.connectOrderListWS(this, this.live, onMessage, onReconnect, onConnection);
+    return live.connectOrderListWS(this, this.live, onMessage, onReconnect, onConnection, onResync);
   }
 
   /** Opens a live channel for one order; otherwise as `connectOrderListWS`. */
@@ -390,7 +393,16 @@ export class UserRepository {
     onMessage: (update: LiveOrderUpdate) => void,
     onReconnect?: () => void,
     onConnection?: (up: boolean) => void,
+    onResync?: () => void,
   ): LiveChannel {
-    return live.connectOrderWS(this, this.live, orderId, onMessage, onReconnect, onConnection);
+    return live.connectOrderWS(
+      this,
+      this.live,
+      orderId,
+      onMessage,
+      onReconnect,
+      onConnection,
+      onResync,
+    );
   }
 }

@@ -96,10 +96,11 @@ function connection(index: number): Promise<Connection> {
   });
 }
 
-function repositoryFor(domain: string | undefined) {
+function repositoryFor(domain: string | undefined, wakeups?: (listener: () => void) => () => void) {
   const { services } = fakeServices(origin);
   const repository = new UserRepository({
     ...services,
+    wakeups,
     settings: testSettings(origin),
     // Node 20 has no WebSocket of its own; ws takes the same constructor arguments.
     sockets: webSocketFactory(() => WebSocket as unknown as typeof globalThis.WebSocket),
@@ -217,6 +218,29 @@ describe('live channels', () => {
     await vi.waitFor(() => expect(reconnects).toHaveBeenCalledOnce());
     second.socket.send(JSON.stringify({ object: orderJson({ id: 9 }) }));
     await vi.waitFor(() => expect(orders).toEqual(['9']));
+  });
+
+  test('the app back in front: each channel moves to a fresh connection and its holder resyncs', async () => {
+    const wakeListeners = new Set<() => void>();
+    const repository = repositoryFor(undefined, (listener) => {
+      wakeListeners.add(listener);
+      return () => wakeListeners.delete(listener);
+    });
+    const orders: string[] = [];
+    const reconnects = vi.fn();
+    const resyncs = vi.fn();
+    keep(
+      repository.connectOrderListWS((o) => orders.push(o.orderId), reconnects, undefined, resyncs),
+    );
+    const first = await connection(0);
+    await first.next();
+    for (const listener of wakeListeners) listener();
+    const fresh = await connection(1);
+    expect(JSON.parse(await fresh.next()).event.target).toBe('warehouse_7');
+    await vi.waitFor(() => expect(resyncs).toHaveBeenCalledOnce());
+    fresh.socket.send(JSON.stringify({ object: orderJson({ id: 5 }) }));
+    await vi.waitFor(() => expect(orders).toEqual(['5']));
+    expect(reconnects).not.toHaveBeenCalled();
   });
 
   test('closing a channel closes its connection', async () => {

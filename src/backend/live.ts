@@ -89,6 +89,7 @@ export function connectOrderListWS(
   onMessage: (order: OrderListItem) => void,
   onReconnect?: () => void,
   onConnection?: (up: boolean) => void,
+  onResync?: () => void,
 ): LiveChannel {
   const store = activeStoreOf(session);
   const { url, client } = liveAddress(session.domain, context.settings);
@@ -100,6 +101,7 @@ export function connectOrderListWS(
     onText: deliver(readOrderListMessage, onMessage),
     onReconnect,
     onConnection,
+    onResync,
     backoff: context.backoff,
     tokenChanges: context.tokenChanges,
     wakeups: context.wakeups,
@@ -117,6 +119,7 @@ export function connectOrderWS(
   onMessage: (update: LiveOrderUpdate) => void,
   onReconnect?: () => void,
   onConnection?: (up: boolean) => void,
+  onResync?: () => void,
 ): LiveChannel {
   const { url, client } = liveAddress(session.domain, context.settings);
   return openLiveChannel({
@@ -127,6 +130,7 @@ export function connectOrderWS(
     onText: deliver(readOrderMessage, onMessage),
     onReconnect,
     onConnection,
+    onResync,
     backoff: context.backoff,
     tokenChanges: context.tokenChanges,
     wakeups: context.wakeups,

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { SocketFactory, SocketListeners } from '../platform/socket/index.ts';
-import { defaultBackoff, openLiveChannel } from './liveChannel.ts';
+import {
+  defaultBackoff,
+  defaultConnectTimeoutMs,
+  defaultHandoverMs,
+  defaultSilenceMs,
+  openLiveChannel,
+} from './liveChannel.ts';
 
 /** A socket factory whose connections the test opens, breaks and inspects. */
 function fakeSockets() {
@@ -35,7 +41,15 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function open(onReconnect = vi.fn(), onConnection = vi.fn()) {
+/**
+ * A channel on fake sockets. Its connections may stay quiet for ten minutes unless a test says
+ * otherwise, so that only the tests of silence meet a check of a quiet connection.
+ */
+function open(
+  onReconnect = vi.fn(),
+  onConnection = vi.fn(),
+  { silenceMs = 600_000, onResync = vi.fn() } = {},
+) {
   const sockets = fakeSockets();
   const wakeListeners = new Set<() => void>();
   let token = 'first-token';
@@ -54,6 +68,8 @@ function open(onReconnect = vi.fn(), onConnection = vi.fn()) {
     onText: (text) => texts.push(text),
     onReconnect,
     onConnection,
+    onResync,
+    silenceMs,
     backoff: defaultBackoff,
     wakeups: (listener) => {
       wakeListeners.add(listener);
@@ -71,6 +87,7 @@ function open(onReconnect = vi.fn(), onConnection = vi.fn()) {
     texts,
     onReconnect,
     onConnection,
+    onResync,
     /** The network is back, or the app in front again. */
     wake: () => {
       for (const listener of wakeListeners) listener();
@@ -140,11 +157,8 @@ describe('a reconnecting live channel', () => {
     expect(onConnection.mock.calls).toEqual([[false], [true]]);
   });
 
-  test('waiting out a failure, it tries at once when the network is back; a live one stays', () => {
+  test('waiting out a failure, it tries at once when the network is back', () => {
     const { attempts, wake, onReconnect, channel, wakeListeners } = open();
-    attempts[0].listeners.onOpen();
-    wake();
-    expect(attempts).toHaveLength(1);
     for (let i = 0; i < 5; i++) {
       attempts.at(-1)!.listeners.onClose('network');
       vi.advanceTimersByTime(2 ** i * 1000);
@@ -272,5 +286,102 @@ describe('a live channel given a new token', () => {
     channel.close();
     expect(attempts.map((a) => a.closed)).toEqual([true, true, true]);
     expect(tokenListeners.size).toBe(0);
+  });
+});
+
+describe('a live channel in doubt of its connection', () => {
+  const inDoubt = () => {
+    const channel = open(vi.fn(), vi.fn(), { silenceMs: defaultSilenceMs });
+    channel.attempts[0].listeners.onOpen();
+    return channel;
+  };
+
+  test('quiet for long, it moves to a fresh connection and tells the screen to resync once up', () => {
+    const { attempts, onResync, onReconnect, onConnection, texts } = inDoubt();
+    // Each message starts the quiet anew.
+    vi.advanceTimersByTime(30_000);
+    attempts[0].listeners.onMessage('heard');
+    vi.advanceTimersByTime(defaultSilenceMs - 1);
+    expect(attempts).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(attempts).toHaveLength(2);
+    expect(attempts[1].token).toBe('first-token');
+    // Until the fresh one is up, the old one serves; the screen resyncs only once it is.
+    attempts[0].listeners.onMessage('old');
+    expect(onResync).not.toHaveBeenCalled();
+    attempts[1].listeners.onOpen();
+    expect(attempts[1].sent).toEqual(['SUBSCRIBE']);
+    expect(onResync).toHaveBeenCalledOnce();
+    attempts[1].listeners.onMessage('fresh');
+    vi.advanceTimersByTime(defaultHandoverMs);
+    expect(attempts[0].closed).toBe(true);
+    expect(texts).toEqual(['heard', 'old', 'fresh']);
+    expect(onReconnect).not.toHaveBeenCalled();
+    expect(onConnection.mock.calls).toEqual([[true]]);
+    // The fresh connection is watched in turn.
+    vi.advanceTimersByTime(defaultSilenceMs);
+    expect(attempts).toHaveLength(3);
+  });
+
+  test.each([
+    ['is refused', (fresh: SocketListeners) => fresh.onClose('refused')],
+    ['hangs', () => vi.advanceTimersByTime(defaultConnectTimeoutMs)],
+  ])(
+    'when the fresh connection %s, the old one is lost: offline, then the usual reconnect',
+    (_, fail) => {
+      const { attempts, onResync, onReconnect, onConnection, texts, wake } = inDoubt();
+      vi.advanceTimersByTime(defaultSilenceMs);
+      fail(attempts[1].listeners);
+      expect(attempts[0].closed).toBe(true);
+      expect(onConnection.mock.calls).toEqual([[true], [false]]);
+      attempts[0].listeners.onMessage('from the lost one');
+      expect(texts).toEqual([]);
+      vi.advanceTimersByTime(1000);
+      expect(attempts).toHaveLength(3);
+      attempts[2].listeners.onClose('refused');
+      // Waiting 2 s now; the network coming back ends the wait.
+      wake();
+      expect(attempts).toHaveLength(4);
+      attempts[3].listeners.onOpen();
+      expect(onConnection.mock.calls).toEqual([[true], [false], [true]]);
+      expect(onReconnect).toHaveBeenCalledOnce();
+      expect(onResync).not.toHaveBeenCalled();
+    },
+  );
+
+  test('the app or its network back while the connection is up: a fresh one, then a resync', () => {
+    const { attempts, wake, onResync, onConnection } = inDoubt();
+    wake();
+    // A second wakeup while the check runs adds no connection.
+    wake();
+    expect(attempts).toHaveLength(2);
+    attempts[1].listeners.onOpen();
+    expect(onResync).toHaveBeenCalledOnce();
+    expect(onConnection.mock.calls).toEqual([[true]]);
+  });
+
+  test('a new token while a check runs: the connection with it does the check', () => {
+    const { attempts, wake, renew, onResync } = inDoubt();
+    wake();
+    renew('renewed-token');
+    expect(attempts[1].closed).toBe(true);
+    expect(attempts[2].token).toBe('renewed-token');
+    attempts[2].listeners.onOpen();
+    expect(onResync).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(defaultHandoverMs);
+    expect(attempts[0].closed).toBe(true);
+  });
+
+  test('an attempt that never comes up counts as failed, and the next one follows the backoff', () => {
+    const { attempts, onConnection } = open();
+    vi.advanceTimersByTime(defaultConnectTimeoutMs);
+    expect(attempts[0].closed).toBe(true);
+    expect(onConnection.mock.calls).toEqual([[false]]);
+    vi.advanceTimersByTime(1000);
+    expect(attempts).toHaveLength(2);
+    // One that came up in time is not ended by its deadline.
+    attempts[1].listeners.onOpen();
+    vi.advanceTimersByTime(defaultConnectTimeoutMs);
+    expect(attempts[1].closed).toBe(false);
   });
 });
