@@ -253,9 +253,16 @@ function changingBackend(total: number, seed: number) {
   }[] = [];
   const live: OrderListItem[] = [];
   let onLive: (order: OrderListItem) => void = () => {};
+  let onResync: () => void = () => {};
   const source = {
-    connectOrderListWS(onMessage: (order: OrderListItem) => void) {
+    connectOrderListWS(
+      onMessage: (order: OrderListItem) => void,
+      _onReconnect: () => void,
+      _onConnection: (up: boolean) => void,
+      resync: () => void,
+    ) {
       onLive = onMessage;
+      onResync = resync;
       return { close() {} };
     },
     messaging: new FakePush(),
@@ -306,7 +313,21 @@ function changingBackend(total: number, seed: number) {
   const take = (id: number) => change(id, OrderStatusEnum.complectation);
   const arrive = () => change(nextId++, status);
   const deliverLive = () => onLive(live.shift()!);
-  return { source, pending, live, inStatus, answerOne, take, takeOne, arrive, deliverLive, roll };
+  /** The channel moved to a fresh connection: the list asks for its first page again. */
+  const resync = () => onResync();
+  return {
+    source,
+    pending,
+    live,
+    inStatus,
+    answerOne,
+    take,
+    takeOne,
+    arrive,
+    deliverLive,
+    resync,
+    roll,
+  };
 }
 
 /** Scrolls, answers and delivers until nothing is left to do, and gives what is listed. */
@@ -364,18 +385,19 @@ describe('paging while the orders change', () => {
   });
 
   test.each(Array.from({ length: 200 }, (_, seed) => seed + 1))(
-    'random interleaving %i: every order of the status is listed exactly once by the end',
+    'random interleaving %i with resyncs: every order of the status is listed exactly once by the end',
     async (seed) => {
       const b = changingBackend(20 + (seed % 60), seed);
       const model = new OrderListModel(b.source);
       model.start();
       for (let step = 0; step < 60; step++) {
-        const what = b.roll(10);
+        const what = b.roll(11);
         if (what < 3 && b.pending.length > 0) await b.answerOne();
         else if (what < 5) model.onScrolledToEnd();
         else if (what < 7) b.takeOne();
         else if (what < 8) b.arrive();
-        else if (b.live.length > 0) b.deliverLive();
+        else if (what < 10 && b.live.length > 0) b.deliverLive();
+        else if (what === 10) b.resync();
       }
       const listed = await untilDone(model, b);
       expect(new Set(listed).size).toBe(listed.length);
@@ -383,4 +405,188 @@ describe('paging while the orders change', () => {
       expect(OrderListModel.hasProgressRow(model.getSnapshot())).toBe(false);
     },
   );
+});
+
+/** Ids from `high` down to `low`, both included, leaving out `except`. */
+const range = (high: number, low: number, except: number[] = []) =>
+  Array.from({ length: high - low + 1 }, (_, i) => high - i).filter((id) => !except.includes(id));
+
+/**
+ * A list whose source answers each request with the next of the answers a test queues (an
+ * error is a failed request), with the live channel's handlers at hand.
+ */
+function scripted() {
+  const answers: (OrdersResult | Error)[] = [];
+  const queries: OrdersQuery[] = [];
+  const channel = {
+    onMessage: (_order: OrderListItem) => {},
+    onReconnect: () => {},
+    onConnection: (_up: boolean) => {},
+    onResync: () => {},
+  };
+  const model = new OrderListModel({
+    messaging: new FakePush(),
+    connectOrderListWS(onMessage, onReconnect, onConnection, onResync) {
+      Object.assign(channel, { onMessage, onReconnect, onConnection, onResync });
+      return { close() {} };
+    },
+    getOrdersList(query) {
+      queries.push(query);
+      const answer = answers.shift() ?? new Error('no answer queued');
+      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+    },
+  });
+  const queue = (ids: number[], count = ids.length, status: string = OrderStatusEnum.new_order) =>
+    answers.push({ count, orders: ids.map((id) => order(id, status)) });
+  const fail = () => answers.push(new Error('502'));
+  const visible = () => OrderListModel.visibleOrders(model.getSnapshot()).map((o) => o.idInt);
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+  return { model, channel, queries, queue, fail, visible, settle };
+}
+
+describe('a resync after a doubt about the live channel', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    return () => vi.useRealTimers();
+  });
+
+  /** Forty orders listed, 1040 to 1001, over two pages; one of them, 1035, hidden by a live change. */
+  async function twoPages() {
+    const list = scripted();
+    list.queue(range(1040, 1021), 40);
+    list.model.start();
+    await list.settle();
+    list.queue(range(1020, 1001), 40);
+    list.model.onScrolledToEnd();
+    await list.settle();
+    list.channel.onMessage(order(1035, OrderStatusEnum.complectation));
+    return list;
+  }
+
+  test.each([
+    ['nothing changed', range(1040, 1020, [1035]), 39, range(1040, 1001, [1035])],
+    [
+      'orders taken by others in the range go; rows past the first page stay',
+      range(1040, 1018, [1039, 1030, 1035]),
+      37,
+      range(1040, 1001, [1039, 1030, 1035]),
+    ],
+    ['new orders are placed by id', range(1042, 1022, [1035]), 41, range(1042, 1001, [1035])],
+    ['an order back in the status shows again', range(1040, 1021), 40, range(1040, 1001)],
+    ['a page that is not full holds all there is', [1040, 1012, 1003], 3, [1040, 1012, 1003]],
+    ['an empty page: none is left', [], 0, []],
+  ])('%s', async (_, answer, count, expected) => {
+    const list = await twoPages();
+    const pageBefore = list.model.getSnapshot().page;
+    list.queue(answer, count);
+    list.channel.onResync();
+    await list.settle();
+    expect(list.visible()).toEqual(expected);
+    expect(list.queries.at(-1)).toMatchObject({ page: 1 });
+    expect(list.model.getSnapshot()).toMatchObject({ count, page: pageBefore, isLoading: false });
+  });
+
+  test('what a live message changed while the answer was on its way stays as the message made it', async () => {
+    const list = await twoPages();
+    // The answer was cut before 1041 arrived and before 1040 was taken.
+    list.queue(range(1040, 1020, [1035]), 39);
+    list.channel.onResync();
+    list.channel.onMessage(order(1041));
+    list.channel.onMessage(order(1040, OrderStatusEnum.complectation));
+    await list.settle();
+    // The new order pushed the last one off the end, as a live arrival does.
+    expect(list.visible()).toEqual(range(1041, 1002, [1040, 1035]));
+  });
+
+  test('a failed resync is asked again after pauses that grow, offline meanwhile, until it succeeds', async () => {
+    const list = await twoPages();
+    for (let i = 0; i < 6; i++) list.fail();
+    list.channel.onResync();
+    await list.settle();
+    expect(list.model.getSnapshot()).toMatchObject({ offline: true, isLoading: false });
+    const asked = () => list.queries.length;
+    const before = asked();
+    for (const pause of [2000, 4000, 8000, 16_000, 30_000]) {
+      await vi.advanceTimersByTimeAsync(pause - 1);
+      const now = asked();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(asked()).toBe(now + 1);
+    }
+    expect(asked()).toBe(before + 5);
+    // The seventh attempt succeeds, 30 s on, and the list is whole again, its place kept.
+    list.queue(range(1043, 1023, [1035]), 42);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(list.visible()).toEqual(range(1043, 1001, [1035]));
+    expect(list.model.getSnapshot().offline).toBe(false);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(asked()).toBe(before + 6);
+    list.model.stop();
+  });
+
+  test('a resync asked while one is on its way follows it; the channel down keeps the sign', async () => {
+    const list = await twoPages();
+    list.queue(range(1040, 1020, [1035]), 39);
+    list.queue(range(1041, 1021, [1035]), 40);
+    list.channel.onResync();
+    list.channel.onResync();
+    await list.settle();
+    expect(list.queries.slice(-2)).toMatchObject([{ page: 1 }, { page: 1 }]);
+    expect(list.visible()[0]).toBe(1041);
+
+    list.channel.onConnection(false);
+    list.fail();
+    list.channel.onResync();
+    await list.settle();
+    list.queue(range(1041, 1021, [1035]), 40);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(list.model.getSnapshot().offline).toBe(true);
+    list.channel.onConnection(true);
+    expect(list.model.getSnapshot().offline).toBe(false);
+    list.model.stop();
+  });
+
+  test('a failed reload after a reconnect is asked again until it comes, with every change made meanwhile', async () => {
+    const list = await twoPages();
+    list.channel.onConnection(false);
+    list.channel.onConnection(true);
+    for (let i = 0; i < 3; i++) list.fail();
+    list.channel.onReconnect();
+    await list.settle();
+    expect(list.model.getSnapshot()).toMatchObject({ offline: true, loadFailed: true });
+    // Meanwhile seven changes: five new orders, two taken.
+    list.queue(range(1045, 1024, [1040, 1039]), 43);
+    await vi.advanceTimersByTimeAsync(2000 + 4000 + 8000);
+    expect(list.visible()).toEqual(range(1045, 1024, [1040, 1039]));
+    expect(list.model.getSnapshot()).toMatchObject({
+      offline: false,
+      loadFailed: false,
+      isLoading: false,
+    });
+    list.model.stop();
+  });
+});
+
+describe('a failed page', () => {
+  test('is said so, and asked again at once on request', async () => {
+    vi.useFakeTimers();
+    try {
+      const list = scripted();
+      list.fail();
+      list.model.start();
+      await list.settle();
+      expect(list.model.getSnapshot()).toMatchObject({ loadFailed: true, isLoading: true });
+      list.queue(range(1005, 1001));
+      list.model.retryNow();
+      await list.settle();
+      expect(list.queries).toHaveLength(2);
+      expect(list.visible()).toEqual(range(1005, 1001));
+      expect(list.model.getSnapshot()).toMatchObject({ loadFailed: false, isLoading: false });
+      // Nothing failed: nothing to ask again.
+      list.model.retryNow();
+      expect(list.queries).toHaveLength(2);
+      list.model.stop();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -26,10 +26,18 @@ export interface OrderListSnapshot {
    * a live arrival pushed off the end); undefined before its answer.
    */
   readonly count: number | undefined;
-  /** A page request is running, or the last one failed. */
+  /** A page request is running, or the last one failed and waits to be asked again. */
   readonly isLoading: boolean;
-  /** The store's live channel is down: orders may have changed that the list does not show. */
+  /**
+   * The store's live channel is down, or the list could not be brought up to date after a doubt
+   * about it: orders may have changed that the list does not show.
+   */
   readonly offline: boolean;
+  /**
+   * The last page request failed; it is asked again by itself after a pause, or at once by
+   * `retryNow`.
+   */
+  readonly loadFailed: boolean;
 }
 
 /** What the order list takes from the session: its pages, the store's live channel, push. */
@@ -39,6 +47,7 @@ export interface OrderListSource {
     onMessage: (order: OrderListItem) => void,
     onReconnect: () => void,
     onConnection: (up: boolean) => void,
+    onResync: () => void,
   ): { close(): void };
   readonly messaging: PushService;
 }
@@ -58,6 +67,8 @@ export class OrderListModel {
   private inFlight = false;
   /** The page whose request failed; the next scroll to the end asks for it again. */
   private failedPage: number | undefined;
+  /** The request on its way, or the one that failed, replaces the list with its answer. */
+  private replacing = false;
   /**
    * While the list goes over its pages from the first again, the page it is at: orders that
    * left the status moved the later ones up, past the page the list was about to ask for.
@@ -67,6 +78,21 @@ export class OrderListModel {
   private sweepFound = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retryDelayMs = firstRetryMs;
+  /** The live channel is down. */
+  private channelDown = false;
+  /** A request that brings the list up to date after a gap or a doubt failed, and waits to be retried. */
+  private behind = false;
+  /** A resync request is on its way. */
+  private resyncing = false;
+  /** Another doubt came while a resync was on its way: one more follows its answer. */
+  private resyncAgain = false;
+  /**
+   * Orders a live message changed while a resync was on its way: the message may be newer than
+   * the answer, so the answer does not overrule what the list holds of them.
+   */
+  private touchedMeanwhile = new Set<string>();
+  private resyncTimer: ReturnType<typeof setTimeout> | undefined;
+  private resyncDelayMs = firstRetryMs;
 
   /**
    * `openLaunchOrder` opens the order of the push message that launched the app, once the
@@ -84,6 +110,7 @@ export class OrderListModel {
       count: undefined,
       isLoading: false,
       offline: false,
+      loadFailed: false,
     };
   }
 
@@ -125,6 +152,7 @@ export class OrderListModel {
   stop(): void {
     this.generation += 1;
     this.inFlight = false;
+    this.endResync();
     clearTimeout(this.retryTimer);
     for (const release of this.releases) release();
     this.releases = [];
@@ -136,7 +164,8 @@ export class OrderListModel {
    */
   fetchData(): void {
     if (this.inFlight) return;
-    this.request(this.snapshot.page, false);
+    if (this.failedPage !== undefined) this.request(this.failedPage, this.replacing);
+    else this.request(this.snapshot.page, false);
   }
 
   /**
@@ -154,10 +183,16 @@ export class OrderListModel {
     this.fetchData();
   }
 
+  /** After a failed page: asks for it at once instead of at the end of the pause. */
+  retryNow(): void {
+    if (this.failedPage !== undefined) this.fetchData();
+  }
+
   /** Another status: the list starts over with its first page. */
   changeFilter(status: OrderStatusEnum): void {
     this.generation += 1;
     this.inFlight = false;
+    this.endResync();
     this.sweepPage = undefined;
     this.set({ orders: [], page: 1, count: undefined, filterByStatus: status });
     this.fetchData();
@@ -169,6 +204,7 @@ export class OrderListModel {
    * list keeps at most one page of orders then.
    */
   merge(order: OrderListItem): void {
+    if (this.resyncing) this.touchedMeanwhile.add(order.orderId);
     const { orders, filterByStatus } = this.snapshot;
     const at = orders.findIndex((listed) => listed.orderId === order.orderId);
     if (at >= 0) {
@@ -191,9 +227,70 @@ export class OrderListModel {
    */
   reloadFirstPage(): void {
     this.generation += 1;
+    this.endResync();
     this.sweepPage = undefined;
     this.set({ page: 1 });
     this.request(1, true);
+  }
+
+  /**
+   * The live channel moved to a fresh connection, the old one being in doubt (long quiet, the
+   * app back in front): changes may have been missed, but most likely none were, and the
+   * picker keeps the place in the list. The first page is asked again and merged: its orders
+   * replace the listed ones in place, new ones join by id, and listed orders within the page's
+   * range that it no longer has left the status and go. The rows past the first page stay. A
+   * failed request is asked again, after pauses that grow, until it succeeds.
+   */
+  resync(): void {
+    if (this.resyncing) {
+      this.resyncAgain = true;
+      return;
+    }
+    // A reload of the first page in place of the list is on its way: it brings all of this.
+    if (this.inFlight && this.replacing) return;
+    clearTimeout(this.resyncTimer);
+    this.resyncing = true;
+    this.resyncAgain = false;
+    this.touchedMeanwhile.clear();
+    const generation = this.generation;
+    const { filterByStatus } = this.snapshot;
+    this.source.getOrdersList({ filterByStatus, page: 1, pageSize }).then(
+      (result) => {
+        if (generation !== this.generation) return;
+        this.resyncing = false;
+        this.resyncDelayMs = firstRetryMs;
+        const orders = mergedFirstPage(this.snapshot.orders, result.orders, this.touchedMeanwhile);
+        this.touchedMeanwhile.clear();
+        this.behind = false;
+        this.set({ orders, count: result.count, offline: this.channelDown });
+        if (this.resyncAgain) this.resync();
+      },
+      (error: unknown) => {
+        if (generation !== this.generation) return;
+        this.resyncing = false;
+        this.touchedMeanwhile.clear();
+        print('Order list resync failed:', error);
+        this.behind = true;
+        this.set({ offline: true });
+        const delay = this.resyncDelayMs;
+        this.resyncDelayMs = Math.min(delay * 2, longestRetryMs);
+        this.resyncTimer = setTimeout(() => {
+          if (generation === this.generation) this.resync();
+        }, delay);
+      },
+    );
+  }
+
+  private endResync(): void {
+    clearTimeout(this.resyncTimer);
+    this.resyncing = false;
+    this.resyncAgain = false;
+    this.resyncDelayMs = firstRetryMs;
+    this.touchedMeanwhile.clear();
+    if (this.behind) {
+      this.behind = false;
+      if (this.snapshot.offline !== this.channelDown) this.set({ offline: this.channelDown });
+    }
   }
 
   private setUpPush(): () => void {
@@ -220,9 +317,11 @@ export class OrderListModel {
       (order) => this.merge(order),
       () => this.reloadFirstPage(),
       (up) => {
-        if (this.snapshot.offline === !up) return;
-        this.set({ offline: !up });
+        this.channelDown = !up;
+        const offline = this.channelDown || this.behind;
+        if (this.snapshot.offline !== offline) this.set({ offline });
       },
+      () => this.resync(),
     );
     return () => channel.close();
   }
@@ -231,6 +330,7 @@ export class OrderListModel {
     const generation = this.generation;
     const { filterByStatus } = this.snapshot;
     this.inFlight = true;
+    this.replacing = replace;
     this.failedPage = undefined;
     clearTimeout(this.retryTimer);
     this.set({ isLoading: true });
@@ -240,12 +340,19 @@ export class OrderListModel {
         this.inFlight = false;
         this.retryDelayMs = firstRetryMs;
         if (replace) {
-          this.set({ count: result.count, orders: result.orders, isLoading: false });
+          this.behind = false;
+          this.set({
+            count: result.count,
+            orders: result.orders,
+            isLoading: false,
+            loadFailed: false,
+            offline: this.channelDown,
+          });
           return;
         }
         // An order that arrived live moves the pages along: one already shown keeps its row.
         const { orders, found } = withNewOrders(this.snapshot.orders, result.orders);
-        this.set({ count: result.count, orders, isLoading: false });
+        this.set({ count: result.count, orders, isLoading: false, loadFailed: false });
         this.afterPage(page, found, result.orders.length < pageSize);
       },
       (error: unknown) => {
@@ -258,9 +365,12 @@ export class OrderListModel {
           return;
         }
         this.failedPage = page;
-        // The progress indicator stays, and the page is asked again by itself, after a pause
-        // that grows while the backend stays away: an empty list has no end to scroll to.
+        // The page is asked again by itself, after a pause that grows while the backend stays
+        // away: an empty list has no end to scroll to. A reload after a gap that fails leaves
+        // the list behind the backend, which the screen says as it does for a channel down.
         print('Order list page failed:', error);
+        if (replace) this.behind = true;
+        this.set({ loadFailed: true, offline: this.channelDown || this.behind });
         this.retryLater(generation, page, replace);
       },
     );
@@ -339,4 +449,30 @@ function withNewOrders(
     else orders.splice(at, 0, order);
   }
   return { orders, found };
+}
+
+/**
+ * The listed orders brought up to date with a fresh first page. The page holds every order of
+ * the status from its lowest id up (all of them, when it is not full): a listed order in that
+ * range is replaced by the page's, or goes if the page no longer has it; the rest stay. New
+ * orders of the page are placed by id. What a live message changed meanwhile (`touched`) is
+ * left as the message made it.
+ */
+function mergedFirstPage(
+  listed: readonly OrderListItem[],
+  page: readonly OrderListItem[],
+  touched: ReadonlySet<string>,
+): OrderListItem[] {
+  const fresh = new Map(page.map((order) => [order.orderId, order]));
+  const lowest = page.length < pageSize ? -Infinity : Math.min(...page.map((order) => order.idInt));
+  const kept: OrderListItem[] = [];
+  for (const order of listed) {
+    if (touched.has(order.orderId)) kept.push(order);
+    else if (fresh.has(order.orderId)) kept.push(fresh.get(order.orderId)!);
+    else if (order.idInt < lowest) kept.push(order);
+  }
+  return withNewOrders(
+    kept,
+    page.filter((order) => !touched.has(order.orderId)),
+  ).orders;
 }
