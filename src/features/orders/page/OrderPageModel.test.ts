@@ -23,6 +23,7 @@ function session(json: Json = orderJson({ id: 7, shipping_amount: 42 })) {
     onMessage: (update: LiveOrderUpdate) => void;
     onReconnect: () => void;
     onConnection: (up: boolean) => void;
+    onResync: () => void;
     closed: boolean;
   }[] = [];
   const source: OrderPageSource = {
@@ -44,8 +45,8 @@ function session(json: Json = orderJson({ id: 7, shipping_amount: 42 })) {
       answers.push({ resolve, reject, taken });
       return asked;
     },
-    connectOrderWS(orderId, onMessage, onReconnect, onConnection) {
-      const channel = { orderId, onMessage, onReconnect, onConnection, closed: false };
+    connectOrderWS(orderId, onMessage, onReconnect, onConnection, onResync) {
+      const channel = { orderId, onMessage, onReconnect, onConnection, onResync, closed: false };
       channels.push(channel);
       return { close: () => void (channel.closed = true) };
     },
@@ -167,6 +168,7 @@ describe('OrderPageModel', () => {
     await s.fail();
     expect(model.order).toBe(shown);
     expect(model.getSnapshot().load.kind).toBe('loaded');
+    model.stop();
   });
 
   it('says it is offline while the channel is down, and no longer once it is back', async () => {
@@ -179,5 +181,46 @@ describe('OrderPageModel', () => {
     expect(model.getSnapshot()).toMatchObject({ offline: true, load: { kind: 'loaded' } });
     s.channels[0]!.onConnection(true);
     expect(model.getSnapshot().offline).toBe(false);
+  });
+
+  it('a failed reload is tried again after pauses that grow until it comes, offline meanwhile', async () => {
+    vi.useFakeTimers();
+    try {
+      const s = session();
+      const model = new OrderPageModel(s.source, '7');
+      model.start();
+      await s.answer();
+      const shown = model.order!;
+      // A doubt about the channel reloads the order as a reconnect does.
+      s.channels[0]!.onResync();
+      for (const pause of [2000, 4000, 8000]) {
+        await s.fail();
+        expect(model.getSnapshot()).toMatchObject({ offline: true, load: { kind: 'loaded' } });
+        await vi.advanceTimersByTimeAsync(pause - 1);
+        expect(s.answers).toHaveLength(0);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(s.answers).toHaveLength(1);
+      }
+      await s.answer({ status: 'canceled' });
+      expect(model.order).toBe(shown);
+      expect(shown.status).toBe(OrderStatusEnum.canceled);
+      expect(model.getSnapshot().offline).toBe(false);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(s.answers).toHaveLength(0);
+
+      // The screen gone, no more tries; back, it tries at once.
+      s.channels[0]!.onReconnect();
+      await s.fail();
+      model.stop();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(s.answers).toHaveLength(0);
+      model.start();
+      expect(s.answers).toHaveLength(1);
+      await s.answer();
+      expect(model.getSnapshot().offline).toBe(false);
+      model.stop();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

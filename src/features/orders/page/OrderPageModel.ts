@@ -3,6 +3,10 @@ import { Listeners } from '../../../bloc/Listeners.ts';
 import { print } from '../../../log.ts';
 import type { Order } from '../../../models/orders.ts';
 
+/** The pause before a failed reload is tried again; it doubles up to the longest. */
+const firstRetryMs = 2000;
+const longestRetryMs = 30_000;
+
 /**
  * What the order screen takes from the session: the order, the order's live channel, and the
  * active order and delivery price it sets.
@@ -18,6 +22,7 @@ export interface OrderPageSource {
     onMessage: (update: LiveOrderUpdate) => void,
     onReconnect: () => void,
     onConnection: (up: boolean) => void,
+    onResync: () => void,
   ): { close(): void };
 }
 
@@ -32,7 +37,10 @@ export interface OrderPageSnapshot {
   readonly load: OrderLoad;
   /** Counts the changes made to the shown order in place, so a change is a new snapshot. */
   readonly revision: number;
-  /** The order's live channel is down: changes made elsewhere do not show until it is back. */
+  /**
+   * The order's live channel is down, or the order could not be loaded again after a gap:
+   * changes made elsewhere do not show until it is back.
+   */
   readonly offline: boolean;
 }
 
@@ -48,6 +56,11 @@ export class OrderPageModel {
   private channel: { close(): void } | undefined;
   private started = false;
   private refreshing = false;
+  private channelDown = false;
+  /** A reload after a gap failed: the order shown may be behind, and is asked for again. */
+  private behind = false;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryDelayMs = firstRetryMs;
 
   /** `openedFromPush`: the order's own delivery price becomes the one shown, once loaded. */
   constructor(
@@ -76,6 +89,7 @@ export class OrderPageModel {
     this.started = true;
     // Started again once the order is there: the channel opens at once.
     this.openChannel();
+    if (this.behind) void this.reload();
     if (this.requested) return;
     this.requested = true;
     this.source.getOrder(this.orderId).then(
@@ -102,6 +116,7 @@ export class OrderPageModel {
   /** The screen is gone: the live channel closes. */
   stop(): void {
     this.started = false;
+    clearTimeout(this.retryTimer);
     this.channel?.close();
     this.channel = undefined;
   }
@@ -120,21 +135,33 @@ export class OrderPageModel {
   }
 
   /**
-   * The live channel is back after a gap: the order is loaded again and copied into the shown
-   * one, so no change made meanwhile is missed. A failed reload keeps what is shown.
+   * The live channel is back after a gap, or moved to a fresh connection after a doubt: the
+   * order is loaded again and copied into the shown one, so no change made meanwhile is missed.
+   * A failed reload keeps what is shown, says the screen is offline, and is tried again after
+   * pauses that grow, for as long as the screen is open.
    */
   async reload(): Promise<void> {
     const order = this.order;
     if (order === undefined || this.refreshing) return;
+    clearTimeout(this.retryTimer);
     this.refreshing = true;
     try {
       const fresh = await this.source.getOrder(this.orderId);
       Object.assign(order, fresh);
+      this.retryDelayMs = firstRetryMs;
+      this.behind = false;
       this.changed();
     } catch (error) {
       print(`Order ${this.orderId} could not be reloaded:`, error);
+      this.behind = true;
+      if (this.started) {
+        const delay = this.retryDelayMs;
+        this.retryDelayMs = Math.min(delay * 2, longestRetryMs);
+        this.retryTimer = setTimeout(() => void this.reload(), delay);
+      }
     } finally {
       this.refreshing = false;
+      this.showOffline();
     }
   }
 
@@ -151,11 +178,18 @@ export class OrderPageModel {
       (update) => this.merge(update),
       () => void this.reload(),
       (up) => {
-        if (this.snapshot.offline === !up) return;
-        this.snapshot = { ...this.snapshot, offline: !up };
-        this.listeners.notify();
+        this.channelDown = !up;
+        this.showOffline();
       },
+      () => void this.reload(),
     );
+  }
+
+  private showOffline(): void {
+    const offline = this.channelDown || this.behind;
+    if (this.snapshot.offline === offline) return;
+    this.snapshot = { ...this.snapshot, offline };
+    this.listeners.notify();
   }
 
   private set(load: OrderLoad): void {
