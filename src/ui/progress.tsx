@@ -1,4 +1,5 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
+import { useUiTexts } from './uiTexts.ts';
 
 /** A circular progress indicator centred in the whole of its parent. */
 export function CentredProgress({ label }: { label: string }) {
@@ -31,5 +32,24 @@ export function ProgressRow({ loading, label }: { loading: boolean; label: strin
           frame go over the whole list again. */}
       {loading && <CircularProgress aria-label={label} />}
     </Box>
+  );
+}
+
+/**
+ * Says that what a screen waited for did not come, with a button that asks for it again: a
+ * wait that failed ends here rather than in a progress indicator that turns for good. The
+ * text is `message` when the screen has a more telling one.
+ */
+export function RetryRow({ onRetry, message }: { onRetry: () => void; message?: string }) {
+  const texts = useUiTexts();
+  return (
+    <Stack role="alert" spacing={1} sx={{ py: 2, px: 2, alignItems: 'center' }}>
+      <Typography sx={{ color: 'grey.700', textAlign: 'center' }}>
+        {message ?? texts.notLoaded}
+      </Typography>
+      <Button variant="contained" onClick={onRetry}>
+        {texts.tryAgain}
+      </Button>
+    </Stack>
   );
 }

@@ -18,6 +18,9 @@ export interface UiTexts {
   readonly offline: string;
   readonly pageFailed: string;
   readonly reloadPage: string;
+  /** A retry row: what the screen waited for did not come. */
+  readonly notLoaded: string;
+  readonly tryAgain: string;
 }
 
 const texts: OwnTexts<UiTexts> = {
@@ -30,6 +33,8 @@ const texts: OwnTexts<UiTexts> = {
     offline: 'Offline',
     pageFailed: 'This screen could not be shown.',
     reloadPage: 'Reload',
+    notLoaded: 'Could not load. Check the connection.',
+    tryAgain: 'Try again',
   },
   ro: {
     search: 'Căutare',
@@ -40,6 +45,8 @@ const texts: OwnTexts<UiTexts> = {
     offline: 'Fără conexiune',
     pageFailed: 'Acest ecran nu a putut fi afișat.',
     reloadPage: 'Reîncarcă',
+    notLoaded: 'Nu s-a putut încărca. Verificați conexiunea.',
+    tryAgain: 'Încearcă din nou',
   },
   ru: {
     search: 'Поиск',
@@ -50,6 +57,8 @@ const texts: OwnTexts<UiTexts> = {
     offline: 'Нет связи',
     pageFailed: 'Не удалось показать этот экран.',
     reloadPage: 'Обновить',
+    notLoaded: 'Не удалось загрузить. Проверьте соединение.',
+    tryAgain: 'Повторить',
   },
   uk: {
     search: 'Пошук',
@@ -60,6 +69,8 @@ const texts: OwnTexts<UiTexts> = {
     offline: 'Немає зв’язку',
     pageFailed: 'Не вдалося показати цей екран.',
     reloadPage: 'Оновити',
+    notLoaded: 'Не вдалося завантажити. Перевірте з’єднання.',
+    tryAgain: 'Повторити',
   },
 };
 

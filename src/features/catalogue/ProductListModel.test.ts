@@ -143,6 +143,36 @@ describe('paging a category', () => {
     expect(ids()).toEqual(range(1, 50));
   });
 
+  it.each([
+    ['a category', { category: shelf }, 'page 1'],
+    ['a search', { searchText: 'tea' }, 'search tea'],
+  ] as const)(
+    '%s whose fetch failed says so, and a retry asks again at once',
+    async (_, query, what) => {
+      const server = backend(80);
+      const { model, settle, ids, bloc } = list(server, query);
+      model.start();
+      expect(model.getSnapshot().failed).toBe(false);
+      server.asked[0]!.fail();
+      await settle();
+      expect(model.getSnapshot().failed).toBe(true);
+      model.retry();
+      // One retry at a time.
+      model.retry();
+      await settle();
+      expect(model.getSnapshot().failed).toBe(false);
+      expect(bloc.isLoading).toBe(true);
+      expect(server.asked.map((a) => a.what)).toEqual([what, what]);
+      server.asked[1]!.answer();
+      await settle();
+      expect(ids()).toEqual(range(1, 50));
+      expect(bloc.isLoading).toBe(false);
+      // Nothing failed: nothing to ask again.
+      model.retry();
+      expect(server.asked).toHaveLength(2);
+    },
+  );
+
   it('a page the backend no longer has ends the list, and asks no more', async () => {
     const server = backend(50);
     server.source.getProducts.mockImplementationOnce(async () => ({

@@ -35,6 +35,8 @@ export interface ProductListSnapshot {
   readonly totalCount: number | undefined;
   /** Every product there is to list is held: nothing more is asked for. */
   readonly complete: boolean;
+  /** The last fetch failed: the screen offers `retry` instead of a progress that never ends. */
+  readonly failed: boolean;
 }
 
 /**
@@ -50,6 +52,7 @@ export class ProductListModel {
     products: [],
     totalCount: undefined,
     complete: false,
+    failed: false,
   };
   private readonly listeners = new Listeners();
   private pageNumber = 1;
@@ -74,7 +77,12 @@ export class ProductListModel {
     this.started = true;
     const found = this.query.category === undefined ? this.query.found : undefined;
     if (found !== undefined) {
-      this.set({ products: [...found], totalCount: found.length, complete: true });
+      this.set({
+        ...this.snapshot,
+        products: [...found],
+        totalCount: found.length,
+        complete: true,
+      });
       return;
     }
     this.fetchPage();
@@ -90,6 +98,17 @@ export class ProductListModel {
   onScrolledToEnd(): void {
     if (this.snapshot.complete || this.closed) return;
     this.fetchPage();
+  }
+
+  /** After a failed fetch, the picker asks for the same page again at once. */
+  retry(): void {
+    if (!this.snapshot.failed || this.closed || this.running) return;
+    this.set({ ...this.snapshot, failed: false });
+    this.flag.add(new IsLoadingEvent(true));
+    this.running = true;
+    void this.fetch(this.pageNumber).finally(() => {
+      this.running = false;
+    });
   }
 
   /** A fetch request, by the loading flag's rules. */
@@ -125,6 +144,7 @@ export class ProductListModel {
       }
       // The flag stays set until the next request clears it.
       print('products not loaded:', error);
+      if (!this.closed) this.set({ ...this.snapshot, failed: true });
       return;
     }
     if (this.closed) return;
@@ -132,6 +152,7 @@ export class ProductListModel {
     this.pageNumber = page + 1;
     this.set({
       products,
+      failed: false,
       totalCount: answer.count,
       // An empty page ends the list too: a count gone stale would otherwise ask for ever.
       complete:

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Product } from '../../models/catalogue.ts';
-import { ProductFound, SearchBarBloc, SearchQueryEvent } from './SearchBarBloc.ts';
+import {
+  ProductFound,
+  SearchBarBloc,
+  SearchFailedState,
+  SearchQueryEvent,
+} from './SearchBarBloc.ts';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -44,7 +49,7 @@ describe('SearchBarBloc', () => {
     expect(getSearchProduct.mock.calls).toEqual([['milk'], ['tea']]);
   });
 
-  it('stays on the running search when it fails, until the next one', async () => {
+  it('says a failed search failed, for its text, and the next one searches again', async () => {
     const getSearchProduct = vi
       .fn()
       .mockRejectedValueOnce(new Error('offline'))
@@ -52,7 +57,8 @@ describe('SearchBarBloc', () => {
     const bloc = new SearchBarBloc({ getSearchProduct });
     bloc.add(new SearchQueryEvent('milk'));
     await bloc.settled();
-    expect(bloc.state?.constructor.name).toBe('LoadingSearchState');
+    expect(bloc.state).toBeInstanceOf(SearchFailedState);
+    expect((bloc.state as SearchFailedState).query).toBe('milk');
     bloc.add(new SearchQueryEvent('milk'));
     await bloc.settled();
     expect(bloc.state).toBeInstanceOf(ProductFound);

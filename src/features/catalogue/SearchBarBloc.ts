@@ -1,4 +1,5 @@
 import { Bloc } from '../../bloc/Bloc.ts';
+import { print } from '../../log.ts';
 import type { Product } from '../../models/catalogue.ts';
 
 /** What the product search needs of the repository. */
@@ -32,16 +33,30 @@ export class ProductFound extends SearchBarState {
   }
 }
 
+/** A search failed; `query` is the text it was for, to be searched again on request. */
+export class SearchFailedState extends SearchBarState {
+  constructor(readonly query: string) {
+    super();
+  }
+}
+
 /**
- * The product search shared by every work screen. A failed search leaves it in
- * `LoadingSearchState` until the next one.
+ * The product search shared by every work screen. A failed search ends in `SearchFailedState`,
+ * so the screen can offer to search again rather than wait for good.
  */
 export class SearchBarBloc extends Bloc<SearchBarEvent, SearchBarState> {
   constructor(readonly userRepository: SearchRepository) {
     super('SearchBarBloc');
     this.on(SearchQueryEvent, async (event, emit) => {
       emit(new LoadingSearchState());
-      const answer = await this.userRepository.getSearchProduct(event.query);
+      let answer: { products: readonly Product[] };
+      try {
+        answer = await this.userRepository.getSearchProduct(event.query);
+      } catch (error) {
+        print('search failed:', error);
+        emit(new SearchFailedState(event.query));
+        return;
+      }
       emit(new ProductFound(answer.products, event.query));
     });
   }
