@@ -9,6 +9,8 @@ import {
   errorText,
   UnimplementedError,
   type SignInRepository,
+  SignInTimeoutError,
+  withinStep,
 } from './signInCommon.ts';
 
 /** The tenant domains sign-in accepts, compared exactly as typed. */
@@ -151,7 +153,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   async verifyPhone(phone: string): Promise<AttemptEvents<LoginEvent>> {
     const attempt = new AttemptEvents<LoginEvent>();
     const repository = this.userRepository;
-    await repository.authService.verifyPhoneNumber(`+${phone}`, retrievalTimeoutSeconds, {
+    const started = repository.authService.verifyPhoneNumber(`+${phone}`, retrievalTimeoutSeconds, {
       verificationCompleted: (credential) => {
         this.deviceSignIn = this.signInByDevice(credential);
         attempt.report(new LoginCompleteEvent());
@@ -171,13 +173,20 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
         attempt.end();
       },
     });
+    await withinStep(started, 'phone verification');
+    attempt.expireWith(
+      new LoginExceptionEvent(errorText(new SignInTimeoutError('phone verification'))),
+    );
     return attempt;
   }
 
   /** Not awaited by the verification; a late confirmation still signs the user in. */
   private async signInByDevice(credential: PhoneCredential): Promise<string | null> {
     try {
-      const result = await this.userRepository.authService.signInWithCredential(credential);
+      const result = await withinStep(
+        this.userRepository.authService.signInWithCredential(credential),
+        'sign-in',
+      );
       if (!result) return 'The device-confirmed sign-in yielded no result';
       this.onSignedInByDevice();
       return null;

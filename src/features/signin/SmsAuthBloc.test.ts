@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { signInStepMs } from './signInCommon.ts';
 import { fakeSignInRepository, rightCode } from './fakeAuthService.ts';
 import { GoToPhonePageEvent, SmsAuthBloc, SubmitSmsEvent } from './SmsAuthBloc.ts';
 
@@ -87,5 +88,23 @@ describe('SmsAuthBloc', () => {
     setup.bloc.add(new SubmitSmsEvent(rightCode));
     await setup.bloc.settled();
     expect(setup.states).toEqual(['LoadingState', 'ExceptionState']);
+  });
+
+  it('a sign-in the service never answers ends in the error state, not a progress for good', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const { bloc, auth, states } = setUp();
+      vi.spyOn(auth, 'signInWithCredential').mockReturnValue(new Promise(() => {}));
+      bloc.add(new SubmitSmsEvent(rightCode));
+      await vi.advanceTimersByTimeAsync(signInStepMs - 1);
+      expect(states).toEqual(['LoadingState']);
+      await vi.advanceTimersByTimeAsync(1);
+      await bloc.settled();
+      expect(states).toEqual(['LoadingState', 'ExceptionState']);
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
   });
 });

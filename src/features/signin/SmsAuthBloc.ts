@@ -5,6 +5,7 @@ import {
   errorText,
   UnimplementedError,
   type SignInRepository,
+  withinStep,
 } from './signInCommon.ts';
 
 /** An event of the SMS code holder. */
@@ -89,7 +90,7 @@ export class SmsAuthBloc extends Bloc<SmsAuthEvent, SmsAuthState> {
     if (verificationId === undefined) throw new Error('No phone verification to sign in with');
     const credential = authService.credential(verificationId, code);
     try {
-      const result = await authService.signInWithCredential(credential);
+      const result = await withinStep(authService.signInWithCredential(credential), 'sign-in');
       attempt.report(
         result ? new LoginCompleteEvent() : new SmsExceptionEvent('The sign-in yielded no result'),
       );
