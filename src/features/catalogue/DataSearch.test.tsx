@@ -108,6 +108,21 @@ describe('submitting', () => {
     // Once by the suggestions as the text was typed, once by the submit.
     expect(asked.mock.calls).toEqual([['Marks'], ['Marks']]);
   });
+
+  it('a search that failed offers to search again, and the next try lists what it found', async () => {
+    const { field, repository } = await showSearch();
+    const asked = vi
+      .spyOn(repository, 'getSearchProduct')
+      .mockRejectedValue(new Error('network is down'));
+    type(field, 'Marks');
+    submit(field);
+    const retry = await screen.findByRole('button', { name: 'Try again' });
+    expect(screen.getByRole('alert').textContent).toContain('Could not load');
+    asked.mockRestore();
+    fireEvent.click(retry);
+    await waitFor(() => expect(shownProducts()).toHaveLength(2));
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
 });
 
 describe('the camera', () => {

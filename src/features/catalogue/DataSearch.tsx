@@ -18,6 +18,7 @@ import type { Product } from '../../models/catalogue.ts';
 import type { ScanBarcode } from '../../platform/scanner/index.ts';
 import { useDialogs } from '../../ui/dialogs/DialogHost.tsx';
 import { useNavigator } from '../../ui/navigator/Navigator.tsx';
+import { RetryRow } from '../../ui/progress.tsx';
 import { useUiTexts } from '../../ui/uiTexts.ts';
 import { useRootHolders } from '../rootHolders.tsx';
 import { ActiveOrderLines } from './ActiveOrderLines.tsx';
@@ -27,6 +28,7 @@ import { scanForSearch } from './searchScan.ts';
 import {
   LoadingSearchState,
   ProductFound,
+  SearchFailedState,
   SearchQueryEvent,
   type SearchBarState,
 } from './SearchBarBloc.ts';
@@ -68,6 +70,8 @@ export function DataSearch({ scanner }: { scanner?: ScanBarcode }) {
     setBody('suggestions');
     bloc.add(new SearchQueryEvent(text));
   };
+
+  const retry = () => bloc.add(new SearchQueryEvent(query));
 
   return (
     <Box
@@ -133,9 +137,9 @@ export function DataSearch({ scanner }: { scanner?: ScanBarcode }) {
         {/* One live channel for the lists of every text typed. */}
         <ActiveOrderLines>
           {body === 'suggestions' ? (
-            <Suggestions query={query} state={state} />
+            <Suggestions query={query} state={state} onRetry={retry} />
           ) : (
-            <Results query={query} state={state} />
+            <Results query={query} state={state} onRetry={retry} />
           )}
         </ActiveOrderLines>
       </Box>
@@ -151,17 +155,30 @@ function answerFor(
   return state instanceof ProductFound && state.query === query ? state.products : undefined;
 }
 
-function Suggestions({ query, state }: { query: string; state: SearchBarState | undefined }) {
+interface BodyProps {
+  query: string;
+  state: SearchBarState | undefined;
+  onRetry: () => void;
+}
+
+/** Whether the search for `query` failed: the picker may ask for it again. */
+function failedFor(state: SearchBarState | undefined, query: string): boolean {
+  return state instanceof SearchFailedState && state.query === query;
+}
+
+function Suggestions({ query, state, onRetry }: BodyProps) {
   if (state instanceof LoadingSearchState) return <Progress />;
   if (query.length < shortestQuery) return null;
+  if (failedFor(state, query)) return <RetryRow onRetry={onRetry} />;
   // A new text starts the list over.
   return <ProductListPage key={query} searchText={query} found={answerFor(state, query)} />;
 }
 
-function Results({ query, state }: { query: string; state: SearchBarState | undefined }) {
+function Results({ query, state, onRetry }: BodyProps) {
   const texts = S.of();
   if (query.length === 0) return <Notice text={texts.enterProductBarcode} />;
   if (query.length < shortestQuery) return <Notice text={texts.toShort} />;
+  if (failedFor(state, query)) return <RetryRow onRetry={onRetry} />;
   const found = answerFor(state, query);
   // Loading, or the answer of an earlier search while this one is on its way.
   if (found === undefined) return <Progress />;
