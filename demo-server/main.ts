@@ -46,6 +46,8 @@ try {
   console.log('');
   console.log(`Tenants (domains): demo, quorvel (the default service), tessaluna, tavrix.`);
   console.log(`Reset the data with POST /__demo/reset {"scenario": …}: ${SCENARIOS.join(', ')}.`);
+  console.log(`Sign-ins and orders are kept across restarts in ${dataDir}.`);
+  console.log('Faults: GET/POST/DELETE /__demo/faults (from this machine only, JSON bodies).');
   console.log('Stop with Ctrl+C.');
 
   const stop = () => {
