@@ -64,11 +64,18 @@ describe('the analytics ingest', () => {
   });
 
   it('answers "0" and records nothing while refusing, then "1" again after a reset', async () => {
-    await fetch(`${server.url}/__demo/analytics`, { method: 'POST', body: '{"accepting":false}' });
+    await fetch(`${server.url}/__demo/analytics`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"accepting":false}',
+    });
     expect(await (await send('track', encode({ event: 'x' }))).text()).toBe('0');
     expect(server.state.analytics.records()).toEqual([]);
 
-    await fetch(`${server.url}/__demo/reset`, { method: 'POST' });
+    await fetch(`${server.url}/__demo/reset`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    });
     expect(await (await send('track', encode({ event: 'x' }))).text()).toBe('1');
   });
 

@@ -6,7 +6,7 @@ import { issueIdToken } from './auth.ts';
 import type { OrderRecord, OrderStatus } from './records.ts';
 import { TENANT_NAMES } from './seed.ts';
 import { startDemoServer, type DemoServer } from './server.ts';
-import { callApi, callControl, SHOPPER, SHOPPER_TOKEN } from './testing.ts';
+import { callApi, callControl, SHOPPER, SHOPPER_TOKEN, signInEverywhere } from './testing.ts';
 
 let server: DemoServer;
 
@@ -14,7 +14,10 @@ beforeAll(async () => {
   server = await startDemoServer({ port: 0, quiet: true });
 });
 afterAll(() => server.close());
-beforeEach(() => server.state.reset());
+beforeEach(() => {
+  server.state.reset();
+  signInEverywhere(server);
+});
 
 type Json = Record<string, unknown>;
 const api = (path: string, options?: Parameters<typeof callApi>[2]) =>

@@ -23,19 +23,28 @@ export interface SignIn {
  * devices themselves: an app that stays open keeps its session.
  */
 export class SignIns {
+  /** Least recent first: a new sign-in goes to the end. */
   private readonly entries = new Map<string, SignIn>();
-  private readonly latest = new Map<string, TenantName>();
+  /** Told after every change. */
+  onChange: () => void = () => {};
 
   /** Keeps a sign-in, replacing the phone's earlier one in the same tenant. */
   record(signIn: SignIn): void {
-    this.entries.set(`${signIn.tenant} ${signIn.phone}`, signIn);
-    this.latest.delete(signIn.phone);
-    this.latest.set(signIn.phone, signIn.tenant);
+    const key = `${signIn.tenant} ${signIn.phone}`;
+    this.entries.delete(key);
+    this.entries.set(key, signIn);
+    this.onChange();
   }
 
   /** Drops a phone's sign-in to a tenant (it signed out). */
   forget(tenant: TenantName, phone: string): void {
-    this.entries.delete(`${tenant} ${phone}`);
+    if (this.entries.delete(`${tenant} ${phone}`)) this.onChange();
+  }
+
+  /** Takes these sign-ins, least recent first, in place of the ones kept (a restart). */
+  restore(signIns: readonly SignIn[]): void {
+    this.entries.clear();
+    for (const signIn of signIns) this.entries.set(`${signIn.tenant} ${signIn.phone}`, signIn);
   }
 
   /** The sign-in of a phone in a tenant, if there is one. */
@@ -43,7 +52,7 @@ export class SignIns {
     return this.entries.get(`${tenant} ${phone}`);
   }
 
-  /** Every sign-in, or those of one tenant, oldest first. */
+  /** Every sign-in, or those of one tenant, least recent first. */
   list(tenant?: TenantName): SignIn[] {
     return [...this.entries.values()].filter((s) => tenant === undefined || s.tenant === tenant);
   }
@@ -51,8 +60,8 @@ export class SignIns {
   /** The tenant among `candidates` that the phone signed in to last. */
   lastTenantOf(phone: string, candidates: readonly TenantName[]): TenantName | undefined {
     let found: TenantName | undefined;
-    for (const [known, tenant] of this.latest) {
-      if (known === phone && candidates.includes(tenant)) found = tenant;
+    for (const signIn of this.entries.values()) {
+      if (signIn.phone === phone && candidates.includes(signIn.tenant)) found = signIn.tenant;
     }
     return found;
   }
@@ -168,6 +177,12 @@ function answer(backend: ApiBackend, context: RequestContext): void {
   })).filter((found) => found.match !== null);
   if (onPath.length === 0) throw new HttpError(404, 'Not found.');
   const user = authenticate(backend.auth, context);
+  // The session is the tenant's: a token is taken where its user signed in ("authorize/"), and
+  // only until they sign out there.
+  if (backend.signIns.find(tenant.name, user.phone) === undefined) {
+    context.res.setHeader('WWW-Authenticate', 'Token');
+    throw new HttpError(401, 'Invalid token.');
+  }
   const found = onPath.find(({ endpoint }) => endpoint.method === method);
   if (found === undefined) {
     throw notAllowed(
@@ -211,7 +226,7 @@ function authenticate(auth: TokenVerifier, { req, res }: RequestContext): Verifi
 }
 
 /** Staff of the table keep their role; anyone else who signed in is a shopper of store 1. */
-function roleOf(phone: string): StaffRole {
+export function roleOf(phone: string): StaffRole {
   return staffRole(phone) ?? { kind: 'shopper', store: 1 };
 }
 

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PROJECT_ID, issueIdToken, uidOf, verifyIdToken } from './auth.ts';
 import { WebSocket } from 'ws';
 import { startDemoServer, type DemoServer } from './server.ts';
-import { callApi, callControl } from './testing.ts';
+import { callApi, callControl, signInEverywhere } from './testing.ts';
 
 // Node's build of the SDK leaves phone sign-in out; the browser build is the one the app runs.
 const {
@@ -43,7 +43,10 @@ afterAll(async () => {
   await deleteApp(app);
   await server.close();
 });
-beforeEach(() => server.state.reset());
+beforeEach(() => {
+  server.state.reset();
+  signInEverywhere(server);
+});
 
 const paths = () => server.state.recorder.list().map((r) => `${r.method} ${r.path}`);
 

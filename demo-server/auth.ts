@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { HttpError, isObject, parseJsonObject, sendJson } from './http.ts';
 import type { RequestContext, Route } from './router.ts';
 import { STAFF, TEST_CODE } from './staff.ts';
@@ -46,12 +46,28 @@ export function uidOf(phone: string): string {
   return createHash('sha256').update(`demo-user:${phone}`).digest('hex').slice(0, 28);
 }
 
-/** An unsigned ID token for a phone number, valid one hour from `now` (milliseconds). */
-export function issueIdToken(phone: string, now = Date.now(), authTime = now): string {
-  return idTokenAt(phone, Math.floor(now / 1000), authTime);
+/**
+ * The key this process signs tokens with unless a server keeps its own (one with a data folder
+ * keeps its key there, so the tokens it gave survive a restart).
+ */
+export const PROCESS_KEY: Buffer = randomBytes(32);
+
+/** A fresh signing key. */
+export function newSigningKey(): Buffer {
+  return randomBytes(32);
 }
 
-function idTokenAt(phone: string, iat: number, authTime: number): string {
+/** An ID token for a phone number, valid one hour from `now` (milliseconds), signed with `key`. */
+export function issueIdToken(
+  phone: string,
+  now = Date.now(),
+  authTime = now,
+  key: Buffer = PROCESS_KEY,
+): string {
+  return idTokenAt(key, phone, Math.floor(now / 1000), authTime);
+}
+
+function idTokenAt(key: Buffer, phone: string, iat: number, authTime: number): string {
   const uid = uidOf(phone);
   const claims: IdTokenClaims = {
     iss: ISSUER,
@@ -64,8 +80,22 @@ function idTokenAt(phone: string, iat: number, authTime: number): string {
     phone_number: phone,
     firebase: { identities: { phone: [phone] }, sign_in_provider: 'phone' },
   };
-  // An empty signature, as the Firebase emulators write their "alg: none" tokens.
-  return `${encodeJson({ alg: 'none', typ: 'JWT' })}.${encodeJson(claims)}.`;
+  return signed(key, `${encodeJson({ alg: 'HS256', typ: 'JWT' })}.${encodeJson(claims)}`);
+}
+
+/** `text` and its HMAC-SHA256 under `key`, joined by a dot. */
+function signed(key: Buffer, text: string): string {
+  return `${text}.${createHmac('sha256', key).update(text).digest('base64url')}`;
+}
+
+/** The text before the last dot when the part after it is its signature under `key`, or null. */
+function unsigned(key: Buffer, token: string): string | null {
+  const dot = token.lastIndexOf('.');
+  if (dot < 0) return null;
+  const text = token.slice(0, dot);
+  const given = Buffer.from(token.slice(dot + 1), 'utf8');
+  const expected = Buffer.from(createHmac('sha256', key).update(text).digest('base64url'), 'utf8');
+  return given.length === expected.length && timingSafeEqual(given, expected) ? text : null;
 }
 
 /** Tells who an ID token speaks for, as the backends and the live channels ask. */
@@ -74,20 +104,26 @@ export interface TokenVerifier {
   verify(token: string): VerifiedUser | null;
 }
 
-/** The user of a well-formed, unexpired ID token of this project, or null. */
-export function verifyIdToken(token: string): VerifiedUser | null {
-  const claims = readIdToken(token, Date.now());
+/** The user of a well-formed, unexpired ID token of this project signed with `key`, or null. */
+export function verifyIdToken(token: string, key: Buffer = PROCESS_KEY): VerifiedUser | null {
+  const claims = readIdToken(key, token, Date.now());
   return typeof claims === 'string' ? null : { phone: claims.phone_number, uid: claims.user_id };
 }
 
 /** The claims of a usable token, or the emulator's error code for it. */
 function readIdToken(
+  key: Buffer,
   token: unknown,
   now: number,
 ): IdTokenClaims | 'INVALID_ID_TOKEN' | 'TOKEN_EXPIRED' {
   if (typeof token !== 'string') return 'INVALID_ID_TOKEN';
   const parts = token.split('.');
   if (parts.length !== 3) return 'INVALID_ID_TOKEN';
+  // An unsigned ("alg: none") token or one signed with another key speaks for nobody.
+  const header = decodeJson(parts[0] ?? '');
+  if (!isObject(header) || header.alg !== 'HS256' || unsigned(key, token) === null) {
+    return 'INVALID_ID_TOKEN';
+  }
   const claims = decodeJson(parts[1] ?? '');
   if (
     !isObject(claims) ||
@@ -145,7 +181,11 @@ export class AuthEmulator implements TokenVerifier {
   /** Sessions signed in before this moment (ms) are not renewed any more. */
   private revokedBefore = 0;
 
-  constructor(private readonly log: (line: string) => void) {}
+  constructor(
+    private readonly log: (line: string) => void,
+    /** Signs the ID and refresh tokens this emulator gives. */
+    readonly key: Buffer = PROCESS_KEY,
+  ) {}
 
   /**
    * Makes every ID token issued so far expire now, as an hour would, so a demo need not wait
@@ -164,7 +204,7 @@ export class AuthEmulator implements TokenVerifier {
   }
 
   verify(token: string): VerifiedUser | null {
-    return this.expired.has(token) ? null : verifyIdToken(token);
+    return this.expired.has(token) ? null : verifyIdToken(token, this.key);
   }
 
   /**
@@ -173,8 +213,8 @@ export class AuthEmulator implements TokenVerifier {
    */
   private issue(phone: string, now: number, authTime: number): string {
     let iat = Math.floor(now / 1000);
-    let token = idTokenAt(phone, iat, authTime);
-    while (this.expired.has(token)) token = idTokenAt(phone, ++iat, authTime);
+    let token = idTokenAt(this.key, phone, iat, authTime);
+    while (this.expired.has(token)) token = idTokenAt(this.key, phone, ++iat, authTime);
     this.issued.set(token, (iat + TOKEN_LIFETIME_SECONDS) * 1000);
     for (const [known, expiry] of this.issued) if (expiry <= now) this.issued.delete(known);
     return token;
@@ -271,7 +311,10 @@ export class AuthEmulator implements TokenVerifier {
     });
     sendJson(res, 200, {
       idToken: this.issue(session.phone, now, now),
-      refreshToken: REFRESH_PREFIX + encodeJson({ phone: session.phone, authTime: now }),
+      refreshToken: signed(
+        this.key,
+        REFRESH_PREFIX + encodeJson({ phone: session.phone, authTime: now }),
+      ),
       expiresIn: String(TOKEN_LIFETIME_SECONDS),
       localId: uidOf(session.phone),
       isNewUser,
@@ -280,7 +323,7 @@ export class AuthEmulator implements TokenVerifier {
   }
 
   private lookup({ res, body }: RequestContext): void {
-    const claims = readIdToken(parseJsonObject(body).idToken, Date.now());
+    const claims = readIdToken(this.key, parseJsonObject(body).idToken, Date.now());
     if (typeof claims === 'string') throw refused(claims);
     const phone = claims.phone_number;
     // A token from before a restart of the server still names its user.
@@ -312,9 +355,10 @@ export class AuthEmulator implements TokenVerifier {
     if (form.get('grant_type') !== 'refresh_token') throw refused('INVALID_GRANT_TYPE');
     const token = form.get('refresh_token');
     if (token === undefined || token === '') throw refused('MISSING_REFRESH_TOKEN');
+    const text = typeof token === 'string' ? unsigned(this.key, token) : null;
     const session =
-      typeof token === 'string' && token.startsWith(REFRESH_PREFIX)
-        ? decodeJson(token.slice(REFRESH_PREFIX.length))
+      text !== null && text.startsWith(REFRESH_PREFIX)
+        ? decodeJson(text.slice(REFRESH_PREFIX.length))
         : undefined;
     if (
       !isObject(session) ||

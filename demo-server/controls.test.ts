@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Order } from '../src/models/orders.ts';
 import { startDemoServer, type DemoServer } from './server.ts';
-import { callApi, callControl } from './testing.ts';
+import { callApi, callControl, signInEverywhere } from './testing.ts';
 
 let server: DemoServer;
 
@@ -9,7 +9,10 @@ beforeAll(async () => {
   server = await startDemoServer({ port: 0, quiet: true });
 });
 afterAll(() => server.close());
-beforeEach(() => server.state.reset());
+beforeEach(() => {
+  server.state.reset();
+  signInEverywhere(server);
+});
 
 type Json = Record<string, unknown>;
 const orders = async (query = '') => (await callControl(server, `orders${query}`)).json as Json[];

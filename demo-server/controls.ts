@@ -5,9 +5,12 @@ import type { RequestContext, Route } from './router.ts';
 import { isTenantName, type TenantName } from './seed.ts';
 import { SCENARIOS, type DemoState } from './state.ts';
 import type { NewOrder, Tenant } from './tenant.ts';
-import { orderJson, originOf } from './wire.ts';
+import { orderJson, originOf, productJson } from './wire.ts';
 
-/** The test and demo controls under `/__demo/` (JSON in, JSON out). */
+/**
+ * The test and demo controls under `/__demo/` (JSON in, JSON out), for this machine only: a
+ * request from elsewhere, or from a page of another site, is refused (see `guard`).
+ */
 export function controlRoutes(state: DemoState): Route[] {
   const route = (
     method: string,
@@ -18,7 +21,10 @@ export function controlRoutes(state: DemoState): Route[] {
     path: new RegExp(`^/__demo/${path}/?$`),
     recorded: false,
     cors: false,
-    handle,
+    handle: (context) => {
+      guard(context);
+      handle(context);
+    },
   });
   return [
     route('POST', 'reset', ({ res, body }) => {
@@ -105,16 +111,108 @@ export function controlRoutes(state: DemoState): Route[] {
       }
     }),
     route('GET', 'push/clients', ({ res }) => sendJson(res, 200, { tokens: state.push.tokens() })),
+    route('GET', 'faults', ({ res }) => sendJson(res, 200, state.faults.settings())),
+    route('POST', 'faults', ({ res, body }) => {
+      sendJson(res, 200, state.faults.set(parseJsonObject(body)));
+    }),
+    route('DELETE', 'faults', ({ res }) => {
+      state.faults.clear();
+      sendJson(res, 200, state.faults.settings());
+    }),
+    route('POST', 'faults/frames', ({ res, body }) => {
+      const { frames, target } = parseJsonObject(body);
+      if (!Array.isArray(frames) || frames.some((frame) => typeof frame !== 'string')) {
+        throw new HttpError(400, 'frames must be a list of texts');
+      }
+      if (target !== undefined && typeof target !== 'string') {
+        throw new HttpError(400, 'target must be a channel name');
+      }
+      sendJson(res, 200, { connections: state.live.sendRaw(frames as string[], target) });
+    }),
+    route('POST', 'faults/push', ({ res, body }) => {
+      const { events = [], raw = '', token } = parseJsonObject(body);
+      if (!Array.isArray(events) || events.some((event) => typeof event !== 'string')) {
+        throw new HttpError(400, 'events must be a list of texts');
+      }
+      if (typeof raw !== 'string') throw new HttpError(400, 'raw must be a text');
+      if (token !== undefined && !isPushToken(token)) throw new HttpError(400, 'malformed token');
+      sendJson(res, 200, { delivered: state.push.deliverRaw(events as string[], raw, token) });
+    }),
+    route('POST', 'faults/orders/(\\d{1,9})', ({ req, res, body, match }) => {
+      const { tenant: name, fields } = parseJsonObject(body);
+      const tenant = state.tenant(tenantName(name));
+      const order = orderOf(tenant, Number(match[1]));
+      tenant.editOrder(order, wireFields(fields));
+      sendJson(res, 200, orderJson(originOf(req), tenant, order, true));
+    }),
+    route('POST', 'faults/products/(\\d{1,9})', ({ req, res, body, match }) => {
+      const { tenant: name, fields } = parseJsonObject(body);
+      const tenant = state.tenant(tenantName(name));
+      const product = tenant.product(Number(match[1]));
+      if (product === undefined)
+        throw new HttpError(404, `${tenant.name} has no product ${match[1]}`);
+      tenant.editProduct(product, wireFields(fields));
+      sendJson(res, 200, productJson(originOf(req), tenant, product));
+    }),
     {
       methods: ['*'],
       path: /^\/__demo(?:\/|$)/,
       recorded: false,
       cors: false,
-      handle: ({ url }) => {
-        throw new HttpError(404, `no control at ${url.pathname}`);
+      handle: (context) => {
+        guard(context);
+        throw new HttpError(404, `no control at ${context.url.pathname}`);
       },
     },
   ];
+}
+
+const LOOPBACK_ADDRESS =
+  /^(?:127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/;
+const LOOPBACK_HOST = /^(?:localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(?::\d{1,5})?$/i;
+
+/**
+ * The controls answer this machine only, and never a page of another site: the request must
+ * come over loopback and name a loopback host (a name made to point here, as a rebinding page
+ * does, is refused), any Origin must be this server's own, and a POST must say it is JSON, which
+ * a page elsewhere cannot send without a preflight, and preflights here are refused.
+ */
+function guard({ req }: RequestContext): void {
+  const address = req.socket.remoteAddress ?? '';
+  const host = req.headers.host ?? '';
+  if (!LOOPBACK_ADDRESS.test(address) || !LOOPBACK_HOST.test(host)) {
+    throw new HttpError(403, 'the demo controls answer this machine only');
+  }
+  const origin = req.headers.origin;
+  if (origin !== undefined && !sameOrigin(origin, host)) {
+    throw new HttpError(403, `the demo controls answer no page of ${origin}`);
+  }
+  if (req.headers['sec-fetch-site'] === 'cross-site') {
+    throw new HttpError(403, 'the demo controls answer no page of another site');
+  }
+  const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+  if (req.method === 'POST' && type !== 'application/json') {
+    throw new HttpError(415, 'the demo controls take application/json only');
+  }
+}
+
+function sameOrigin(origin: string, host: string): boolean {
+  try {
+    const url = new URL(origin);
+    return (
+      (url.protocol === 'http:' || url.protocol === 'https:') && url.host === host.toLowerCase()
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** The wire fields of an edit: any JSON values, hostile ones included. */
+function wireFields(value: unknown): Record<string, unknown> {
+  if (!isObject(value) || Object.keys(value).length === 0) {
+    throw new HttpError(400, 'fields must be an object of wire fields to send');
+  }
+  return value;
 }
 
 /** The tenant a control names, "demo" when it names none. */

@@ -81,7 +81,11 @@ describe('the crash ingest, fed by the crash-reporting SDK', () => {
   });
 
   it('answers 503 while down, with CORS headers, and stores nothing', async () => {
-    await fetch(`${server.url}/__demo/crash`, { method: 'POST', body: '{"accepting":false}' });
+    await fetch(`${server.url}/__demo/crash`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"accepting":false}',
+    });
     const { client: sentry, statuses } = client();
     sentry.captureException(new Error('lost'));
     await sentry.flush(2000);

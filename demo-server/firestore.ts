@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import { verifyIdToken, type VerifiedUser } from './auth.ts';
+import type { TokenVerifier, VerifiedUser } from './auth.ts';
 import { HttpError, isObject, parseJsonObject, sendJson } from './http.ts';
 import type { RequestContext, Route } from './router.ts';
 
@@ -66,6 +66,8 @@ export class FirestoreEmulator {
   private documents = new Map<string, StoredDocument>();
   private lastTime = 0;
 
+  constructor(private readonly tokens: TokenVerifier) {}
+
   /** Forgets every document. */
   reset(): void {
     this.documents = new Map();
@@ -101,7 +103,7 @@ export class FirestoreEmulator {
     const [, project = '', database = '', method] = context.match;
     const prefix = `projects/${decode(project)}/databases/${decode(database)}/documents`;
     try {
-      const caller = callerOf(context.req);
+      const caller = callerOf(this.tokens, context.req);
       const request = parseJsonObject(context.body);
       const result =
         method === 'batchGet'
@@ -175,10 +177,10 @@ function decode(text: string): string {
 }
 
 /** The signed-in user of a request, from its bearer ID token; anybody else is refused. */
-function callerOf(req: IncomingMessage): VerifiedUser {
+function callerOf(tokens: TokenVerifier, req: IncomingMessage): VerifiedUser {
   const header = req.headers.authorization ?? '';
   const bearer = /^Bearer\s+(\S+)$/i.exec(header)?.[1];
-  const user = bearer === undefined ? null : verifyIdToken(bearer);
+  const user = bearer === undefined ? null : tokens.verify(bearer);
   if (user === null) throw denied();
   return user;
 }

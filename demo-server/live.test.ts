@@ -3,7 +3,7 @@ import { WebSocket } from 'ws';
 import { Basket, OrderListItem } from '../src/models/orders.ts';
 import { issueIdToken } from './auth.ts';
 import { startDemoServer, type DemoServer } from './server.ts';
-import { callApi, callControl, SHOPPER, SHOPPER_TOKEN } from './testing.ts';
+import { callApi, callControl, SHOPPER, SHOPPER_TOKEN, signInEverywhere } from './testing.ts';
 
 let server: DemoServer;
 const logged: string[] = [];
@@ -15,6 +15,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.state.reset();
+  signInEverywhere(server);
   logged.length = 0;
 });
 afterEach(async () => {
@@ -95,17 +96,11 @@ describe('the live order channels', () => {
     const order = storeOneOrder('complectation');
     const store = await open('quorvel', { header: SHOPPER_TOKEN });
     const own = await open('quorvel', { protocols: ['token', SHOPPER_TOKEN] });
-    const other = await open('quorvel');
     expect(store.ws.protocol).toBe('');
     expect(own.ws.protocol).toBe('token');
     await store.subscribe('warehouse_1');
     await own.subscribe(`order_${order.id}`);
-    await other.subscribe('warehouse_2');
-    expect(server.state.live.connections().map((c) => c.via)).toEqual([
-      'header',
-      'subprotocol',
-      'header',
-    ]);
+    expect(server.state.live.connections().map((c) => c.via)).toEqual(['header', 'subprotocol']);
 
     const line = order.lines[0]!;
     await callApi(server, `order/order/${order.id}/items/${line.id}/`, {
@@ -124,11 +119,36 @@ describe('the live order channels', () => {
     // The same object as a reload of the order would give.
     expect(toOrder.object).toEqual((await callApi(server, `order/order/${order.id}/`)).plain);
 
-    // The store-2 connection got nothing of store 1: its first message is its own store's.
-    const elsewhere = await callControl(server, 'orders/new', { store: 2 });
-    const first = await other.next();
-    expect(first.target).toBe('warehouse_2');
-    expect((first.object as Json).id).toBe((elsewhere.json as Json).id);
+    // Nothing of store 2 reaches the store-1 channel: its next message is of store 1 again.
+    await callControl(server, 'orders/new', { store: 2 });
+    const ours = await callControl(server, 'orders/new', { store: 1 });
+    expect(((await store.next()).object as Json).id).toBe((ours.json as Json).id);
+  });
+
+  it.each([
+    ['another store', () => 'warehouse_2'],
+    [
+      'an order of another store',
+      () => `order_${server.state.tenant('demo').orders({ storeId: 2 })[0]!.id}`,
+    ],
+    ['an order there is not', () => 'order_999999'],
+  ])('closes a connection that asks for %s, with a log line', async (_, target) => {
+    await signIn('demo');
+    const client = await open('quorvel');
+    const closed = new Promise<number>((resolve) => client.ws.once('close', resolve));
+    client.ws.send(
+      JSON.stringify({ message: 'connect', event: { target: target() }, client: 'quorvel' }),
+    );
+    expect(await closed).toBe(1008);
+    expect(logged).toEqual([expect.stringContaining(`asked for ${target()}`)]);
+  });
+
+  it('refuses a user signed in to none of the tenants of the address', async () => {
+    const stranger = '+380000000077';
+    await expect(open('quorvel', { header: issueIdToken(stranger) })).rejects.toThrow(
+      'refused: 403',
+    );
+    expect(logged).toEqual([expect.stringContaining('signed in to none of')]);
   });
 
   it('sends orders the backend makes or moves to the store channel', async () => {

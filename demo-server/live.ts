@@ -5,7 +5,8 @@ import type { TokenVerifier } from './auth.ts';
 import { isObject } from './http.ts';
 import type { RequestRecorder } from './recorder.ts';
 import type { OrderRecord } from './records.ts';
-import type { SignIns } from './api.ts';
+import { roleOf, type SignIns } from './api.ts';
+import type { SocketFaults } from './faults.ts';
 import type { TenantName } from './seed.ts';
 import type { UpgradeRoute } from './router.ts';
 import type { Tenant } from './tenant.ts';
@@ -34,6 +35,8 @@ export interface ConnectionInfo {
   /** How the token came: the "token" header or the subprotocol list. */
   readonly via: 'header' | 'subprotocol';
   readonly targets: readonly string[];
+  /** Open, but kept from every frame by the stall fault. */
+  readonly stalled: boolean;
 }
 
 interface Connection {
@@ -42,7 +45,10 @@ interface Connection {
   readonly tenant: TenantName;
   readonly via: 'header' | 'subprotocol';
   readonly origin: string;
+  readonly phone: string;
   readonly targets: Set<string>;
+  /** Frames kept back while the connection is stalled; null when it is not. */
+  held: string[] | null;
 }
 
 /**
@@ -63,13 +69,51 @@ export class LiveHub {
    * backends do; a browser, which cannot send that header, is then refused.
    */
   headerTokenOnly = false;
+  /** The socket faults in force (refused handshakes, stalled connections). */
+  private faults: SocketFaults = { refuse: false, stall: false };
 
   constructor(
     private readonly signIns: SignIns,
     private readonly recorder: RequestRecorder,
     private readonly log: (line: string) => void,
     private readonly tokens: TokenVerifier,
+    /** The tenant's order, to tell which store an order channel belongs to. */
+    private readonly findOrder: (tenant: TenantName, id: number) => OrderRecord | undefined,
   ) {}
+
+  /**
+   * Takes new socket faults. A stall holds back every frame for the connections open now (they
+   * stay open and hear nothing, as over a half-open link); its end sends them what they missed.
+   * Connections made during a stall are not stalled: a new link is a working one.
+   */
+  setFaults(faults: SocketFaults): void {
+    const wasStalled = this.faults.stall;
+    this.faults = faults;
+    if (faults.stall && !wasStalled) {
+      for (const connection of this.open) connection.held ??= [];
+    }
+    if (!faults.stall && wasStalled) {
+      for (const connection of this.open) {
+        const held = connection.held ?? [];
+        connection.held = null;
+        for (const frame of held) connection.socket.send(frame);
+      }
+    }
+  }
+
+  /**
+   * Sends frames as they are, bad ones too, to every open connection or to those subscribed to
+   * `target`; returns how many connections they went to.
+   */
+  sendRaw(frames: readonly string[], target?: string): number {
+    let reached = 0;
+    for (const connection of this.open) {
+      if (target !== undefined && !connection.targets.has(target)) continue;
+      for (const frame of frames) this.send(connection, frame);
+      reached++;
+    }
+    return reached;
+  }
 
   /** The upgrade routes of both endpoints. */
   routes(): UpgradeRoute[] {
@@ -93,7 +137,7 @@ export class LiveHub {
           object = orderJson(connection.origin, tenant, order, true);
           rendered.set(connection.origin, object);
         }
-        connection.socket.send(JSON.stringify({ target, object }));
+        this.send(connection, JSON.stringify({ target, object }));
         sent++;
       }
     }
@@ -102,11 +146,12 @@ export class LiveHub {
 
   /** The open connections, oldest first. */
   connections(): ConnectionInfo[] {
-    return [...this.open].map(({ endpoint, tenant, via, targets }) => ({
+    return [...this.open].map(({ endpoint, tenant, via, targets, held }) => ({
       endpoint,
       tenant,
       via,
       targets: [...targets],
+      stalled: held !== null,
     }));
   }
 
@@ -132,6 +177,10 @@ export class LiveHub {
   ): void {
     socket.on('error', () => socket.destroy());
     this.recorder.record(req, new URL(req.url ?? '/', 'http://demo.invalid'), Buffer.alloc(0));
+    if (this.faults.refuse) {
+      refuse(socket, 'the live channel is down (a demo fault)', '503 Service Unavailable');
+      return;
+    }
     const offered = tokenOf(req, !this.headerTokenOnly);
     const user = offered === null ? null : this.tokens.verify(offered.token);
     if (offered === null || user === null) {
@@ -146,9 +195,14 @@ export class LiveHub {
       return;
     }
     const candidates: readonly TenantName[] = SOCKET_TENANTS[endpoint];
-    // The default address serves several tenants: a connection gets the one its user signed in to.
-    const tenant =
-      this.signIns.lastTenantOf(user.phone, candidates) ?? (candidates[0] as TenantName);
+    // The default address serves several tenants: a connection gets the one its user signed in
+    // to last; a user signed in to none of them has no business here.
+    const tenant = this.signIns.lastTenantOf(user.phone, candidates);
+    if (tenant === undefined) {
+      this.log(`live ${endpoint}: refused a user signed in to none of ${candidates.join(', ')}`);
+      refuse(socket, 'the token is not valid for this service', '403 Forbidden');
+      return;
+    }
     this.server.handleUpgrade(req, socket, head, (ws) => {
       const connection: Connection = {
         socket: ws,
@@ -156,7 +210,9 @@ export class LiveHub {
         tenant,
         via: offered.via,
         origin: originOf(req),
+        phone: user.phone,
         targets: new Set(),
+        held: null,
       };
       this.open.add(connection);
       ws.on('message', (data, isBinary) => this.receive(connection, data, isBinary));
@@ -186,7 +242,34 @@ export class LiveHub {
     if (message.client !== connection.endpoint) {
       return ignore(`"client" is ${JSON.stringify(message.client)}, not "${connection.endpoint}"`);
     }
+    const refusal = this.refusal(connection, target);
+    if (refusal !== null) {
+      this.log(
+        `live ${connection.endpoint}: closed a connection that asked for ${target}: ${refusal}`,
+      );
+      connection.socket.close(1008, refusal);
+      return;
+    }
     connection.targets.add(target);
+  }
+
+  /** Why the connection's user may not hear a channel, or null when they may. */
+  private refusal(connection: Connection, target: string): string | null {
+    const role = roleOf(connection.phone);
+    if (role.kind !== 'shopper') return 'not a shopper';
+    const [, kind, id] = TARGET.exec(target) as RegExpExecArray;
+    if (kind === 'warehouse') {
+      return Number(id) === role.store ? null : `another store than ${role.store}`;
+    }
+    const order = this.findOrder(connection.tenant, Number(id));
+    if (order === undefined) return 'no such order';
+    return order.storeId === role.store ? null : `an order of another store than ${role.store}`;
+  }
+
+  /** Sends a frame, or keeps it back while the connection is stalled. */
+  private send(connection: Connection, frame: string): void {
+    if (connection.held !== null) connection.held.push(frame);
+    else connection.socket.send(frame);
   }
 }
 
@@ -206,11 +289,11 @@ function tokenOf(
   return null;
 }
 
-/** Refuses the upgrade with a 401 whose JSON body says why. */
-function refuse(socket: Duplex, reason: string): void {
+/** Refuses the upgrade with a status (401 unless told) whose JSON body says why. */
+function refuse(socket: Duplex, reason: string, status = '401 Unauthorized'): void {
   const body = JSON.stringify({ detail: reason });
   socket.end(
-    'HTTP/1.1 401 Unauthorized\r\n' +
+    `HTTP/1.1 ${status}\r\n` +
       'Content-Type: application/json\r\n' +
       `Content-Length: ${Buffer.byteLength(body)}\r\n` +
       'Connection: close\r\n\r\n' +

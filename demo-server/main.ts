@@ -6,6 +6,8 @@ import { STAFF, TEST_CODE } from './staff.ts';
 import { SCENARIOS } from './state.ts';
 
 const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
+// Sign-ins, orders and the token key survive a restart here (git-ignored); DEMO_DATA moves it.
+const dataDir = process.env.DEMO_DATA || fileURLToPath(new URL('../.demo-data/', import.meta.url));
 const host = process.env.HOST || '127.0.0.1';
 const portText = process.env.PORT || '8787';
 const port = Number(portText);
@@ -21,7 +23,7 @@ if (!existsSync(`${distDir}index.html`)) {
 }
 
 try {
-  const server = await startDemoServer({ port, host, distDir });
+  const server = await startDemoServer({ port, host, distDir, dataDir });
   const shoppers = [...STAFF].filter(([, role]) => role.kind === 'shopper').map(([phone]) => phone);
   const refused = [...STAFF]
     .filter(([, role]) => role.kind === 'notShopper')
@@ -44,6 +46,8 @@ try {
   console.log('');
   console.log(`Tenants (domains): demo, quorvel (the default service), tessaluna, tavrix.`);
   console.log(`Reset the data with POST /__demo/reset {"scenario": …}: ${SCENARIOS.join(', ')}.`);
+  console.log(`Sign-ins and orders are kept across restarts in ${dataDir}.`);
+  console.log('Faults: GET/POST/DELETE /__demo/faults (from this machine only, JSON bodies).');
   console.log('Stop with Ctrl+C.');
 
   const stop = () => {

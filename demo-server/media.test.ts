@@ -3,12 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Category, Product } from '../src/models/catalogue.ts';
 import { notFoundPng } from './media.ts';
 import { startDemoServer, type DemoServer } from './server.ts';
-import { callApi } from './testing.ts';
+import { callApi, signInEverywhere } from './testing.ts';
 
 let server: DemoServer;
 
 beforeAll(async () => {
   server = await startDemoServer({ port: 0, quiet: true });
+  signInEverywhere(server);
 });
 afterAll(() => server.close());
 

@@ -59,6 +59,7 @@ async function openStream(token: string) {
 const control = (path: string, body?: unknown) =>
   fetch(`${server.url}/__demo/${path}`, {
     method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   }).then(async (res) => ({
     status: res.status,

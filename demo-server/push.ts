@@ -49,6 +49,20 @@ export class PushChannel {
     return { id: message.id, delivered: targets.length };
   }
 
+  /**
+   * Writes push-stream events with these data texts as they are, broken ones too (or `raw`
+   * text as it is, event framing and all); returns how many streams got them.
+   */
+  deliverRaw(events: readonly string[], raw: string, token?: string): number {
+    const chunk = events.map((data) => `event: message\ndata: ${data}\n\n`).join('') + raw;
+    const targets =
+      token === undefined
+        ? [...this.streams.values()].flatMap((set) => [...set])
+        : [...(this.streams.get(token) ?? [])];
+    for (const stream of targets) stream.res.write(chunk);
+    return targets.length;
+  }
+
   /** Keeps a message as the one that "started the app", for the token's next launch query. */
   setLaunch(data: Record<string, unknown>, token?: string): PushMessage {
     const message: PushMessage = { id: randomUUID(), data };

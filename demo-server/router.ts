@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
+import type { Faults, RestFault } from './faults.ts';
 import { corsHeaders, HttpError, readBody, sendEmpty, sendJson } from './http.ts';
 import type { RequestRecorder } from './recorder.ts';
 
@@ -33,14 +34,18 @@ export interface Route {
   handle(context: RequestContext): void | Promise<void>;
 }
 
-/** Answers each request from the first route whose path and method fit. */
+/**
+ * Answers each request from the first route whose path and method fit, unless `faults` has one
+ * for it (the controls under `/__demo/` and preflights never take one).
+ */
 export function createRequestHandler(
   routes: readonly Route[],
   recorder: RequestRecorder,
   log: (line: string) => void,
+  faults?: Faults,
 ): (req: IncomingMessage, res: ServerResponse) => void {
   return (req, res) => {
-    void dispatch(routes, recorder, log, req, res);
+    void dispatch(routes, recorder, log, faults, req, res);
   };
 }
 
@@ -48,6 +53,7 @@ async function dispatch(
   routes: readonly Route[],
   recorder: RequestRecorder,
   log: (line: string) => void,
+  faults: Faults | undefined,
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
@@ -82,11 +88,41 @@ async function dispatch(
     }
     const body = await readBody(req);
     if (route.recorded && method !== 'OPTIONS') recorder.record(req, url, body);
+    const fault =
+      faults === undefined || method === 'OPTIONS' || url.pathname.startsWith('/__demo')
+        ? undefined
+        : faults.take(method, url);
+    if (fault !== undefined && (await showFault(fault, faults as Faults, req, res))) return;
     const match = route.path.exec(url.pathname) as RegExpExecArray;
     await route.handle({ req, res, url, body, match });
   } catch (error) {
     answerError(route, log, req, res, error);
   }
+}
+
+/** Plays a fault out; true when it answered (or cut) the request, false to answer as usual. */
+async function showFault(
+  fault: RestFault,
+  faults: Faults,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<boolean> {
+  if (fault.delayMs !== undefined && fault.delayMs > 0) {
+    await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+  }
+  if (fault.stall === true) await faults.stall();
+  // A client that gave up meanwhile hears nothing more.
+  if (res.destroyed || res.writableEnded) return true;
+  if (fault.reset === true) {
+    req.socket.resetAndDestroy();
+    return true;
+  }
+  if (fault.status === undefined) return false;
+  if (fault.body !== undefined) {
+    sendJson(res, fault.status, fault.body);
+    return true;
+  }
+  throw new HttpError(fault.status, `the demo was told to answer ${fault.status} here`);
 }
 
 function parseUrl(target: string): URL {

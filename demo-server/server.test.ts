@@ -8,7 +8,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const post = (path: string, body?: string) => fetch(server.url + path, { method: 'POST', body });
+const post = (path: string, body?: string) =>
+  fetch(server.url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body,
+  });
 const json = async (res: Response | Promise<Response>) => (await res).json();
 
 describe('the demo server', () => {

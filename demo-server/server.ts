@@ -28,6 +28,11 @@ export interface DemoServerOptions {
    * also serves the browser build from another origin, and takes the token as a subprotocol.
    */
   readonly strict?: boolean;
+  /**
+   * A folder to keep sign-ins, orders and the token key in across restarts. Default none: the
+   * state lives in memory only (tests give a temporary folder or none).
+   */
+  readonly dataDir?: string;
 }
 
 /** A running demo server. */
@@ -84,12 +89,15 @@ function reserved(path: RegExp): Route {
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? (options.quiet ? () => {} : (line: string) => console.log(line));
-  const state = new DemoState(log);
+  const state = new DemoState(
+    log,
+    options.dataDir === undefined ? {} : { dataDir: options.dataDir },
+  );
   state.live.headerTokenOnly = options.strict ?? false;
   const routes = buildRoutes(state, options.distDir ?? DEFAULT_DIST, options.strict ?? false);
   const upgrades = buildUpgradeRoutes(state);
 
-  const server = createServer(createRequestHandler(routes, state.recorder, log));
+  const server = createServer(createRequestHandler(routes, state.recorder, log, state.faults));
   // Upgraded sockets leave the server's own bookkeeping, so every socket is tracked here.
   const sockets = new Set<Socket>();
   server.on('connection', (socket) => {
@@ -122,8 +130,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     state,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        state.faults.clear();
         state.push.close();
         state.live.close();
+        state.close();
         server.close((error) => (error ? reject(error) : resolve()));
         for (const socket of sockets) socket.destroy();
       }),

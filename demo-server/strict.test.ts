@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startDemoServer, type DemoServer } from './server.ts';
-import { SHOPPER_TOKEN } from './testing.ts';
+import { SHOPPER_TOKEN, signInEverywhere } from './testing.ts';
 
 let lenient: DemoServer;
 let strict: DemoServer;
@@ -11,6 +11,8 @@ beforeAll(async () => {
     startDemoServer({ port: 0, quiet: true }),
     startDemoServer({ port: 0, quiet: true, strict: true }),
   ]);
+  signInEverywhere(lenient);
+  signInEverywhere(strict);
 });
 afterAll(() => Promise.all([lenient.close(), strict.close()]));
 

@@ -19,6 +19,18 @@ import {
   type TenantSeed,
 } from './seed.ts';
 
+/** Wire fields that stand in for what the backend would send (the fault controls' edits). */
+export type WireEdits = Record<string, unknown>;
+
+/** What of a tenant a restart must keep: its orders, where its numbering stands, its edits. */
+export interface TenantSnapshot {
+  readonly orders: readonly OrderRecord[];
+  readonly nextIds: TenantSeed['nextIds'];
+  readonly random: number;
+  readonly orderEdits: readonly (readonly [number, WireEdits])[];
+  readonly productEdits: readonly (readonly [number, WireEdits])[];
+}
+
 /** Told of every change of an order, after it was made. */
 export type OrderListener = (tenant: Tenant, order: OrderRecord) => void;
 
@@ -99,6 +111,8 @@ export class Tenant {
   private readonly productsById: ReadonlyMap<number, ProductRecord>;
   private readonly children = new Map<number | null, CategoryRecord[]>();
   private readonly nonEmpty = new Map<number, ReadonlySet<number>>();
+  private readonly orderEdits = new Map<number, WireEdits>();
+  private readonly productEdits = new Map<number, WireEdits>();
 
   constructor(
     readonly name: TenantName,
@@ -117,6 +131,54 @@ export class Tenant {
       const siblings = this.children.get(category.parentId) ?? [];
       siblings.push(category);
       this.children.set(category.parentId, siblings);
+    }
+  }
+
+  /** What a restart needs to bring the tenant back as it is now. */
+  snapshot(): TenantSnapshot {
+    return {
+      orders: [...this.ordersById.values()],
+      nextIds: { ...this.seed.nextIds },
+      random: this.seed.random.position,
+      orderEdits: [...this.orderEdits],
+      productEdits: [...this.productEdits],
+    };
+  }
+
+  /** Takes the orders, numbering and edits of a snapshot in place of the seed's. */
+  restore(snapshot: TenantSnapshot): void {
+    this.ordersById.clear();
+    for (const order of snapshot.orders) this.ordersById.set(order.id, order);
+    Object.assign(this.seed.nextIds, snapshot.nextIds);
+    this.seed.random.position = snapshot.random;
+    for (const [id, edits] of snapshot.orderEdits) this.orderEdits.set(id, edits);
+    for (const [id, edits] of snapshot.productEdits) this.productEdits.set(id, edits);
+  }
+
+  /** The wire fields an order is sent with instead of its own, if any were set. */
+  orderEditsOf(id: number): WireEdits | undefined {
+    return this.orderEdits.get(id);
+  }
+
+  /** The wire fields a product is sent with instead of its own, if any were set. */
+  productEditsOf(id: number): WireEdits | undefined {
+    return this.productEdits.get(id);
+  }
+
+  /**
+   * Sends the order with these wire fields in place of its own from now on (objects merge,
+   * anything else replaces), whatever their values, and tells the listeners.
+   */
+  editOrder(order: OrderRecord, fields: WireEdits): void {
+    this.orderEdits.set(order.id, mergeWire(this.orderEdits.get(order.id) ?? {}, fields));
+    this.touch(order);
+  }
+
+  /** As `editOrder`, for a product: its lines in orders carry the edits too. */
+  editProduct(product: ProductRecord, fields: WireEdits): void {
+    this.productEdits.set(product.id, mergeWire(this.productEdits.get(product.id) ?? {}, fields));
+    for (const order of this.ordersById.values()) {
+      if (order.lines.some((line) => line.productId === product.id)) this.touch(order);
     }
   }
 
@@ -329,6 +391,20 @@ export class Tenant {
     }
     return stocked;
   }
+}
+
+/** `edits` over `base`: objects merge key by key, any other value replaces. */
+export function mergeWire(base: WireEdits, edits: WireEdits): WireEdits {
+  const merged: WireEdits = { ...base };
+  for (const [key, value] of Object.entries(edits)) {
+    const before = merged[key];
+    merged[key] = isPlainObject(before) && isPlainObject(value) ? mergeWire(before, value) : value;
+  }
+  return merged;
+}
+
+function isPlainObject(value: unknown): value is WireEdits {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isStocked(product: ProductRecord, storeId: number): boolean {

@@ -1,9 +1,29 @@
 import { issueIdToken } from './auth.ts';
 import type { DemoServer } from './server.ts';
+import { STAFF } from './staff.ts';
 
 /** A test shopper of store 1 and a session token for them. */
 export const SHOPPER = '+380000000001';
 export const SHOPPER_TOKEN = issueIdToken(SHOPPER);
+
+/**
+ * Signs every test number in to every tenant, as "authorize/" would, quorvel last: a tenant
+ * takes only the tokens of users signed in to it, and the default live address serves a
+ * connection the tenant its user signed in to last.
+ */
+export function signInEverywhere(server: DemoServer): void {
+  for (const tenant of ['tessaluna', 'tavrix', 'demo', 'quorvel'] as const) {
+    for (const phone of STAFF.keys()) {
+      server.state.signIns.record({
+        tenant,
+        phone,
+        registrationToken: null,
+        lang: null,
+        at: new Date().toISOString(),
+      });
+    }
+  }
+}
 
 /** An answer of a tenant API, its body decoded as the app decodes a body without a charset. */
 export interface ApiAnswer {
@@ -47,6 +67,7 @@ export async function callControl(
 ): Promise<{ status: number; json: unknown }> {
   const res = await fetch(`${server.url}/__demo/${path}`, {
     method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: res.status, json: (await res.json()) as unknown };

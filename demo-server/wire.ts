@@ -8,7 +8,7 @@ import {
   type ProductRecord,
   type StoreRecord,
 } from './records.ts';
-import type { Tenant } from './tenant.ts';
+import { mergeWire, type Tenant } from './tenant.ts';
 
 /** A decoded JSON object as the API sends it. */
 export type Json = Record<string, unknown>;
@@ -98,7 +98,7 @@ export function productJson(
       price: money(product.promoCents ?? product.priceCents),
       quantity: quantityText(stock.quantityMilli),
     }));
-  return {
+  const json: Json = {
     id: product.id,
     name: product.name,
     barcode: product.barcode,
@@ -108,7 +108,17 @@ export function productJson(
     category_id: product.categoryId,
     stocks,
   };
+  const edits = tenant.productEditsOf(product.id);
+  return edits === undefined ? json : mergeWire(json, edits);
 }
+
+/** The product fields a line repeats, by the product's own wire name. */
+const LINE_PRODUCT_FIELDS = {
+  name: 'product_name',
+  barcode: 'product_barcode',
+  image: 'product_image',
+  is_weight: 'product_is_weight',
+} as const;
 
 /** One order line, with the product it carries. */
 export function lineJson(
@@ -133,7 +143,17 @@ export function lineJson(
     promo_price: line.promoCents === null ? null : line.promoCents / 100,
     quantity: quantityText(line.quantityMilli),
     total_price: money(lineCents(line)),
+    ...lineEdits(tenant.productEditsOf(line.productId)),
   };
+}
+
+function lineEdits(edits: Json | undefined): Json {
+  if (edits === undefined) return {};
+  const fields: Json = {};
+  for (const [own, onLine] of Object.entries(LINE_PRODUCT_FIELDS)) {
+    if (own in edits) fields[onLine] = edits[own];
+  }
+  return fields;
 }
 
 /** An order as the list gives it; `withItems` adds its lines, as the single order does. */
@@ -175,5 +195,6 @@ export function orderJson(
     items_updated: order.itemsUpdated,
   };
   if (withItems) json.items = order.lines.map((line) => lineJson(origin, tenant, order, line));
-  return json;
+  const edits = tenant.orderEditsOf(order.id);
+  return edits === undefined ? json : mergeWire(json, edits);
 }

@@ -18,6 +18,8 @@ export interface Demo {
   get<T = unknown>(path: string): Promise<T>;
   /** POST JSON to a `/__demo/` control and parse its answer. */
   post<T = unknown>(path: string, body?: unknown): Promise<T>;
+  /** DELETE a `/__demo/` control (`faults`: every fault cleared) and parse its answer. */
+  delete<T = unknown>(path: string): Promise<T>;
   /**
    * A new phone-sized browser context with the app open, in the test file's Chromium or in
    * `browser` (one from `launchChromium`, say), from the demo server's own address or from
@@ -55,6 +57,7 @@ export async function startDemo(): Promise<Demo> {
     browser,
     get: (path) => control('GET', path),
     post: (path, body = {}) => control('POST', path, body),
+    delete: (path) => control('DELETE', path),
     async open(options = {}) {
       const context = await (options.browser ?? browser).newContext({
         viewport: { width: 390, height: 844 },
