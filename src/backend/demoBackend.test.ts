@@ -18,7 +18,11 @@ afterAll(async () => {
   await server.close();
 });
 beforeEach(async () => {
-  await fetch(`${server.url}/__demo/reset`, { method: 'POST', body: '{"scenario":"paging"}' });
+  await fetch(`${server.url}/__demo/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{"scenario":"paging"}',
+  });
 });
 
 async function signedInRepository(): Promise<UserRepository> {
@@ -76,6 +80,7 @@ describe('the repository on the demo backend', () => {
 
     await fetch(`${server.url}/__demo/orders/${orderId}/status`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ status: 'canceled' }),
     });
     await eventuallyTrue(async () => onStore.length > 0 && onOrder.length > 0);
