@@ -96,7 +96,14 @@ export default defineConfig(({ mode }) => ({
       },
       {
         extends: true,
-        test: { name: 'dom', environment: 'jsdom', include: ['src/**/*.test.tsx'] },
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          // Whole screens drawn in jsdom take seconds on a busy machine; the tests wait for
+          // states, and this only bounds how long a stuck one may take to say so.
+          testTimeout: 20_000,
+        },
       },
     ],
   },
