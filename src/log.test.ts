@@ -47,6 +47,8 @@ describe('log lines', () => {
       '[{"customer_note":null,"longitude":30.5012}]',
       '[{"customer_note":null,"longitude":"***5012"}]',
     ],
+    // An object of which no text form can be made: walked into, never turned into text.
+    ['{"address":{"toString":1}}', '{"address":{"toString":1}}'],
   ])('masks the customer in %j', (body, expected) => {
     expect(maskCustomers(body)).toBe(expected);
   });

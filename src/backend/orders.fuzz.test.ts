@@ -65,21 +65,23 @@ describe('order answers damaged on the way', () => {
     async () => {
       await fc.assert(
         fc.asyncProperty(mutatedText(pageSeeds), async (body) => {
-          log = [];
           const query = { filterByStatus: OrderStatusEnum.new_order, page: 1, pageSize: 20 };
-          const outcome = await timedReadAsync(
-            () => getOrdersList(answering(body), query),
-            readFailures,
-          );
+          const outcome = await timedReadAsync(() => {
+            // A slow read is run again: only the lines of the last run count.
+            log = [];
+            return getOrdersList(answering(body), query);
+          }, readFailures);
           if (!('value' in outcome)) return;
           const { count, orders } = outcome.value;
-          expect(Number.isInteger(count)).toBe(true);
+          if (!Number.isInteger(count)) expect.fail(`count ${count}`);
           orders.forEach(expectCompleteListItem);
           const ids = orders.map((order) => order.idInt);
-          expect(ids).toEqual([...ids].sort((a, b) => b - a));
+          if (ids.some((id, i) => i > 0 && id > ids[i - 1]!)) expect.fail(`not sorted: ${ids}`);
           const results = (JSON.parse(body) as { results: unknown[] }).results;
           const leftOut = log.filter((line) => line.startsWith('Left out of the list:'));
-          expect(orders.length + leftOut.length).toBe(results.length);
+          if (orders.length + leftOut.length !== results.length) {
+            expect.fail(`${results.length} sent, ${orders.length} shown, ${leftOut.length} named`);
+          }
         }),
         fuzzOptions(3),
       );
