@@ -20,12 +20,15 @@ type Container = Json[] | { [key: string]: Json };
 
 /** An object with `key` of its own, whatever the key is ("__proto__" included). */
 function withOwn(target: { [key: string]: Json }, key: string, value: Json): void {
-  Object.defineProperty(target, key, {
-    value,
-    enumerable: true,
-    writable: true,
-    configurable: true,
-  });
+  // Only "__proto__" needs the slow way: assigning it would set the prototype instead.
+  if (key !== '__proto__') target[key] = value;
+  else
+    Object.defineProperty(target, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
 }
 
 /**
@@ -118,17 +121,18 @@ const oddNumbers = [
 
 /** One value of a kind no record field expects: the odd texts and numbers, junk, nesting. */
 export const oddValue: fc.Arbitrary<Json> = fc.oneof(
-  { weight: 8, arbitrary: fc.constantFrom<Json>(...oddTexts) },
+  { weight: 16, arbitrary: fc.constantFrom<Json>(...oddTexts) },
+  // Some hundreds of the ten thousand records carry one: they are slow to parse, if not to read.
   { weight: 1, arbitrary: fc.constantFrom<Json>(...longTexts) },
-  { weight: 4, arbitrary: fc.constantFrom<Json>(...oddNumbers, true, false, null) },
-  { weight: 4, arbitrary: fc.jsonValue({ maxDepth: 2 }) as fc.Arbitrary<Json> },
-  { weight: 2, arbitrary: fc.string({ unit: 'binary', maxLength: 40 }) },
+  { weight: 8, arbitrary: fc.constantFrom<Json>(...oddNumbers, true, false, null) },
+  { weight: 8, arbitrary: fc.jsonValue({ maxDepth: 2 }) as fc.Arbitrary<Json> },
+  { weight: 4, arbitrary: fc.string({ unit: 'binary', maxLength: 40 }) },
   {
     weight: 1,
     arbitrary: fc.constantFrom(10, 100, 1_000).map((depth) => deepNesting(depth, 'x')),
   },
   {
-    weight: 2,
+    weight: 4,
     arbitrary: fc
       .constantFrom(
         '{"__proto__":{"polluted":true}}',
