@@ -116,7 +116,8 @@ describe('the console of a whole shift', () => {
     );
 
     // Back to the order, and on to the next status.
-    while ((await detail(page, 'Order №').count()) === 0) await page.goBack();
+    await top(page).getByRole('button', { name: 'Go back to order' }).click();
+    await detail(page, 'Order №').waitFor();
     await top(page).getByRole('button', { name: 'Ready to delivery', exact: true }).click();
     await expect.poll(() => detail(page, 'Status').textContent()).toBe('Status: Ready to delivery');
 

@@ -57,6 +57,9 @@ describe('log lines', () => {
     const deep = `{"address":"вул. Січових Стрільців, 38","junk":${'['.repeat(20_000)}${']'.repeat(20_000)}}`;
     const line = maskCustomers(deep);
     expect(line).toBe(`[${deep.length} characters of JSON nested too deeply to print]`);
+    // Brackets inside a text, quotes escaped or not, nest nothing.
+    const bracketed = JSON.stringify({ id: 7, product_name: `"${'['.repeat(100)}\\"` });
+    expect(maskCustomers(bracketed)).toBe(bracketed);
   });
 
   it('masks all but the last characters of a secret', () => {

@@ -35,8 +35,9 @@ export function maskCustomers(text: string): string {
   const start = text.trimStart()[0];
   if (start !== '{' && start !== '[') return text;
   // No answer nests this deep; walking one that does would only run out of stack.
-  if (deeperThan(text, maxNesting))
+  if (deeperThan(text, maxNesting)) {
     return `[${text.length} characters of JSON nested too deeply to print]`;
+  }
   let json: unknown;
   try {
     json = JSON.parse(text);
@@ -55,15 +56,18 @@ function deeperThan(text: string, limit: number): boolean {
   let depth = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
+    const c = text[i];
     if (inString) {
-      if (c === 0x5c)
-        i++; // a backslash: the next character is escaped
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) inString = true;
-    else if (c === 0x5b || c === 0x7b) {
+      // A backslash escapes the character after it, a quote among them.
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') {
+      inString = true;
+    } else if (c === '[' || c === '{') {
       if (++depth > limit) return true;
-    } else if (c === 0x5d || c === 0x7d) depth--;
+    } else if (c === ']' || c === '}') {
+      depth--;
+    }
   }
   return false;
 }
