@@ -34,6 +34,34 @@ describe('log lines', () => {
     expect(maskCustomers('not json {')).toBe('not json {');
   });
 
+  it.each([
+    // A phone as a person types it, which no number pattern catches.
+    ['{"phone":"067 392-59-75"}', '{"phone":"********9-75"}'],
+    ['{"user":{"id":5,"username":"0673925975"}}', '{"user":{"id":5,"username":"******5975"}}'],
+    // A store's address is an object: its own fields are masked, not its text form.
+    [
+      '{"address":{"city":"Київ","address":"просп. Перемоги, 1"}}',
+      '{"address":{"city":"****","address":"********и, 1"}}',
+    ],
+    [
+      '[{"customer_note":null,"longitude":30.5012}]',
+      '[{"customer_note":null,"longitude":"***5012"}]',
+    ],
+    // An object of which no text form can be made: walked into, never turned into text.
+    ['{"address":{"toString":1}}', '{"address":{"toString":1}}'],
+  ])('masks the customer in %j', (body, expected) => {
+    expect(maskCustomers(body)).toBe(expected);
+  });
+
+  it('prints no answer it cannot walk, and keeps running', () => {
+    const deep = `{"address":"вул. Січових Стрільців, 38","junk":${'['.repeat(20_000)}${']'.repeat(20_000)}}`;
+    const line = maskCustomers(deep);
+    expect(line).toBe(`[${deep.length} characters of JSON nested too deeply to print]`);
+    // Brackets inside a text, quotes escaped or not, nest nothing.
+    const bracketed = JSON.stringify({ id: 7, product_name: `"${'['.repeat(100)}\\"` });
+    expect(maskCustomers(bracketed)).toBe(bracketed);
+  });
+
   it('masks all but the last characters of a secret', () => {
     expect(mask('fcm-registration-token-0123')).toBe('********0123');
     expect(mask('12')).toBe('**');

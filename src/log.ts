@@ -9,16 +9,35 @@ export function print(...parts: unknown[]): void {
   );
 }
 
-// What a backend answer says of a customer: where they live and what they wrote.
-const customerKeys = new Set(['address', 'customer_note', 'latitude', 'longitude', 'city']);
+// What a backend answer says of a customer: where they live, how they are reached, who they
+// are and what they wrote. A "username" is a phone number, a customer's or a picker's.
+const customerKeys = new Set([
+  'address',
+  'city',
+  'latitude',
+  'longitude',
+  'phone',
+  'username',
+  'customer_note',
+  'note',
+  'comment',
+  'first_name',
+  'last_name',
+  'full_name',
+  'email',
+]);
 
 /**
- * A JSON text (a backend answer) with the customers' addresses and notes masked; any other
- * text as it is.
+ * A JSON text (a backend answer) with the customers' addresses, phones and notes masked; any
+ * other text as it is. JSON nested too deeply to walk is not printed at all.
  */
 export function maskCustomers(text: string): string {
   const start = text.trimStart()[0];
   if (start !== '{' && start !== '[') return text;
+  // No answer nests this deep; walking one that does would only run out of stack.
+  if (deeperThan(text, maxNesting)) {
+    return `[${text.length} characters of JSON nested too deeply to print]`;
+  }
   let json: unknown;
   try {
     json = JSON.parse(text);
@@ -26,8 +45,36 @@ export function maskCustomers(text: string): string {
     return text;
   }
   return JSON.stringify(json, (key, value: unknown) =>
-    customerKeys.has(key) && value !== null && value !== '' ? mask(String(value)) : value,
+    customerKeys.has(key) && isMaskable(value) ? mask(String(value)) : value,
   );
+}
+
+const maxNesting = 64;
+
+/** Whether the brackets of a JSON text, outside its strings, nest deeper than `limit`. */
+function deeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      // A backslash escapes the character after it, a quote among them.
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') {
+      inString = true;
+    } else if (c === '[' || c === '{') {
+      if (++depth > limit) return true;
+    } else if (c === ']' || c === '}') {
+      depth--;
+    }
+  }
+  return false;
+}
+
+/** A value worth masking: a text or number with something in it. Objects are walked into. */
+function isMaskable(value: unknown): boolean {
+  return (typeof value === 'string' && value !== '') || typeof value === 'number';
 }
 
 // International numbers, and Ukrainian ones as typed without the "+"; identity tokens (JWTs).

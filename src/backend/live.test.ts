@@ -182,7 +182,7 @@ describe('live channels', () => {
       'live message: not JSON',
       'live message.object: expected an object, got nothing',
       'live message.object.shipping_amount: expected a number or a numeric text, got nothing',
-      'OrderListItem.idInt: "null" is not a whole number',
+      'live message.object.id: expected a whole-number id, got "null"',
     ]);
   });
 

@@ -56,7 +56,7 @@ function objectOf(text: string): { json: unknown; fields: JsonFields } {
 export function readOrderListMessage(text: string): OrderListItem {
   const { json, fields } = objectOf(text);
   // The list tells its orders apart by a whole-number id: an order without one is no row.
-  return listedOrder(OrderListItem.fromJson(json, fields.path));
+  return listedOrder(OrderListItem.fromJson(json, fields.path), fields.path);
 }
 
 /** The order and lines a message of the order channel carries; throws naming what was wrong. */

@@ -100,12 +100,14 @@ describe('getOrdersList', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     server.reply = () =>
       jsonReply({
-        count: 4,
+        count: 5,
         results: [
           orderJson({ id: 12 }),
           orderJson({ id: 11, total_price: 'lots' }),
           orderJson({ id: 'A-10' }),
           orderJson({ id: 9 }),
+          // Beyond 2^53 this id and its neighbours read as one number.
+          orderJson({ id: '12345678901234567890' }),
         ],
       });
     const { repository } = working();
@@ -119,7 +121,12 @@ describe('getOrdersList', () => {
     expect(lines).toContainEqual(
       expect.stringContaining('answer.results[1].total_price: "lots" is not a number'),
     );
-    expect(lines).toContainEqual(expect.stringContaining('"A-10" is not a whole number'));
+    expect(lines).toContainEqual(
+      expect.stringContaining('answer.results[2].id: expected a whole-number id, got "A-10"'),
+    );
+    expect(lines).toContainEqual(
+      expect.stringContaining('answer.results[4].id: expected a whole-number id, got "1234'),
+    );
   });
 });
 

@@ -1,4 +1,5 @@
 import { print } from '../log.ts';
+import { JsonReadError } from '../models/json.ts';
 import type { Product } from '../models/catalogue.ts';
 import { BasketStatusEnum, OrderStatusEnum, writeBasketState } from '../models/enums.ts';
 import { Basket, Order, OrderListItem } from '../models/orders.ts';
@@ -105,16 +106,29 @@ export async function getOrdersList(
   // One order the app cannot read, or one without a whole-number id (the list is ordered and
   // told apart by it), is left out with a line naming it: the rest of the page still shows.
   const orders = readEachResult(fields, (json, at) =>
-    listedOrder(OrderListItem.fromJson(json, at)),
+    listedOrder(OrderListItem.fromJson(json, at), at),
   );
   orders.sort((a, b) => b.idInt - a.idInt);
   print('get orders ' + orders.length);
   return { count, orders };
 }
 
-/** An order as the list shows it; throws for one whose id is not a whole number. */
-export function listedOrder(order: OrderListItem): OrderListItem {
-  void order.idInt;
+/**
+ * An order as the list shows it; throws, naming the order's place in the answer, for one whose
+ * id is not a whole number the list can tell apart from every other (beyond 2^53 two ids
+ * would read as the same number).
+ */
+export function listedOrder(order: OrderListItem, path: string): OrderListItem {
+  let id: number | undefined;
+  try {
+    id = order.idInt;
+  } catch {
+    // Reported below with the order's place.
+  }
+  if (id === undefined || !Number.isSafeInteger(id)) {
+    const shown = order.orderId.length > 24 ? `${order.orderId.slice(0, 24)}…` : order.orderId;
+    throw new JsonReadError(`${path}.id`, `expected a whole-number id, got "${shown}"`);
+  }
   return order;
 }
 

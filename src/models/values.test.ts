@@ -53,7 +53,10 @@ describe('toDouble', () => {
 
   it('fails at once for a very long text that is no number', () => {
     // Long enough to hang a backtracking reader for seconds.
-    expect(() => toDouble(`${'9'.repeat(40_000)}x`)).toThrow('is not a number');
+    expect(() => toDouble(`${'9'.repeat(40_000)}x`)).toThrow(
+      // The failure names the start of the text, not all forty thousand digits.
+      /^"9{24}…" \(40001 characters\) is not a number$/,
+    );
   });
 });
 

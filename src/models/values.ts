@@ -15,10 +15,15 @@ const decimalPattern = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
  */
 export function parseDecimal(text: string): number {
   const normalised = text.replaceAll(',', '.').trim();
-  if (!decimalPattern.test(normalised)) throw new Error(`"${text}" is not a number`);
+  if (!decimalPattern.test(normalised)) throw new Error(`${quoted(text)} is not a number`);
   const result = Number(normalised);
-  if (!Number.isFinite(result)) throw new Error(`"${text}" is out of range`);
+  if (!Number.isFinite(result)) throw new Error(`${quoted(text)} is out of range`);
   return result;
+}
+
+/** A text as a failure names it: its start only, when it is long. */
+function quoted(text: string): string {
+  return text.length > 24 ? `"${text.slice(0, 24)}…" (${text.length} characters)` : `"${text}"`;
 }
 
 /**

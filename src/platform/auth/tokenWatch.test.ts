@@ -39,6 +39,8 @@ describe('when to renew', () => {
     expect(expiryOf(token(start))).toBe(start + 60 * minute);
     expect(expiryOf('not-a-token')).toBeUndefined();
     expect(expiryOf('a.bm90IGpzb24.')).toBeUndefined();
+    // {"exp":1e308}: a thousand times it is no time at all.
+    expect(expiryOf('a.eyJleHAiOjFlMzA4fQ.')).toBeUndefined();
   });
 
   test.each([
@@ -46,6 +48,8 @@ describe('when to renew', () => {
     ['six minutes', 6 * minute, 3 * minute],
     ['thirty seconds', 30_000, 15_000],
     ['nothing (already expired)', -minute, 10_000],
+    // A timer beyond its longest wait would fire at once, and renew in a loop.
+    ['a century', 100 * 365 * 24 * 60 * minute, 2 ** 31 - 1],
   ])('a token with %s left is renewed after its due wait', (_, left, wait) => {
     expect(renewalDelay(start + left, start)).toBe(wait);
   });

@@ -5,6 +5,8 @@ import { SignInExpiredError } from './PhoneAuthService.ts';
 const renewAheadMs = 5 * 60_000;
 /** The shortest wait before a renewal, so a token that is about to lapse is not renewed in a loop. */
 const shortestWaitMs = 10_000;
+/** The longest wait a timer takes (2^31 - 1 ms, about 24 days). */
+const longestWaitMs = 2 ** 31 - 1;
 /** The wait before trying again after a renewal failed on its way (no network, say). */
 const retryMs = 30_000;
 
@@ -38,7 +40,8 @@ export function expiryOf(token: string): number | undefined {
     const base64 = payload.replace(/-/g, '+').replace(/_/g, '/');
     const claims: unknown = JSON.parse(atob(base64.padEnd(Math.ceil(base64.length / 4) * 4, '=')));
     const exp = (claims as { exp?: unknown } | null)?.exp;
-    return typeof exp === 'number' && Number.isFinite(exp) ? exp * 1000 : undefined;
+    // A time past what a date can hold is no expiry ("exp": 1e308 would make it Infinity).
+    return typeof exp === 'number' && Number.isFinite(exp * 1000) ? exp * 1000 : undefined;
   } catch {
     return undefined;
   }
@@ -48,7 +51,8 @@ export function expiryOf(token: string): number | undefined {
 export function renewalDelay(expiry: number | undefined, now: number): number {
   // A token that does not say when it expires is taken to last the usual hour.
   const remaining = (expiry ?? now + 60 * 60_000) - now;
-  return Math.max(remaining - renewAheadMs, remaining / 2, shortestWaitMs);
+  // A timer set beyond its longest wait fires at once, which would renew in a loop.
+  return Math.min(Math.max(remaining - renewAheadMs, remaining / 2, shortestWaitMs), longestWaitMs);
 }
 
 /**

@@ -70,6 +70,28 @@ describe('crash reports on a phone', () => {
     expect(Capacitor.getPlatform()).toBe('android');
   });
 
+  test('a report carries no line the app printed before it', async () => {
+    ingest.reply = () => ({
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"id":"x"}',
+    });
+    // The first report starts the client, so that it could hear the console from then on.
+    await sendWithSentry(dsn, new Error('first crash'));
+    console.log('{"customer_note":"Leave it at flat 12","address":"вул. Січових Стрільців, 38"}');
+    console.log('+380673925975');
+    expect(await sendWithSentry(dsn, new Error('second crash'))).toMatchObject({ accepted: true });
+    const [first, second] = envelopes().map((request) => request.body.toString('utf8'));
+    expect(first).toContain('first crash');
+    expect(second).toContain('second crash');
+    for (const printed of ['flat 12', 'Січових', '673925975'])
+      expect(second).not.toContain(printed);
+    expect(second).not.toContain('"breadcrumbs"');
+    // The test below counts from nothing.
+    ingest.requests.length = 0;
+    bridge.calls.length = 0;
+  });
+
   test('each report is sent once through the native HTTP, and its verdict is the ingest’s', async () => {
     const answers: BackendReply[] = [
       { status: 200, headers: { 'Content-Type': 'application/json' }, body: '{"id":"x"}' },

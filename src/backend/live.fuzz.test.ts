@@ -1,0 +1,73 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, test } from 'vitest';
+import { expectCompleteBasket, expectCompleteListItem } from '../models/completeRecords.ts';
+import { JsonReadError } from '../models/json.ts';
+import {
+  expectNoPollution,
+  fuzzOptions,
+  fuzzTimeoutMs,
+  mutatedText,
+  timedRead,
+  type Json,
+} from '../models/mutations.ts';
+import { orderSeeds } from '../models/seedRecords.ts';
+import { readOrderListMessage, readOrderMessage } from './live.ts';
+
+// Live messages as the socket sends them: the channel's target and the order with its lines.
+const messageSeeds: Json[] = orderSeeds.map((object, i) => ({
+  target: i === 0 ? 'warehouse_1' : 'order_10046',
+  object,
+}));
+
+const consoleLog = console.log;
+beforeEach(() => {
+  console.log = () => {};
+});
+afterEach(() => {
+  console.log = consoleLog;
+  expectNoPollution();
+});
+
+/** A message refused as it is meant to be: not JSON, or a record that cannot be read. */
+const refused = (failure: Error) =>
+  failure instanceof JsonReadError || failure.message === 'live message: not JSON';
+
+describe('live messages damaged on the way', () => {
+  test(
+    'a store channel message gives a whole order with a whole-number id, or is refused',
+    () => {
+      fc.assert(
+        fc.property(mutatedText(messageSeeds), (text) => {
+          const outcome = timedRead(() => readOrderListMessage(text), [Error]);
+          if ('value' in outcome) {
+            expectCompleteListItem(outcome.value);
+            if (!Number.isSafeInteger(outcome.value.idInt)) throw new Error(outcome.value.orderId);
+          } else if (!refused(outcome.failure)) {
+            throw outcome.failure;
+          }
+        }),
+        fuzzOptions(41),
+      );
+    },
+    fuzzTimeoutMs,
+  );
+
+  test(
+    'an order channel message gives the whole order and all its lines, or is refused',
+    () => {
+      fc.assert(
+        fc.property(mutatedText(messageSeeds), (text) => {
+          const outcome = timedRead(() => readOrderMessage(text), [Error]);
+          if ('value' in outcome) {
+            expectCompleteListItem(outcome.value.order);
+            outcome.value.items.forEach(expectCompleteBasket);
+          } else if (!refused(outcome.failure)) {
+            throw outcome.failure;
+          }
+        }),
+        fuzzOptions(42),
+      );
+    },
+    fuzzTimeoutMs,
+  );
+});

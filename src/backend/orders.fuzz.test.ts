@@ -1,0 +1,138 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { Product, Store } from '../models/catalogue.ts';
+import {
+  expectCompleteBasket,
+  expectCompleteListItem,
+  expectCompleteOrder,
+} from '../models/completeRecords.ts';
+import { OrderStatusEnum } from '../models/enums.ts';
+import { JsonReadError } from '../models/json.ts';
+import {
+  expectNoPollution,
+  fuzzOptions,
+  fuzzTimeoutMs,
+  mutatedText,
+  timedReadAsync,
+  type Json,
+} from '../models/mutations.ts';
+import { Order } from '../models/orders.ts';
+import { lineSeeds, orderSeeds } from '../models/seedRecords.ts';
+import { createCartItem, getOrder, getOrdersList } from './orders.ts';
+import { AnswerError } from './requests.ts';
+import { RESTAPI } from './RESTAPI.ts';
+import type { SessionState } from './sessionState.ts';
+
+/** A session whose backend answers every request with `body`. */
+function answering(body: string): SessionState {
+  const client = { send: async () => ({ statusCode: 200, body }) };
+  return {
+    restApi: new RESTAPI(client, 'https://backend.test/api/', 'tok-1'),
+    currentUser: { uid: 'u1', phoneNumber: '+380000000001', displayName: null },
+    token: 'tok-1',
+    domain: undefined,
+    activeStore: new Store({ name: 'Central', address: 'Main st 1', id: '1' }),
+    activeOrder: Order.fromJson(orderSeeds[0]),
+    orderHash: undefined,
+  };
+}
+
+const listed = (order: Json) => {
+  const { items: _items, ...rest } = order as Record<string, Json>;
+  return rest;
+};
+const pageSeeds: Json[] = [
+  { count: 2, next: null, previous: null, results: orderSeeds.map(listed) },
+  { count: 0, next: null, previous: null, results: [] },
+];
+
+// The lines printed while one answer is read; a spy would keep every line of every run.
+let log: string[] = [];
+const consoleLog = console.log;
+beforeEach(() => {
+  console.log = (...parts: unknown[]) => log.push(parts.join(' '));
+});
+afterEach(() => {
+  console.log = consoleLog;
+  expectNoPollution();
+});
+
+const readFailures = [AnswerError, JsonReadError];
+
+describe('order answers damaged on the way', () => {
+  test(
+    'a list page shows each readable order whole, and names each one it leaves out',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(mutatedText(pageSeeds), async (body) => {
+          const query = { filterByStatus: OrderStatusEnum.new_order, page: 1, pageSize: 20 };
+          const outcome = await timedReadAsync(() => {
+            // A slow read is run again: only the lines of the last run count.
+            log = [];
+            return getOrdersList(answering(body), query);
+          }, readFailures);
+          if (!('value' in outcome)) return;
+          const { count, orders } = outcome.value;
+          if (!Number.isInteger(count)) expect.fail(`count ${count}`);
+          orders.forEach(expectCompleteListItem);
+          const ids = orders.map((order) => order.idInt);
+          if (ids.some((id, i) => i > 0 && id > ids[i - 1]!)) expect.fail(`not sorted: ${ids}`);
+          const results = (JSON.parse(body) as { results: unknown[] }).results;
+          const leftOut = log.filter((line) => line.startsWith('Left out of the list:'));
+          if (orders.length + leftOut.length !== results.length) {
+            expect.fail(`${results.length} sent, ${orders.length} shown, ${leftOut.length} named`);
+          }
+        }),
+        fuzzOptions(3),
+      );
+    },
+    fuzzTimeoutMs,
+  );
+
+  test(
+    'an order reads whole or fails',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(mutatedText(orderSeeds), async (body) => {
+          const outcome = await timedReadAsync(
+            () => getOrder(answering(body), '10045'),
+            readFailures,
+          );
+          if ('value' in outcome) expectCompleteOrder(outcome.value);
+        }),
+        fuzzOptions(4),
+      );
+    },
+    fuzzTimeoutMs,
+  );
+
+  test(
+    'an added line joins the order whole, or the order keeps the lines it had',
+    async () => {
+      const product = new Product({
+        productName: 'Bread',
+        image: null,
+        productId: '777',
+        price: 20,
+        barcode: '4820000000017',
+      });
+      await fc.assert(
+        fc.asyncProperty(mutatedText(lineSeeds), async (body) => {
+          let session = answering(body);
+          const outcome = await timedReadAsync(() => {
+            session = answering(body);
+            return createCartItem(session, product);
+          }, readFailures);
+          const items = session.activeOrder!.items;
+          const before = lineSeeds.length;
+          if (items.length !== before + ('value' in outcome ? 1 : 0)) {
+            expect.fail(`${before} lines became ${items.length}`);
+          }
+          if ('value' in outcome) expectCompleteBasket(items.at(-1)!);
+        }),
+        fuzzOptions(5),
+      );
+    },
+    fuzzTimeoutMs,
+  );
+});

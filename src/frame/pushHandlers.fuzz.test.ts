@@ -1,0 +1,52 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { expectCompleteMessage } from '../models/completeRecords.ts';
+import {
+  expectNoPollution,
+  fuzzOptions,
+  fuzzTimeoutMs,
+  mutatedOneOf,
+  timedRead,
+} from '../models/mutations.ts';
+import { androidPushSeeds, iosPushSeeds } from '../models/seedRecords.ts';
+import type { PushPayload } from '../platform/push/index.ts';
+import { readPushMessage } from './pushHandlers.ts';
+
+let log: string[] = [];
+const consoleLog = console.log;
+beforeEach(() => {
+  console.log = (...parts: unknown[]) => log.push(parts.join(' '));
+});
+afterEach(() => {
+  console.log = consoleLog;
+  expectNoPollution();
+});
+
+describe.each([
+  ['android', androidPushSeeds, 61],
+  ['ios', iosPushSeeds, 62],
+])('push messages on %s, damaged', (platform, seeds, seed) => {
+  test(
+    'give a whole message, or nothing with a line saying so',
+    () => {
+      fc.assert(
+        fc.property(mutatedOneOf(seeds), (payload) => {
+          const outcome = timedRead(() => {
+            log = [];
+            return readPushMessage(payload as PushPayload, platform);
+          }, []);
+          if (!('value' in outcome)) return;
+          if (outcome.value === undefined) {
+            expect(log).toEqual([
+              expect.stringMatching(/^Push message that cannot be read, ignored: JsonReadError/),
+            ]);
+          } else {
+            expectCompleteMessage(outcome.value);
+          }
+        }),
+        fuzzOptions(seed),
+      );
+    },
+    fuzzTimeoutMs,
+  );
+});

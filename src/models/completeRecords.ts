@@ -1,0 +1,146 @@
+import { expect } from 'vitest';
+import { Category, Product, Store, productNameLength } from './catalogue.ts';
+import {
+  BasketStatusEnum,
+  DeliveryTermEnum,
+  FeeedbackEnum,
+  OrderStatusEnum,
+  PaymentTypeEnum,
+} from './enums.ts';
+import { Basket, CustomerAddress, NotificationMessage, Order, OrderListItem } from './orders.ts';
+
+// For the property tests of the readers: what a record handed on must hold, every field of
+// it, so a record read in part is told apart from a whole one.
+
+type Check = (value: unknown) => boolean;
+
+const text: Check = (value) => typeof value === 'string';
+const real: Check = (value) => typeof value === 'number' && Number.isFinite(value);
+/** A `toDouble` result: rounded to one decimal place. */
+const tenths: Check = (value) =>
+  real(value) && Number((value as number).toFixed(1)) === value && !Object.is(value, -0);
+const optional =
+  (check: Check): Check =>
+  (value) =>
+    value === undefined || check(value);
+const bool: Check = (value) => typeof value === 'boolean';
+const member =
+  (enumeration: Record<string, string>): Check =>
+  (value) =>
+    Object.values(enumeration).includes(value as string);
+
+/** Every own field of `record`, in declaration order, passes its check; no other field is there. */
+function expectFields(
+  record: object,
+  kind: abstract new (...args: never[]) => object,
+  fields: Record<string, Check>,
+): void {
+  // Plain checks, with expect only to report a miss: ten thousand records are checked.
+  if (Object.getPrototypeOf(record) !== kind.prototype) {
+    expect(Object.getPrototypeOf(record)).toBe(kind.prototype);
+  }
+  const names = Object.keys(fields);
+  if (Object.keys(record).join() !== names.join()) expect(Object.keys(record)).toEqual(names);
+  for (const name of names) {
+    const value = (record as Record<string, unknown>)[name];
+    if (!fields[name]!(value)) {
+      expect.fail(`${kind.name}.${name} is ${JSON.stringify(value)?.slice(0, 80)}`);
+    }
+  }
+}
+
+const address: Check = (value) => {
+  expectCompleteAddress(value as CustomerAddress);
+  return true;
+};
+
+export function expectCompleteAddress(record: CustomerAddress): void {
+  expectFields(record, CustomerAddress, {
+    address: text,
+    phone: text,
+    longitude: real,
+    latitude: real,
+  });
+}
+
+const listFields = {
+  status: member(OrderStatusEnum),
+  shippingAddress: optional(address),
+  shippingAmount: tenths,
+  customerNote: text,
+  totalPrice: tenths,
+  pickupTime: text,
+  orderId: text,
+  createdAt: text,
+  customerUsername: text,
+  feeedbackEnum: optional(member(FeeedbackEnum)),
+  deliveryTermEnum: optional(member(DeliveryTermEnum)),
+  paymentTypeEnum: optional(member(PaymentTypeEnum)),
+  paid: optional(bool),
+};
+
+export function expectCompleteListItem(record: OrderListItem): void {
+  expectFields(record, OrderListItem, listFields);
+}
+
+export function expectCompleteProduct(record: Product): void {
+  expectFields(record, Product, {
+    productName: (value) => text(value) && Array.from(value as string).length <= productNameLength,
+    image: text,
+    productId: text,
+    price: tenths,
+    promoPrice: optional(real),
+    isWeight: optional(bool),
+    barcode: text,
+    inPromo: optional(bool),
+  });
+}
+
+export function expectCompleteBasket(record: Basket): void {
+  expectFields(record, Basket, {
+    basketId: text,
+    warehouseName: text,
+    quantity: tenths,
+    product: (value) => {
+      expectCompleteProduct(value as Product);
+      return true;
+    },
+    status: member(BasketStatusEnum),
+  });
+}
+
+export function expectCompleteOrder(record: Order): void {
+  expectFields(record, Order, {
+    ...listFields,
+    items: (value) => {
+      if (!Array.isArray(value)) return false;
+      (value as Basket[]).forEach(expectCompleteBasket);
+      return true;
+    },
+    warehouseName: (value) => value === (record.items[0]?.warehouseName ?? ''),
+    collectorUsername: text,
+  });
+}
+
+export function expectCompleteCategory(record: Category): void {
+  expectFields(record, Category, {
+    name: text,
+    image: (value) => text(value) && !(value as string).includes('?'),
+    categoryId: text,
+    lastLevel: optional(bool),
+  });
+}
+
+export function expectCompleteStore(record: Store): void {
+  expectFields(record, Store, { name: text, address: text, id: text });
+}
+
+export function expectCompleteMessage(record: NotificationMessage): void {
+  expectFields(record, NotificationMessage, {
+    orderId: text,
+    status: member(OrderStatusEnum),
+    title: text,
+    body: text,
+    shippingAmount: optional(text),
+  });
+}
