@@ -1,5 +1,10 @@
 import { Box, CircularProgress, MenuItem, Select } from '@mui/material';
-import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  useVirtualizer,
+  type Range,
+  type VirtualItem,
+} from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -29,7 +34,7 @@ import { useScaffoldKey } from '../../ui/snackBars.tsx';
 import { useUiTexts } from '../../ui/uiTexts.ts';
 import { useRootHolders } from '../rootHolders.tsx';
 import { ChangeOrderFilterEvent, RefreshOrderState, ReturnToInitialEvent } from './OrderBloc.ts';
-import { OrderListModel, type OrderListSnapshot } from './OrderListModel.ts';
+import { OrderListModel, pageSize, type OrderListSnapshot } from './OrderListModel.ts';
 import { orderPageFor } from './openOrder.tsx';
 import './OrderList.css';
 
@@ -178,18 +183,27 @@ function openOrderOfRow(
 }
 
 /**
- * How tall a row is taken to be until it is measured: the height of a row in the default font
- * size, so a long list's scroll height is right from the start.
+ * How tall a row is taken to be until it is measured: exactly the height of a row in the
+ * default font size (its lines are whole pixels high), so a long list's scroll height is right
+ * from the start and measuring a new row changes nothing.
  */
 const rowHeightGuess = 82;
 /** The progress row's height. */
 const progressRowHeight = 72;
+/** Rows kept drawn beyond each edge of the screen, so a quick flick meets drawn rows. */
+const rowsBeyondScreen = 5;
 /**
- * Rows kept drawn beyond each edge of the screen: two pages' worth, so a quick flick meets
- * drawn rows and a list of a page or two stays whole in the page (find in page, screen
- * readers).
+ * A list of up to three pages is drawn whole: there is little to gain from leaving rows out,
+ * and find in page and screen readers see every order. Past that only the rows near the
+ * screen are in the page, so a page of orders more costs the same however long the list.
  */
-const rowsBeyondScreen = 40;
+const wholeListRows = 3 * pageSize;
+
+function rowsToDraw(range: Range): number[] {
+  if (range.count <= wholeListRows) return Array.from({ length: range.count }, (_, i) => i);
+  return defaultRangeExtractor(range);
+}
+
 /**
  * Without ResizeObserver (jsdom) the list cannot follow its own size nor measure its rows: it
  * draws every row, as a plain list.
@@ -254,16 +268,24 @@ function VirtualRows({
 }) {
   const listRef = useRef<HTMLUListElement>(null);
   const count = orders.length + (progress ? 1 : 0);
+  // Both the same functions until the orders change: the virtualizer works out every row's
+  // place again whenever either is a new one.
+  const guessHeight = useCallback(
+    (index: number) => (index < orders.length ? rowHeightGuess : progressRowHeight),
+    [orders],
+  );
+  // Measurements follow their order when a live one goes on top.
+  const keyOf = useCallback((index: number) => orders[index]?.orderId ?? 'progress', [orders]);
   // The app is not built by the React Compiler, and what the rows get of the virtualizer (its
   // measuring function) is the same function on every render.
   // oxlint-disable-next-line react/incompatible-library
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => listRef.current,
-    estimateSize: (index) => (index < orders.length ? rowHeightGuess : progressRowHeight),
-    // Measurements follow their order when a live one goes on top.
-    getItemKey: (index) => orders[index]?.orderId ?? 'progress',
+    estimateSize: guessHeight,
+    getItemKey: keyOf,
     overscan: rowsBeyondScreen,
+    rangeExtractor: rowsToDraw,
     enabled: canMeasure,
   });
   const items: { index: number; key: Key }[] = canMeasure
