@@ -172,6 +172,37 @@ describe('the order list', () => {
     await context.close();
   });
 
+  it('past three pages holds only the rows near the screen, and still pages on at the very end', async () => {
+    const { screen, context } = await signedIn('big-store');
+    await eventually(
+      () => screen.rows.count(),
+      (n) => n === 20,
+    );
+    const height = () => screen.list.evaluate((list) => list.scrollHeight);
+    for (let page = 2; page <= 5; page++) {
+      const before = await height();
+      await screen.scrollToEnd();
+      await expect.poll(height).toBeGreaterThan(before);
+    }
+    expect((await listRequests('new_order')).map((r) => r.query.page)).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+    ]);
+    // A hundred orders are loaded, a screen or so of them is in the page.
+    expect(await screen.rows.count()).toBeLessThan(40);
+    await screen.list.evaluate((list) => {
+      list.scrollTop = 0;
+    });
+    const truth = (await storeOrders('new_order')).map((o) => String(o.id));
+    await expect.poll(async () => (await screen.shown())[0]?.id).toBe(truth[0]);
+    const shown = (await screen.shown()).map((row) => row.id);
+    expect(shown).toEqual(truth.slice(0, shown.length));
+    await context.close();
+  });
+
   it('lists every order once, up to the end, when orders came and went while it paged', async () => {
     const { screen, page, context } = await signedIn('paging');
     await eventually(

@@ -481,15 +481,24 @@ async function benchOrderList() {
       () =>
         new Promise<[number, number] | null>((resolve) => {
           const list = document.querySelector<HTMLElement>('.page:last-child ul')!;
-          // Only the rows near the screen are in the page: a new page shows as a longer list.
+          // Only the rows near the screen are in the page, each with its place in the list;
+          // the progress row holds no button.
+          const lastRow = () =>
+            Number(
+              [...list.querySelectorAll('li[data-index]:has(> button)')]
+                .at(-1)
+                ?.getAttribute('data-index') ?? -1,
+            );
           const before = list.scrollHeight;
+          const rowsBefore = lastRow();
           const start = performance.now();
           list.scrollTop = list.scrollHeight;
           let frames = 0;
-          // Done with the first frame that starts once the new rows are in the page; the time
-          // until the page's answer had arrived is taken off.
+          // Done with the first frame that starts once the new page is in: the list is longer
+          // and rows past the old last one are in the page. The time until the page's answer
+          // had arrived is taken off.
           const check = () => {
-            if (list.scrollHeight > before) {
+            if (list.scrollHeight > before && lastRow() > rowsBefore) {
               requestAnimationFrame(() => {
                 const answered = performance
                   .getEntriesByType('resource')
@@ -498,7 +507,10 @@ async function benchOrderList() {
                 const end = performance.now();
                 resolve([end - start, end - Math.max(answered.responseEnd, start)]);
               });
-            } else if (++frames > 3 && list.lastElementChild?.hasAttribute('data-index')) {
+            } else if (
+              ++frames > 3 &&
+              [...list.querySelectorAll('li[data-index]')].at(-1)?.querySelector('button')
+            ) {
               // Every order is in: the list, drawn at its end, ends with an order row, not
               // the progress row.
               resolve(null);
@@ -571,7 +583,7 @@ async function benchOrderList() {
     return new Promise<number>((resolve) =>
       requestAnimationFrame(() =>
         requestAnimationFrame(() => {
-          const last = [...list.querySelectorAll('li[data-index]')].at(-1);
+          const last = [...list.querySelectorAll('li[data-index]:has(> button)')].at(-1);
           resolve(Number(last?.getAttribute('data-index') ?? -1) + 1);
         }),
       ),

@@ -14,10 +14,11 @@ import {
 } from '@mui/material';
 import { amber } from '@mui/material/colors';
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import type { UserRepository } from '../backend/UserRepository.ts';
 import { S } from '../i18n/index.ts';
 import { platformName } from '../platform/device/platform.ts';
 import { useDialogs } from '../ui/dialogs/DialogHost.tsx';
-import { useNavigator, usePage } from '../ui/navigator/Navigator.tsx';
+import { useCanPop, useIsTopPage, useNavigator } from '../ui/navigator/Navigator.tsx';
 import { SnackBarHost, type ScaffoldKey } from '../ui/snackBars.tsx';
 import { useUiTexts } from '../ui/uiTexts.ts';
 import { useFrameServices } from './FrameServices.tsx';
@@ -73,20 +74,14 @@ export function DefaultTemplate({
 }: DefaultTemplateProps) {
   const { userRepository: repository, searchBarBloc, screens } = useFrameServices();
   const navigator = useNavigator();
-  const { isTop, canPop } = usePage();
+  // Not whether the page is on top: a covered page's frame stays as it was through pushes and
+  // pops above it, only its pending message looks.
+  const canPop = useCanPop();
   const dialogs = useDialogs();
   const texts = S.of();
   const uiTexts = useUiTexts();
   // The search's states carry nothing the frame shows; each one only redraws it.
   useSyncExternalStore(searchBarBloc.subscribe, searchBarBloc.getSnapshot);
-
-  // After every build. Only the page on top looks: a covered page's snack bar is not seen.
-  useEffect(() => {
-    if (!isTop || !repository.isMsg()) return;
-    // Reading the message clears it, so it is shown once.
-    const message = repository.message;
-    scaffoldKey.showSnackBar({ message, background: messageGreen });
-  });
 
   // Every build replaces the handlers: they act through the frame built last.
   useEffect(() => {
@@ -205,6 +200,29 @@ export function DefaultTemplate({
         </Paper>
       )}
       <SnackBarHost scaffoldKey={scaffoldKey} bottomOffset={isAppBar ? bottomBarHeight : 0} />
+      <PendingMessage repository={repository} scaffoldKey={scaffoldKey} />
     </Box>
   );
+}
+
+/**
+ * Shows the repository's pending message in the page's snack bar, after every build of the
+ * frame and when the page comes back on top. Only the page on top looks: a covered page's
+ * snack bar is not seen.
+ */
+function PendingMessage({
+  repository,
+  scaffoldKey,
+}: {
+  repository: UserRepository;
+  scaffoldKey: ScaffoldKey;
+}) {
+  const isTop = useIsTopPage();
+  useEffect(() => {
+    if (!isTop || !repository.isMsg()) return;
+    // Reading the message clears it, so it is shown once.
+    const message = repository.message;
+    scaffoldKey.showSnackBar({ message, background: messageGreen });
+  });
+  return null;
 }

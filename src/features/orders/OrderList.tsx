@@ -1,6 +1,22 @@
-import ReceiptIcon from '@mui/icons-material/Receipt';
-import { Box, ButtonBase, Card, MenuItem, Select, Stack, Typography } from '@mui/material';
-import { memo, useCallback, useEffect, useState, useSyncExternalStore, type UIEvent } from 'react';
+import { Box, CircularProgress, MenuItem, Select } from '@mui/material';
+import {
+  defaultRangeExtractor,
+  useVirtualizer,
+  type Range,
+  type VirtualItem,
+} from '@tanstack/react-virtual';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type Key,
+  type ReactNode,
+  type UIEvent,
+} from 'react';
 import type { UserRepository } from '../../backend/UserRepository.ts';
 import { useBlocState } from '../../bloc/react.tsx';
 import { DefaultTemplate } from '../../frame/DefaultTemplate.tsx';
@@ -10,16 +26,17 @@ import { OrderStatusEnum } from '../../models/enums.ts';
 import type { OrderListItem } from '../../models/orders.ts';
 import { useNavigator } from '../../ui/navigator/Navigator.tsx';
 import type { NavigatorStore } from '../../ui/navigator/NavigatorStore.ts';
-import { OrderStatusEntry, OrderStatusText } from '../../ui/OrderStatusText.tsx';
+import { OrderStatusEntry } from '../../ui/OrderStatusText.tsx';
 import { plainDecimal } from '../../ui/plainDecimal.ts';
-import { CentredNotice, CentredProgress, ProgressRow } from '../../ui/progress.tsx';
+import { CentredNotice, CentredProgress } from '../../ui/progress.tsx';
 import { OfflineSign } from '../../ui/OfflineSign.tsx';
 import { useScaffoldKey } from '../../ui/snackBars.tsx';
 import { useUiTexts } from '../../ui/uiTexts.ts';
 import { useRootHolders } from '../rootHolders.tsx';
 import { ChangeOrderFilterEvent, RefreshOrderState, ReturnToInitialEvent } from './OrderBloc.ts';
-import { OrderListModel, type OrderListSnapshot } from './OrderListModel.ts';
+import { OrderListModel, pageSize, type OrderListSnapshot } from './OrderListModel.ts';
 import { orderPageFor } from './openOrder.tsx';
+import './OrderList.css';
 
 /** The statuses of the filter, in the order the drop-down lists them. */
 export const filterStatuses: readonly OrderStatusEnum[] = [
@@ -55,7 +72,6 @@ export function OrderList({ status }: { status?: OrderStatusEnum }) {
         navigator.pushAndRemoveUntil({ element: orderPageFor(orderId, true) }, '/orderList/'),
       ),
   );
-  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
 
   const orderState = useBlocState(orderBloc);
   useEffect(() => {
@@ -67,12 +83,15 @@ export function OrderList({ status }: { status?: OrderStatusEnum }) {
     return () => model.stop();
   }, [model]);
 
-  const onScroll = (event: UIEvent<HTMLElement>) => {
-    const list = event.currentTarget;
-    if (list.scrollTop + list.clientHeight >= list.scrollHeight - endSlack) {
-      model.onScrolledToEnd();
-    }
-  };
+  const onScroll = useCallback(
+    (event: UIEvent<HTMLElement>) => {
+      const list = event.currentTarget;
+      if (list.scrollTop + list.clientHeight >= list.scrollHeight - endSlack) {
+        model.onScrolledToEnd();
+      }
+    },
+    [model],
+  );
 
   const chooseStatus = (chosen: OrderStatusEnum) => {
     const title = printOrderStatusEnum(chosen, texts).title;
@@ -88,35 +107,68 @@ export function OrderList({ status }: { status?: OrderStatusEnum }) {
     [repository, navigator],
   );
 
+  // The screen itself does not follow the list: the filter and the body each do, so a page
+  // of orders or a live one redraws neither the frame nor the app bar.
   return (
     <DefaultTemplate
       index={0}
       isOrderList
-      actions={[]}
+      actions={noActions}
       scaffoldKey={scaffoldKey}
       title={
-        <StatusFilter
-          value={state.filterByStatus}
+        <ListStatusFilter
+          model={model}
           label={texts.status}
           texts={texts}
           onChange={chooseStatus}
         />
       }
       child={
-        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-          {state.offline && <OfflineSign />}
-          <Box sx={{ flex: 1, minHeight: 0 }}>
-            <OrderListBody
-              state={state}
-              texts={texts}
-              loadingLabel={uiTexts.loading}
-              onScroll={onScroll}
-              onOpen={openOrder}
-            />
-          </Box>
-        </Box>
+        <ListContent
+          model={model}
+          texts={texts}
+          loadingLabel={uiTexts.loading}
+          onScroll={onScroll}
+          onOpen={openOrder}
+        />
       }
     />
+  );
+}
+
+const noActions: readonly ReactNode[] = [];
+
+function ListStatusFilter({
+  model,
+  ...filter
+}: {
+  model: OrderListModel;
+  label: string;
+  texts: S;
+  onChange: (status: OrderStatusEnum) => void;
+}) {
+  const value = useSyncExternalStore(model.subscribe, () => model.getSnapshot().filterByStatus);
+  return <StatusFilter value={value} {...filter} />;
+}
+
+function ListContent({
+  model,
+  ...body
+}: {
+  model: OrderListModel;
+  texts: S;
+  loadingLabel: string;
+  onScroll: (event: UIEvent<HTMLElement>) => void;
+  onOpen: (order: OrderListItem) => void;
+}) {
+  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {state.offline && <OfflineSign />}
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <OrderListBody state={state} {...body} />
+      </Box>
+    </Box>
   );
 }
 
@@ -129,6 +181,34 @@ function openOrderOfRow(
   repository.currentDeliveryPrice = order.shippingAmount;
   navigator.pushNamed('/order/', order.orderId);
 }
+
+/**
+ * How tall a row is taken to be until it is measured: exactly the height of a row in the
+ * default font size (its lines are whole pixels high), so a long list's scroll height is right
+ * from the start and measuring a new row changes nothing.
+ */
+const rowHeightGuess = 82;
+/** The progress row's height. */
+const progressRowHeight = 72;
+/** Rows kept drawn beyond each edge of the screen, so a quick flick meets drawn rows. */
+const rowsBeyondScreen = 5;
+/**
+ * A list of up to three pages is drawn whole: there is little to gain from leaving rows out,
+ * and find in page and screen readers see every order. Past that only the rows near the
+ * screen are in the page, so a page of orders more costs the same however long the list.
+ */
+const wholeListRows = 3 * pageSize;
+
+function rowsToDraw(range: Range): number[] {
+  if (range.count <= wholeListRows) return Array.from({ length: range.count }, (_, i) => i);
+  return defaultRangeExtractor(range);
+}
+
+/**
+ * Without ResizeObserver (jsdom) the list cannot follow its own size nor measure its rows: it
+ * draws every row, as a plain list.
+ */
+const canMeasure = typeof ResizeObserver !== 'undefined';
 
 function OrderListBody({
   state,
@@ -143,6 +223,7 @@ function OrderListBody({
   onScroll: (event: UIEvent<HTMLElement>) => void;
   onOpen: (order: OrderListItem) => void;
 }) {
+  const visible = useMemo(() => OrderListModel.visibleOrders(state), [state]);
   if (state.orders.length === 0) {
     return state.isLoading ? (
       <CentredProgress label={loadingLabel} />
@@ -150,72 +231,141 @@ function OrderListBody({
       <CentredNotice text={texts.notFound} />
     );
   }
-  const visible = OrderListModel.visibleOrders(state);
   return (
-    <Box
-      component="ul"
-      aria-label={printOrderStatusEnum(state.filterByStatus, texts).title}
+    <VirtualRows
+      orders={visible}
+      progress={OrderListModel.hasProgressRow(state) ? { loading: state.isLoading } : undefined}
+      label={printOrderStatusEnum(state.filterByStatus, texts).title}
+      texts={texts}
+      loadingLabel={loadingLabel}
       onScroll={onScroll}
-      sx={{ height: '100%', overflowY: 'auto', m: 0, p: 0, listStyle: 'none' }}
-    >
-      {visible.map((order) => (
-        <OrderRow key={order.orderId} order={order} texts={texts} onOpen={onOpen} />
-      ))}
-      {OrderListModel.hasProgressRow(state) && (
-        <ProgressRow loading={state.isLoading} label={loadingLabel} />
-      )}
-    </Box>
+      onOpen={onOpen}
+    />
   );
+}
+
+/**
+ * The list itself: only the rows near the screen are in the page, between spaces that stand
+ * for the rows above and below, so its scroll height is that of every row. The progress row,
+ * when there is one, is the last item.
+ */
+function VirtualRows({
+  orders,
+  progress,
+  label,
+  texts,
+  loadingLabel,
+  onScroll,
+  onOpen,
+}: {
+  orders: readonly OrderListItem[];
+  progress: { loading: boolean } | undefined;
+  label: string;
+  texts: S;
+  loadingLabel: string;
+  onScroll: (event: UIEvent<HTMLElement>) => void;
+  onOpen: (order: OrderListItem) => void;
+}) {
+  const listRef = useRef<HTMLUListElement>(null);
+  const count = orders.length + (progress ? 1 : 0);
+  // Both the same functions until the orders change: the virtualizer works out every row's
+  // place again whenever either is a new one.
+  const guessHeight = useCallback(
+    (index: number) => (index < orders.length ? rowHeightGuess : progressRowHeight),
+    [orders],
+  );
+  // Measurements follow their order when a live one goes on top.
+  const keyOf = useCallback((index: number) => orders[index]?.orderId ?? 'progress', [orders]);
+  // The app is not built by the React Compiler, and what the rows get of the virtualizer (its
+  // measuring function) is the same function on every render.
+  // oxlint-disable-next-line react/incompatible-library
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => listRef.current,
+    estimateSize: guessHeight,
+    getItemKey: keyOf,
+    overscan: rowsBeyondScreen,
+    rangeExtractor: rowsToDraw,
+    enabled: canMeasure,
+  });
+  const items: { index: number; key: Key }[] = canMeasure
+    ? virtualizer.getVirtualItems()
+    : Array.from({ length: count }, (_, index) => ({ index, key: index }));
+  const first = items[0];
+  const last = items.at(-1);
+  const total = virtualizer.getTotalSize();
+  const before = canMeasure && first ? (first as VirtualItem).start : 0;
+  const after = canMeasure && last ? total - (last as VirtualItem).end : 0;
+  const measure = canMeasure ? virtualizer.measureElement : undefined;
+  return (
+    <ul ref={listRef} className="order-list" aria-label={label} onScroll={onScroll}>
+      {before > 0 && <Space height={before} />}
+      {items.map(({ index, key }) => {
+        const order = orders[index];
+        return order ? (
+          <OrderRow
+            key={key}
+            index={index}
+            order={order}
+            texts={texts}
+            onOpen={onOpen}
+            measure={measure}
+          />
+        ) : (
+          <li key={key} className="order-list-progress" data-index={index} ref={measure}>
+            {/* Empty while idle by not being there: a spinner that turns unseen still makes
+                every frame go over the whole list again. */}
+            {progress?.loading && <CircularProgress aria-label={loadingLabel} />}
+          </li>
+        );
+      })}
+      {after > 0 && <Space height={after} />}
+    </ul>
+  );
+}
+
+/** Stands for the rows not drawn; not a row to screen readers. */
+function Space({ height }: { height: number }) {
+  return <li role="presentation" aria-hidden="true" style={{ height }} />;
 }
 
 /** One order: receipt icon, id, sum and status. Kept as is while its order stays the same. */
 const OrderRow = memo(function OrderRow({
+  index,
   order,
   texts,
   onOpen,
+  measure,
 }: {
+  index: number;
   order: OrderListItem;
   texts: S;
   onOpen: (order: OrderListItem) => void;
+  measure: ((row: HTMLElement | null) => void) | undefined;
 }) {
+  const status = printOrderStatusEnum(order.status, texts);
   return (
-    <Box
-      component="li"
-      // Contained, so a page of rows added at the end leaves the rows above as they were:
-      // each new page costs the same, however long the list already is.
-      sx={{ px: 1, py: 0.5, contain: 'content' }}
-    >
-      <Card>
-        {/* No ripple: its spans in every row made a long list slow to scroll and to grow. */}
-        <ButtonBase
-          disableRipple
-          onClick={() => onOpen(order)}
-          sx={{
-            width: '100%',
-            display: 'flex',
-            justifyContent: 'flex-start',
-            gap: 2,
-            p: 2,
-            textAlign: 'left',
-            '&:active, &.Mui-focusVisible': { bgcolor: 'action.hover' },
-          }}
-        >
-          <ReceiptIcon color="primary" />
-          <Typography sx={{ fontWeight: 500, minWidth: 56 }}>{` ${order.orderId}`}</Typography>
-          <Stack spacing={0.25}>
-            <Typography variant="body2">
-              {`${texts.sum}: ${plainDecimal(order.totalPrice)}`}
-            </Typography>
-            <Typography variant="body2">
-              {`${texts.status}: `}
-              <OrderStatusText status={order.status} texts={texts} />
-            </Typography>
-          </Stack>
-        </ButtonBase>
-      </Card>
-    </Box>
+    <li className="order-row" data-index={index} ref={measure}>
+      <button type="button" onClick={() => onOpen(order)}>
+        {/* Material's receipt icon. */}
+        <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path d={receiptPath} />
+        </svg>
+        <p className="order-row-id">{` ${order.orderId}`}</p>
+        <div>
+          <p>{`${texts.sum}: ${plainDecimal(order.totalPrice)}`}</p>
+          <p>
+            {`${texts.status}: `}
+            <b style={{ color: status.color }}>{status.title}</b>
+          </p>
+        </div>
+      </button>
+    </li>
   );
 });
+
+const receiptPath =
+  'M18 17H6v-2h12zm0-4H6v-2h12zm0-4H6V7h12zM3 22l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2l-1.5 1.5L18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2z';
 
 /** The status filter of the app bar: each status with its icon and title; every choice counts. */
 function StatusFilter({

@@ -1,6 +1,7 @@
 import { Fade } from '@mui/material';
 import {
   createContext,
+  memo,
   Suspense,
   useContext,
   useEffect,
@@ -24,19 +25,34 @@ export function useNavigator(): NavigatorStore {
 
 /** The page the calling component stands on, and whether it is the top one. */
 export function usePage(): { entry: PageEntry | null; isTop: boolean; canPop: boolean } {
+  const entry = useContext(PageContext);
+  return { entry, isTop: useIsTopPage(), canPop: useCanPop() };
+}
+
+/**
+ * Whether the calling component's page is the top one. Redraws its caller only when that
+ * changes, not on every push and pop.
+ */
+export function useIsTopPage(): boolean {
+  return usePagePlace((pages, index) => index === pages.length - 1);
+}
+
+/** Whether the calling component's page has a page below it to go back to. */
+export function useCanPop(): boolean {
+  return usePagePlace((_, index) => index > 0);
+}
+
+function usePagePlace(place: (pages: readonly PageEntry[], index: number) => boolean): boolean {
   const store = useContext(NavigatorContext);
   const entry = useContext(PageContext);
-  const pages = useSyncExternalStore(
-    store?.subscribe ?? noSubscription,
-    store?.getSnapshot ?? noPages,
+  const of = (pages: readonly PageEntry[]) => place(pages, entry ? pages.indexOf(entry) : -1);
+  return useSyncExternalStore(store?.subscribe ?? noSubscription, () =>
+    of(store?.getSnapshot() ?? emptyPages),
   );
-  const index = entry ? pages.indexOf(entry) : -1;
-  return { entry, isTop: index === pages.length - 1, canPop: index > 0 };
 }
 
 const noSubscription = () => () => {};
 const emptyPages: readonly PageEntry[] = [];
-const noPages = () => emptyPages;
 
 /**
  * Shows the stack of pages: every page stays mounted, covered ones hidden, so each keeps its
@@ -67,7 +83,9 @@ export function Navigator({
   );
 }
 
-function PageFrame({
+// Drawn again only for the page whose cover changes: a push or pop leaves the others as they
+// were.
+const PageFrame = memo(function PageFrame({
   entry,
   covered,
   onError,
@@ -101,7 +119,7 @@ function PageFrame({
       {page}
     </Fade>
   );
-}
+});
 
 /**
  * While pages lie above the home page or a dialog is open, one extra history entry stands for
