@@ -20,13 +20,19 @@ type Json = Record<string, unknown>;
 
 /**
  * The order list on a fake backend whose store holds `orders` (as order JSON, newest first);
- * the list opens as the home page "/orderList/" unless told otherwise.
+ * the list opens as the home page "/orderList/" unless told otherwise; the first `failures`
+ * page requests fail.
  */
-async function showList(orders: Json[], options: { status?: OrderStatusEnum } = {}) {
+async function showList(
+  orders: Json[],
+  options: { status?: OrderStatusEnum; failures?: number } = {},
+) {
   const app = fakeApp();
   const queries: OrdersQuery[] = [];
+  let failures = options.failures ?? 0;
   vi.spyOn(app.repository, 'getOrdersList').mockImplementation(async (query) => {
     queries.push(query);
+    if (failures-- > 0) throw new Error('network is down');
     const matching = orders.filter((o) => o.status === query.filterByStatus);
     const from = (query.page - 1) * query.pageSize;
     return {
@@ -178,6 +184,14 @@ describe('OrderList', () => {
     place(1400);
     await waitFor(() => expect(rows()).toHaveLength(40));
     expect(queries.map((q) => q.page)).toEqual([1, 2]);
+  });
+
+  it('a first page that failed says so with a retry button, which asks again at once', async () => {
+    const { queries } = await showList(newOrders(3), { failures: 1 });
+    fireEvent.click(await screen.findByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(queries.map((query) => query.page)).toEqual([1, 1]);
   });
 
   it('live: a changed order hides, a new one goes on top; a reconnect reloads the first page', async () => {

@@ -28,7 +28,7 @@ import { useNavigator } from '../../ui/navigator/Navigator.tsx';
 import type { NavigatorStore } from '../../ui/navigator/NavigatorStore.ts';
 import { OrderStatusEntry } from '../../ui/OrderStatusText.tsx';
 import { plainDecimal } from '../../ui/plainDecimal.ts';
-import { CentredNotice, CentredProgress } from '../../ui/progress.tsx';
+import { CentredNotice, CentredProgress, RetryRow } from '../../ui/progress.tsx';
 import { OfflineSign } from '../../ui/OfflineSign.tsx';
 import { useScaffoldKey } from '../../ui/snackBars.tsx';
 import { useUiTexts } from '../../ui/uiTexts.ts';
@@ -162,11 +162,12 @@ function ListContent({
   onOpen: (order: OrderListItem) => void;
 }) {
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const retry = useCallback(() => model.retryNow(), [model]);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       {state.offline && <OfflineSign />}
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <OrderListBody state={state} {...body} />
+        <OrderListBody state={state} onRetry={retry} {...body} />
       </Box>
     </Box>
   );
@@ -216,15 +217,27 @@ function OrderListBody({
   loadingLabel,
   onScroll,
   onOpen,
+  onRetry,
 }: {
   state: OrderListSnapshot;
   texts: S;
   loadingLabel: string;
   onScroll: (event: UIEvent<HTMLElement>) => void;
   onOpen: (order: OrderListItem) => void;
+  onRetry: () => void;
 }) {
   const visible = useMemo(() => OrderListModel.visibleOrders(state), [state]);
   if (state.orders.length === 0) {
+    // The page is asked again by itself meanwhile; the button asks at once.
+    if (state.loadFailed) {
+      return (
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center' }}>
+          <Box sx={{ flex: 1 }}>
+            <RetryRow onRetry={onRetry} />
+          </Box>
+        </Box>
+      );
+    }
     return state.isLoading ? (
       <CentredProgress label={loadingLabel} />
     ) : (
@@ -234,12 +247,17 @@ function OrderListBody({
   return (
     <VirtualRows
       orders={visible}
-      progress={OrderListModel.hasProgressRow(state) ? { loading: state.isLoading } : undefined}
+      progress={
+        OrderListModel.hasProgressRow(state)
+          ? { loading: state.isLoading, failed: state.loadFailed }
+          : undefined
+      }
       label={printOrderStatusEnum(state.filterByStatus, texts).title}
       texts={texts}
       loadingLabel={loadingLabel}
       onScroll={onScroll}
       onOpen={onOpen}
+      onRetry={onRetry}
     />
   );
 }
@@ -257,14 +275,16 @@ function VirtualRows({
   loadingLabel,
   onScroll,
   onOpen,
+  onRetry,
 }: {
   orders: readonly OrderListItem[];
-  progress: { loading: boolean } | undefined;
+  progress: { loading: boolean; failed: boolean } | undefined;
   label: string;
   texts: S;
   loadingLabel: string;
   onScroll: (event: UIEvent<HTMLElement>) => void;
   onOpen: (order: OrderListItem) => void;
+  onRetry: () => void;
 }) {
   const listRef = useRef<HTMLUListElement>(null);
   const count = orders.length + (progress ? 1 : 0);
@@ -312,10 +332,19 @@ function VirtualRows({
             measure={measure}
           />
         ) : (
-          <li key={key} className="order-list-progress" data-index={index} ref={measure}>
+          <li
+            key={key}
+            className={progress?.failed ? 'order-list-retry' : 'order-list-progress'}
+            data-index={index}
+            ref={measure}
+          >
             {/* Empty while idle by not being there: a spinner that turns unseen still makes
                 every frame go over the whole list again. */}
-            {progress?.loading && <CircularProgress aria-label={loadingLabel} />}
+            {progress?.failed ? (
+              <RetryRow onRetry={onRetry} />
+            ) : (
+              progress?.loading && <CircularProgress aria-label={loadingLabel} />
+            )}
           </li>
         );
       })}
