@@ -19,10 +19,40 @@ function orderList(page: Page) {
     top,
     list: top.getByRole('list'),
     offline: top.getByRole('status').filter({ hasText: 'Offline' }),
-    /** The ids of the rows shown, top to bottom. */
+    /**
+     * The ids of the list's rows, top to bottom, without asking for more. A long list draws
+     * only the rows near the screen, so it is gone over a screen at a time, each row read at
+     * its place in the list.
+     */
     async ids(): Promise<string[]> {
-      const texts = await top.getByRole('list').getByRole('button').allTextContents();
-      return texts.map((text) => /^\s*(\d+)/.exec(text)?.[1] ?? text);
+      return top.getByRole('list').evaluate(async (list) => {
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        const byPlace = new Map<number, string>();
+        const read = () => {
+          for (const row of list.querySelectorAll('li[data-index]')) {
+            const text = row.querySelector('button')?.textContent;
+            if (text) byPlace.set(Number(row.getAttribute('data-index')), text);
+          }
+        };
+        const kept = list.scrollTop;
+        list.scrollTop = 0;
+        await frame();
+        await frame();
+        read();
+        // Short of the very end, which would ask for the next page: the rows drawn beyond
+        // the screen's edge reach the last one from there.
+        const last = () => list.scrollHeight - list.clientHeight - 2;
+        while (list.scrollTop < last()) {
+          list.scrollTop = Math.min(list.scrollTop + list.clientHeight, last());
+          await frame();
+          await frame();
+          read();
+        }
+        list.scrollTop = kept;
+        return [...byPlace.entries()]
+          .sort(([a], [b]) => a - b)
+          .map(([, text]) => /^\s*(\d+)/.exec(text)?.[1] ?? text);
+      });
     },
     async scrollToEnd() {
       await this.list.evaluate((list) => {
