@@ -96,7 +96,8 @@ export default defineConfig(({ mode }) => ({
       },
       {
         extends: true,
-        test: { name: 'dom', environment: 'jsdom', include: ['src/**/*.test.tsx'] },
+        // The screens' own style sheets apply, as their tests read the styles they set.
+        test: { name: 'dom', environment: 'jsdom', include: ['src/**/*.test.tsx'], css: true },
       },
     ],
   },
