@@ -820,7 +820,7 @@ async function benchGrid() {
           const size = Number(
             list.querySelector('[role="listitem"]')?.getAttribute('aria-setsize'),
           );
-          if ((atEnd && reached === size) || now - started > 120_000) {
+          if ((atEnd && reached === size) || now - started > 240_000) {
             return resolve([deltas, reached]);
           }
           if (!atEnd) box.scrollBy(0, 120);
