@@ -100,6 +100,8 @@ export default defineConfig(({ mode }) => ({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          // The screens' own style sheets apply, as their tests read the styles they set.
+          css: true,
           // Whole screens drawn in jsdom take seconds on a busy machine; the tests wait for
           // states, and this only bounds how long a stuck one may take to say so.
           testTimeout: 20_000,

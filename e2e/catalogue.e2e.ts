@@ -53,6 +53,30 @@ function catalogue(page: Page) {
         const box = list.parentElement!;
         box.scrollTop = box.scrollHeight;
       }),
+    /** The number of products the backend counts for the grid, as its cards tell. */
+    setSize: () => grid.getByRole('listitem').first().getAttribute('aria-setsize'),
+    /**
+     * The names on the grid's cards in list order, walking the grid from its top to its end:
+     * only the cards near the view are in the page at a time.
+     */
+    names: () =>
+      grid.evaluate(async (list) => {
+        const box = list.parentElement!;
+        const names = new Map<number, string>();
+        const drawn = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        box.scrollTop = 0;
+        for (;;) {
+          await drawn();
+          for (const item of list.querySelectorAll('[role="listitem"]')) {
+            const card = item.querySelector('article');
+            const place = Number(item.getAttribute('aria-posinset'));
+            if (card) names.set(place, card.getAttribute('aria-label') ?? '');
+          }
+          if (box.scrollTop + box.clientHeight >= box.scrollHeight - 1) break;
+          box.scrollTop += box.clientHeight / 2;
+        }
+        return [...names.entries()].sort(([a], [b]) => a - b).map(([, name]) => name);
+      }),
   };
 }
 
@@ -225,12 +249,21 @@ describe('the product list', () => {
     const app = await openShelf(longShelf);
     const { images } = app;
     const list = catalogue(app.page);
-    await expect.poll(() => list.products.count()).toBe(50);
+    const all = onShelf(longShelf).length;
+    await expect.poll(() => list.setSize()).toBe(String(all));
     await quiet(app.page);
     // Pictures load as they come into view: the first screen asks for a few, not fifty.
     const firstScreen = images.length;
+    // The grid draws only the cards near the view.
+    expect(await list.products.count()).toBeLessThan(50);
     for (let i = 0; i < 4; i++) await list.scrollToEnd();
-    await expect.poll(() => list.products.count()).toBe(onShelf(longShelf).length);
+    // The grid at its end holds the card of the last product once the second page is in.
+    await expect
+      .poll(async () => {
+        await list.scrollToEnd();
+        return list.grid.locator(`[role="listitem"][aria-posinset="${all}"]`).count();
+      })
+      .toBe(1);
     for (let i = 0; i < 3; i++) {
       await list.grid.evaluate((grid) => {
         grid.parentElement!.scrollTop = 0;
@@ -244,10 +277,8 @@ describe('the product list', () => {
       [String(longShelf.id), '1'],
       [String(longShelf.id), '2'],
     ]);
-    const names = await list.products.evaluateAll((cards) =>
-      cards.map((card) => card.getAttribute('aria-label')),
-    );
-    expect(names).toHaveLength(onShelf(longShelf).length);
+    const names = await list.names();
+    expect(names.toSorted()).toEqual(onShelf(longShelf).map(appName).toSorted());
     expect(firstScreen).toBeLessThan(20);
     expect(images.length).toBeGreaterThan(firstScreen);
     await app.context.close();

@@ -320,13 +320,17 @@ if (line) {
     `  tap to the line redrawn: median ${ms(median(line.taps))}, max ${ms(Math.max(...line.taps))};` +
       ` the PATCH's round trip: median ${ms(median(line.patches))}`,
   );
+  console.log(
+    `  tap to the PATCH sent: median ${ms(median(line.sent))}; its answer to the line redrawn:` +
+      ` median ${ms(median(line.drawn))}, max ${ms(Math.max(...line.drawn))}`,
+  );
   budgets.push([
     `tap on a line to its redraw ${ratio(median(line.taps), median(line.patches))} of the PATCH round trip (≤ 1.10×)`,
     median(line.taps) <= 1.1 * median(line.patches),
   ]);
 }
 if (grid) {
-  const { frames, cards, picturesAtFirst, pictures, heap, nodes } = grid;
+  const { frames, cards, inPage, picturesAtFirst, pictures, heap, nodes } = grid;
   console.log(
     'product grid, a shelf of 1,000 products in pages of 50 (Chromium 390×844, 4× CPU throttling)',
   );
@@ -336,7 +340,7 @@ if (grid) {
       ` missed a refresh: ${frames.filter((f) => f > 20).length}`,
   );
   console.log(
-    `  ${cards} cards; pictures asked for with the first page on screen: ${picturesAtFirst} of 50,` +
+    `  reached card ${cards} of the list, ${inPage} cards in the page there; pictures asked for with the first page on screen: ${picturesAtFirst} of 50,` +
       ` after the whole shelf: ${pictures}; then JS heap ${(heap / 1024 / 1024).toFixed(1)} MB, ${nodes} DOM nodes`,
   );
   budgets.push([
@@ -646,26 +650,34 @@ async function onFirstPickingOrder(): Promise<{ context: BrowserContext; page: P
   const page = await context.newPage();
   await page.goto(`${server.url}/`);
   await signInOn(page);
+  await openPickingOrder(page, first!.id);
+  return { context, page };
+}
+
+/** From the order list on top, the order in picking `id`. */
+async function openPickingOrder(page: Page, id: number): Promise<void> {
   await page.locator('.page').last().getByRole('combobox', { name: 'Status' }).click();
   await page.getByRole('option', { name: 'Product collection' }).click();
   await page
     .locator('.page')
     .last()
-    .getByRole('button', { name: new RegExp(`^\\s*${first!.id}\\s*Sum`) })
+    .getByRole('button', { name: new RegExp(`^\\s*${id}\\s*Sum`) })
     .click();
-  return { context, page };
 }
 
 /**
- * Taps a line of an order in picking again and again, each tap changing its status, with
- * 100 ms added to every request: the time from the tap to the first frame with the line in
- * its new colour, beside the round trip of the PATCH that the tap sent.
+ * Taps the lines of the orders in picking, each tap changing a line's status (not picked →
+ * collected → deleted; a deleted line no longer changes), with 100 ms added to every request:
+ * the time from the tap to the first frame with the line in its new colour, beside the round
+ * trip of the PATCH that the tap sent. An order whose lines are all deleted gives way to the
+ * next one.
  */
 async function benchLineTap() {
   await reset('default');
+  const orders = await pickingOrders();
   const { context, page } = await onFirstPickingOrder();
-  const card = page.locator('.page').last().locator('main li [role="button"]').first();
-  await card.waitFor();
+  const lines = page.locator('.page').last().locator('main li');
+  await lines.first().waitFor();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.enable');
@@ -677,36 +689,61 @@ async function benchLineTap() {
   });
   const taps: number[] = [];
   const patches: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const [tap, patch] = await card.evaluate(
-      (target) =>
-        new Promise<[number, number]>((resolve) => {
-          const colourOf = () =>
-            getComputedStyle(
-              // Looked up each time: the redraw may put a new card in the line's place.
-              [...document.querySelectorAll('.page:last-child main li')]
-                .find((li) =>
-                  li.querySelector(`[aria-label="${target.getAttribute('aria-label')}"]`),
-                )
-                ?.querySelector('.MuiCard-root') ?? target,
-            ).backgroundColor;
-          const before = colourOf();
+  const sent: number[] = [];
+  const drawn: number[] = [];
+  let order = 0;
+  while (taps.length < runs) {
+    const measured = await page.evaluate(
+      () =>
+        new Promise<[number, number, number, number] | null>((resolve) => {
+          // The colour a line is drawn in is the background of the card inside its item.
+          const colourOf = (line: Element) =>
+            getComputedStyle(line.firstElementChild ?? line).backgroundColor;
+          const deleted = 'rgb(244, 67, 54)';
+          const lineNamed = (name: string) =>
+            [...document.querySelectorAll('.page:last-child main li')].find(
+              (li) => li.querySelector('[role="button"]')?.getAttribute('aria-label') === name,
+            );
+          const target = [...document.querySelectorAll('.page:last-child main li')].find(
+            (li) => colourOf(li) !== deleted,
+          );
+          const card = target?.querySelector<HTMLElement>('[role="button"]');
+          if (!target || !card) return resolve(null);
+          const name = card.getAttribute('aria-label')!;
+          const before = colourOf(target);
+          // The PATCH's timing is listed a little after its answer has been read, maybe after
+          // the redraw: watched from before the tap.
+          let patch: PerformanceResourceTiming | undefined;
+          let drawn: number | undefined;
+          const finish = () => {
+            if (patch === undefined || drawn === undefined) return;
+            watcher.disconnect();
+            resolve([
+              drawn - start,
+              patch.responseEnd - patch.startTime,
+              patch.startTime - start,
+              drawn - patch.responseEnd,
+            ]);
+          };
+          const watcher = new PerformanceObserver((list) => {
+            patch ??= list.getEntries().find((entry) => entry.name.includes('/order/order/')) as
+              PerformanceResourceTiming | undefined;
+            finish();
+          });
+          watcher.observe({ type: 'resource' });
           const start = performance.now();
-          (target as HTMLElement).click();
+          card.click();
           const check = () => {
-            if (colourOf() !== before) {
+            // Looked up each time: the redraw may put a new item in the line's place.
+            const line = lineNamed(name);
+            if (line && colourOf(line) !== before) {
               requestAnimationFrame(() => {
-                const end = performance.now();
-                const sent = performance
-                  .getEntriesByType('resource')
-                  .filter(
-                    (entry) => entry.startTime >= start && entry.name.includes('/order/order/'),
-                  )
-                  .at(0) as PerformanceResourceTiming | undefined;
-                resolve([end - start, sent ? sent.responseEnd - sent.startTime : NaN]);
+                drawn = performance.now();
+                finish();
               });
             } else if (performance.now() - start > 10_000) {
-              resolve([NaN, NaN]);
+              watcher.disconnect();
+              resolve([NaN, NaN, NaN, NaN]);
             } else {
               requestAnimationFrame(check);
             }
@@ -714,13 +751,38 @@ async function benchLineTap() {
           requestAnimationFrame(check);
         }),
     );
-    taps.push(tap);
-    patches.push(patch);
+    if (measured === null) {
+      // Every line of this order is deleted: on to the next order in picking.
+      const next = orders[++order];
+      if (next === undefined) throw new Error(`only ${taps.length} line taps to make`);
+      await page.locator('.page').last().getByRole('button', { name: 'Back' }).click();
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+      await openPickingOrder(page, next.id);
+      await page.locator('.page').last().getByText(`Order №: ${next.id}`).waitFor();
+      await lines.first().waitFor();
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 100,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+      continue;
+    }
+    if (Number.isNaN(measured[0])) throw new Error('a tapped line never changed its colour');
+    taps.push(measured[0]);
+    patches.push(measured[1]);
+    sent.push(measured[2]);
+    drawn.push(measured[3]);
     // The answer's refresh of the order settles before the next tap.
     await page.waitForLoadState('networkidle');
   }
   await context.close();
-  return { taps, patches };
+  return { taps, patches, sent, drawn };
 }
 
 /**
@@ -743,38 +805,50 @@ async function benchGrid() {
     await top().getByRole('button', { name, exact: true }).click();
   }
   const grid = top().getByRole('list', { name: 'Products' });
-  await grid.getByRole('article').nth(49).waitFor();
+  await grid.getByRole('article').first().waitFor();
   await page.waitForLoadState('networkidle');
   const picturesAtFirst = pictures.length;
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Performance.enable');
-  const frames = await grid.evaluate(
+  // Only the rows near the view are in the page: each card's item tells its place in the
+  // whole list and the size of the list, and the end is the item whose place is that size.
+  const [frames, cards] = await grid.evaluate(
     (list) =>
-      new Promise<number[]>((resolve) => {
+      new Promise<[number[], number]>((resolve) => {
         const box = list.parentElement!;
         const deltas: number[] = [];
         let last = 0;
+        let reached = 0;
         const started = performance.now();
         const step = (now: number) => {
           if (last > 0) deltas.push(now - last);
           last = now;
           const atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 1;
-          const all = list.querySelectorAll('[role="article"]').length >= 1000;
-          if ((atEnd && all) || now - started > 120_000) return resolve(deltas);
+          for (const item of list.querySelectorAll('[role="listitem"]')) {
+            if (!item.querySelector('article')) continue;
+            reached = Math.max(reached, Number(item.getAttribute('aria-posinset')));
+          }
+          const size = Number(
+            list.querySelector('[role="listitem"]')?.getAttribute('aria-setsize'),
+          );
+          if ((atEnd && reached === size) || now - started > 240_000) {
+            return resolve([deltas, reached]);
+          }
           if (!atEnd) box.scrollBy(0, 120);
           requestAnimationFrame(step);
         };
         requestAnimationFrame(step);
       }),
   );
-  const cards = await grid.getByRole('article').count();
+  const inPage = await grid.getByRole('article').count();
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
   await context.close();
   return {
     frames,
     cards,
+    inPage,
     picturesAtFirst,
     pictures: new Set(pictures).size,
     heap: metric('JSHeapUsedSize'),

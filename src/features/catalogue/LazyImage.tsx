@@ -1,4 +1,3 @@
-import { Box, type SxProps, type Theme } from '@mui/material';
 import { createContext, use, useEffect, useRef, useState, type ReactNode } from 'react';
 
 /** How far outside the scrolled view a picture starts loading: about one row of cards. */
@@ -11,6 +10,8 @@ const preloadMargin = '300px 0px';
 export class LazyImageRoot {
   private observer: IntersectionObserver | undefined;
   private readonly waiting = new Map<Element, () => void>();
+  /** The pictures that came near the view once: drawn again, they load at once. */
+  private readonly seen = new Set<string>();
 
   /** The scrolling box, as a ref callback; null when it goes. */
   readonly attach = (box: HTMLElement | null): void => {
@@ -42,6 +43,16 @@ export class LazyImageRoot {
     return () => this.unobserve(element);
   }
 
+  /** Whether the picture `src` came near the view before, in a box now gone from the page. */
+  wasNear(src: string): boolean {
+    return this.seen.has(src);
+  }
+
+  /** The picture `src` came near the view. */
+  markNear(src: string): void {
+    this.seen.add(src);
+  }
+
   private unobserve(element: Element): void {
     this.waiting.delete(element);
     this.observer?.unobserve(element);
@@ -63,32 +74,36 @@ export function LazyImage({
   src,
   alt,
   placeholder,
-  sx,
+  className,
 }: {
   src: string;
   alt: string;
   placeholder: ReactNode;
-  sx?: SxProps<Theme>;
+  /** The class of the box around the picture, which sizes it. */
+  className?: string;
 }) {
   const root = use(LazyImageRootContext);
   const box = useRef<HTMLDivElement | null>(null);
-  const [near, setNear] = useState(root === null);
+  const [near, setNear] = useState(() => root === null || root.wasNear(src));
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
   useEffect(() => {
     if (near || root === null || box.current === null) return;
-    return root.observe(box.current, () => setNear(true));
-  }, [near, root]);
+    return root.observe(box.current, () => {
+      root.markNear(src);
+      setNear(true);
+    });
+  }, [near, root, src]);
   return (
-    <Box ref={box} sx={sx}>
+    <div ref={box} className={className}>
       {status !== 'loaded' && placeholder}
       {near && status !== 'failed' && (
-        <Box
-          component="img"
+        <img
           src={src}
           alt={alt}
+          decoding="async"
           onLoad={() => setStatus('loaded')}
           onError={() => setStatus('failed')}
-          sx={{
+          style={{
             display: status === 'loaded' ? 'block' : 'none',
             width: '100%',
             height: '100%',
@@ -96,6 +111,6 @@ export function LazyImage({
           }}
         />
       )}
-    </Box>
+    </div>
   );
 }

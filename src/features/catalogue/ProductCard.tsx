@@ -1,9 +1,8 @@
 import AddIcon from '@mui/icons-material/Add';
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import RemoveIcon from '@mui/icons-material/Remove';
-import { Box, ClickAwayListener, IconButton, Stack, Tooltip, Typography } from '@mui/material';
-import { red } from '@mui/material/colors';
-import { useEffect, useState } from 'react';
+import { ClickAwayListener, IconButton, Tooltip } from '@mui/material';
+import { memo, useEffect, useState } from 'react';
 import type { MixPanelAnalitics } from '../../analytics/MixPanelAnalitics.ts';
 import type { Product } from '../../models/catalogue.ts';
 import type { Basket, Order } from '../../models/orders.ts';
@@ -12,6 +11,7 @@ import { SemiRoundedBorderButton } from '../../ui/shapes/SemiRoundedBorderButton
 import { placeholderPictures } from '../orders/OrderPage.tsx';
 import type { CatalogueTexts } from './catalogueTexts.ts';
 import { LazyImage } from './LazyImage.tsx';
+import './productGrid.css';
 import {
   addProductToCardEvent,
   createCardEvent,
@@ -41,6 +41,11 @@ export function shownQuantity(quantity: number, isWeight: boolean | undefined): 
   return isWeight === true ? (quantity / 0.001).toFixed(0) : plainDecimal(quantity);
 }
 
+/** One of the placeholder pictures, each as likely as the others. */
+export function pickPlaceholder(): string {
+  return placeholderPictures[Math.floor(Math.random() * placeholderPictures.length)]!;
+}
+
 /** The order's first line for the product, or none. */
 function lineOf(order: Order | undefined, product: Product): Basket | undefined {
   return order?.isProductInCart(product) ? order.getBasketElement(product) : undefined;
@@ -53,23 +58,57 @@ function lineOf(order: Order | undefined, product: Product): Basket | undefined 
  */
 export function ProductCard({
   product,
+  placeholder: given,
   activeOrder,
   onEvent,
   analytics,
   texts,
 }: {
   product: Product;
+  /** The picture for want of the product's own, when the list keeps it; else the card picks one. */
+  placeholder?: string;
   activeOrder: Order | undefined;
   onEvent: (event: ProductListEvent) => void;
   analytics: Pick<MixPanelAnalitics, 'trackEvent'>;
   texts: CatalogueTexts;
 }) {
   // Chosen once: the card keeps its picture however often it is drawn.
-  const [placeholder] = useState(
-    () => placeholderPictures[Math.floor(Math.random() * placeholderPictures.length)]!,
-  );
+  const [own] = useState(() => given ?? pickPlaceholder());
   const line = lineOf(activeOrder, product);
-  const quantity = line?.quantity ?? 0;
+  return (
+    <CardBody
+      product={product}
+      placeholder={given ?? own}
+      line={line}
+      quantity={line?.quantity ?? 0}
+      onEvent={onEvent}
+      analytics={analytics}
+      texts={texts}
+    />
+  );
+}
+
+/**
+ * What a card draws, again only when one of these changes: the line's quantity is given
+ * apart, as operations change it in place, and a live message brings the order new lines.
+ */
+const CardBody = memo(function CardBody({
+  product,
+  placeholder,
+  line,
+  quantity,
+  onEvent,
+  analytics,
+  texts,
+}: {
+  product: Product;
+  placeholder: string;
+  line: Basket | undefined;
+  quantity: number;
+  onEvent: (event: ProductListEvent) => void;
+  analytics: Pick<MixPanelAnalitics, 'trackEvent'>;
+  texts: CatalogueTexts;
+}) {
   const track = (event: string) =>
     analytics.trackEvent(event, {
       product_id: product.productId,
@@ -92,27 +131,10 @@ export function ProductCard({
   };
 
   return (
-    <Box
-      component="article"
-      aria-label={product.productName}
-      sx={{
-        height: '100%',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        border: '1px solid',
-        borderColor: 'rgba(0, 0, 0, 0.08)',
-        borderRadius: '15px',
-        overflow: 'hidden',
-        bgcolor: 'background.paper',
-      }}
-    >
+    <article aria-label={product.productName} className="product-card">
       <ProductPicture product={product} placeholder={placeholder} />
       <ProductName name={product.productName} />
-      <Stack
-        direction="row"
-        sx={{ mt: 'auto', alignItems: 'flex-end', justifyContent: 'space-between', pl: 1, pb: 1 }}
-      >
+      <div className="product-card-bottom">
         <Prices product={product} />
         {quantity === 0 ? (
           <SemiRoundedBorderButton
@@ -121,48 +143,44 @@ export function ProductCard({
             color="transparent"
             label={texts.addToCart}
             onClick={add}
-            sx={{ width: 53, height: 28, flexShrink: 0 }}
-            child={<AddShoppingCartIcon sx={{ fontSize: 18, color: 'grey.600' }} />}
+            sx={addSize}
+            child={<AddShoppingCartIcon sx={addIcon} />}
           />
         ) : (
-          <Stack
-            direction="row"
-            sx={{ alignItems: 'center', justifyContent: 'space-evenly', flex: 1, pr: 0.5 }}
-          >
-            <IconButton size="small" aria-label={texts.oneLess} onClick={minus} sx={{ p: 0.5 }}>
-              <RemoveIcon sx={{ fontSize: 20 }} />
+          <div className="product-card-quantity">
+            <IconButton size="small" aria-label={texts.oneLess} onClick={minus} sx={stepButton}>
+              <RemoveIcon sx={stepIcon} />
             </IconButton>
-            <Typography component="output" sx={{ fontSize: 14, fontWeight: 500 }}>
+            <output className="product-card-count">
               {shownQuantity(quantity, product.isWeight)}
-            </Typography>
-            <IconButton size="small" aria-label={texts.oneMore} onClick={plus} sx={{ p: 0.5 }}>
-              <AddIcon sx={{ fontSize: 20 }} />
+            </output>
+            <IconButton size="small" aria-label={texts.oneMore} onClick={plus} sx={stepButton}>
+              <AddIcon sx={stepIcon} />
             </IconButton>
-          </Stack>
+          </div>
         )}
-      </Stack>
-    </Box>
+      </div>
+    </article>
   );
-}
+});
+
+// Styles of the MUI pieces, made once rather than at each drawing.
+const addSize = { width: 53, height: 28, flexShrink: 0 } as const;
+const addIcon = { fontSize: 18, color: 'grey.600' } as const;
+const stepButton = { p: 0.5 } as const;
+const stepIcon = { fontSize: 20 } as const;
 
 function ProductPicture({ product, placeholder }: { product: Product; placeholder: string }) {
-  const fallback = (
-    <Box
-      component="img"
-      src={placeholder}
-      alt=""
-      sx={{ width: 120, height: 120, display: 'block', mx: 'auto' }}
-    />
-  );
+  const fallback = <img className="product-card-placeholder" src={placeholder} alt="" />;
   if (product.image === 'null' || product.image === '') {
-    return <Box sx={{ height: '18vh', display: 'flex', alignItems: 'center' }}>{fallback}</Box>;
+    return <div className="product-card-picture">{fallback}</div>;
   }
   return (
     <LazyImage
       src={product.image}
       alt={product.productName}
       placeholder={fallback}
-      sx={{ height: '18vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      className="product-card-picture"
     />
   );
 }
@@ -170,11 +188,25 @@ function ProductPicture({ product, placeholder }: { product: Product; placeholde
 /** The name, cut to fit; a tap shows the whole of it above. */
 function ProductName({ name }: { name: string }) {
   const [open, setOpen] = useState(false);
+  // The tooltip is made at the first tap: most cards are never tapped.
+  const [tapped, setTapped] = useState(false);
   useEffect(() => {
     if (!open) return;
     const timer = setTimeout(() => setOpen(false), tooltipMs);
     return () => clearTimeout(timer);
   }, [open]);
+  const text = (
+    <p
+      className="product-card-name"
+      onClick={() => {
+        setTapped(true);
+        setOpen(true);
+      }}
+    >
+      {shownName(name)}
+    </p>
+  );
+  if (!tapped) return text;
   return (
     <ClickAwayListener onClickAway={() => setOpen(false)}>
       <Tooltip
@@ -186,12 +218,7 @@ function ProductName({ name }: { name: string }) {
         disableHoverListener
         disableTouchListener
       >
-        <Typography
-          onClick={() => setOpen(true)}
-          sx={{ fontSize: 12, px: 1, pt: 0.5, cursor: 'pointer', overflowWrap: 'anywhere' }}
-        >
-          {shownName(name)}
-        </Typography>
+        {text}
       </Tooltip>
     </ClickAwayListener>
   );
@@ -200,24 +227,18 @@ function ProductName({ name }: { name: string }) {
 function Prices({ product }: { product: Product }) {
   if (product.inPromo === true) {
     return (
-      <Box>
-        <Typography
-          sx={{ fontSize: 14, fontWeight: 700, textDecoration: 'line-through', lineHeight: 1.3 }}
-        >
-          {product.price.toFixed(2)}
-        </Typography>
-        <Typography sx={{ fontSize: 18, fontWeight: 700, color: red[500], lineHeight: 1.3 }}>
+      <div>
+        <p className="product-card-was">{product.price.toFixed(2)}</p>
+        <p className="product-card-price product-card-promo">
           {product.promoPrice === undefined ? '' : product.promoPrice.toFixed(2)}
-        </Typography>
-      </Box>
+        </p>
+      </div>
     );
   }
   return (
-    <Box>
-      <Typography sx={{ fontSize: 14, lineHeight: 1.3 }}>&nbsp;</Typography>
-      <Typography sx={{ fontSize: 18, fontWeight: 700, lineHeight: 1.3 }}>
-        {product.price.toFixed(2)}
-      </Typography>
-    </Box>
+    <div>
+      <p className="product-card-was-blank">&nbsp;</p>
+      <p className="product-card-price">{product.price.toFixed(2)}</p>
+    </div>
   );
 }

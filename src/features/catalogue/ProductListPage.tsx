@@ -1,5 +1,13 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useEffect, useState, useSyncExternalStore, type UIEvent } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  memo,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type UIEvent,
+} from 'react';
 import type { UserRepository } from '../../backend/UserRepository.ts';
 import { useBlocState } from '../../bloc/react.tsx';
 import { DefaultTemplate } from '../../frame/DefaultTemplate.tsx';
@@ -11,9 +19,15 @@ import { useRootHolders } from '../rootHolders.tsx';
 import { ActiveOrderLines, useActiveOrderRevision } from './ActiveOrderLines.tsx';
 import { BackToOrderButton } from './BackToOrderButton.tsx';
 import { useCatalogueTexts } from './catalogueTexts.ts';
+import './productGrid.css';
 import { LazyImageRoot, LazyImages } from './LazyImage.tsx';
-import { ProductCard } from './ProductCard.tsx';
-import { ProductListBloc, RefreshEvent, RefreshState } from './ProductListBloc.ts';
+import { pickPlaceholder, ProductCard } from './ProductCard.tsx';
+import {
+  ProductListBloc,
+  RefreshEvent,
+  RefreshState,
+  type ProductListEvent,
+} from './ProductListBloc.ts';
 import {
   ProductListModel,
   type ProductListSnapshot,
@@ -22,6 +36,18 @@ import {
 
 /** How near the end, in pixels, counts as the end: scroll positions can be fractional. */
 const endSlack = 1;
+
+/** The margin around the grid, inside its scrolling box. */
+const margin = 10;
+
+/** The space between two cards, across and down. */
+const cardGap = 4;
+
+/** A card's width over its height. */
+const cardAspect = 0.65;
+
+/** Rows of cards drawn beyond each edge of the view, so a quick scroll finds them there. */
+const overscanRows = 2;
 
 /**
  * A grid of products with what the open order holds of each: the products of a last-level
@@ -47,6 +73,12 @@ export function ProductListPage({
   const bloc = useScreenBloc(() => new ProductListBloc(repository));
   const model = useScreenBloc(() => new ProductListModel(repository, bloc, query));
   const [lazyRoot] = useState(() => new LazyImageRoot());
+  const [scrollBox, setScrollBox] = useState<HTMLElement | null>(null);
+  // One function for the page's life: a new one at each drawing would detach and attach again.
+  const [attachBox] = useState(() => (box: HTMLElement | null) => {
+    lazyRoot.attach(box);
+    setScrollBox(box);
+  });
   const list = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const state = useBlocState(bloc);
 
@@ -78,13 +110,18 @@ export function ProductListPage({
       child={
         <Box sx={{ position: 'relative', height: '100%' }}>
           <Box
-            ref={lazyRoot.attach}
+            ref={attachBox}
             onScroll={onScroll}
-            sx={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', p: '10px' }}
+            sx={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', p: `${margin}px` }}
           >
             <LazyImages root={lazyRoot}>
               <ActiveOrderLines>
-                <ProductGrid list={list} bloc={bloc} repository={repository} />
+                <ProductGrid
+                  list={list}
+                  bloc={bloc}
+                  repository={repository}
+                  scrollBox={scrollBox}
+                />
               </ActiveOrderLines>
             </LazyImages>
           </Box>
@@ -104,15 +141,20 @@ function ProductGrid({
   list,
   bloc,
   repository,
+  scrollBox,
 }: {
   list: ProductListSnapshot;
   bloc: ProductListBloc;
   repository: UserRepository;
+  scrollBox: HTMLElement | null;
 }) {
   const texts = S.of();
   const own = useCatalogueTexts();
   // Each live change of the order's lines draws the cards again.
   useActiveOrderRevision();
+  // One function for the grid's life, so that a card whose product and line are as they were
+  // is not drawn again.
+  const [onEvent] = useState(() => (event: ProductListEvent) => bloc.add(event));
   const progress = <CircularProgress aria-label={own.loadingProducts} />;
   if (list.products.length === 0) {
     return (
@@ -130,24 +172,22 @@ function ProductGrid({
   }
   return (
     <>
-      <Box
-        role="list"
-        aria-label={own.products}
-        sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '4px' }}
-      >
-        {list.products.map((product, index) => (
-          // The list only grows, so a position always holds the same product.
-          <Box role="listitem" key={index} sx={{ aspectRatio: '0.65', minWidth: 0 }}>
-            <ProductCard
-              product={product}
-              activeOrder={repository.activeOrder}
-              onEvent={(event) => bloc.add(event)}
-              analytics={repository.analytics}
-              texts={own}
-            />
-          </Box>
-        ))}
-      </Box>
+      <CardRows
+        products={list.products}
+        setSize={list.totalCount ?? -1}
+        scrollBox={scrollBox}
+        label={own.products}
+        card={(product, placeholder) => (
+          <ProductCard
+            product={product}
+            placeholder={placeholder}
+            activeOrder={repository.activeOrder}
+            onEvent={onEvent}
+            analytics={repository.analytics}
+            texts={own}
+          />
+        )}
+      />
       {list.complete ? (
         <Box sx={{ height: 60 }} />
       ) : (
@@ -159,3 +199,143 @@ function ProductGrid({
     </>
   );
 }
+
+/** Where the browser cannot measure, as in a test's document, every row is drawn. */
+const canMeasure = typeof ResizeObserver !== 'undefined';
+
+/** How one card is drawn, given its product and the placeholder picture kept for its place. */
+type DrawCard = (product: Product, placeholder: string) => ReactNode;
+
+/**
+ * The cards two by two, each as high as its width over 0.65. Only the rows in and near the
+ * view are in the page; each item tells its place in the whole list, of `setSize` (-1 while
+ * unknown).
+ */
+function CardRows({
+  products,
+  setSize,
+  scrollBox,
+  label,
+  card,
+}: {
+  products: readonly Product[];
+  setSize: number;
+  scrollBox: HTMLElement | null;
+  label: string;
+  card: DrawCard;
+}) {
+  // One placeholder picture per position, kept while the card leaves the page and comes back.
+  const [placeholders] = useState(() => new PlaceholderPictures());
+  const rows = Math.ceil(products.length / 2);
+  // The app is not built with the React Compiler, whose memoizing this rule guards.
+  // oxlint-disable-next-line react/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scrollBox,
+    estimateSize: () => rowHeight(scrollBox?.clientWidth ?? window.innerWidth),
+    gap: cardGap,
+    scrollMargin: margin,
+    overscan: overscanRows,
+  });
+  // Every row is as high as the box is wide makes it: a new width places them all again.
+  const width = virtualizer.scrollRect?.width;
+  useEffect(() => {
+    if (width !== undefined) virtualizer.measure();
+  }, [virtualizer, width]);
+  if (!canMeasure) {
+    return (
+      <div role="list" aria-label={label} className="product-grid">
+        {Array.from({ length: rows }, (_, index) => (
+          <CardRow
+            key={index}
+            index={index}
+            products={products}
+            setSize={setSize}
+            placeholders={placeholders}
+            card={card}
+          />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div
+      role="list"
+      aria-label={label}
+      className="product-rows"
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) => (
+        // The list only grows, so a position always holds the same products.
+        <CardRow
+          key={item.index}
+          index={item.index}
+          products={products}
+          setSize={setSize}
+          placeholders={placeholders}
+          card={card}
+          top={item.start - margin}
+          height={item.size}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** A row's height in a scrolling box `width` wide: that of its cards. */
+function rowHeight(width: number): number {
+  return (width - 2 * margin - cardGap) / 2 / cardAspect;
+}
+
+/** The placeholder picture of each place in a list, chosen at random when first asked for. */
+class PlaceholderPictures {
+  private readonly chosen: string[] = [];
+
+  at(index: number): string {
+    return (this.chosen[index] ??= pickPlaceholder());
+  }
+}
+
+/**
+ * The two cards of row `index`, placed at `top` when only some rows are in the page. Drawn
+ * again only when what it is given changes: a scroll that brings other rows leaves it be.
+ */
+const CardRow = memo(function CardRow({
+  index,
+  products,
+  setSize,
+  placeholders,
+  card,
+  top,
+  height,
+}: {
+  index: number;
+  products: readonly Product[];
+  setSize: number;
+  placeholders: PlaceholderPictures;
+  card: DrawCard;
+  top?: number;
+  height?: number;
+}) {
+  const tiles = [2 * index, 2 * index + 1].map((position) => {
+    const product = products[position];
+    if (product === undefined) return null;
+    return (
+      <div
+        role="listitem"
+        key={position}
+        aria-posinset={position + 1}
+        aria-setsize={setSize}
+        className="product-tile"
+      >
+        {card(product, placeholders.at(position))}
+      </div>
+    );
+  });
+  if (top === undefined) return tiles;
+  return (
+    <div className="product-grid product-row" style={{ transform: `translateY(${top}px)`, height }}>
+      {tiles}
+    </div>
+  );
+});

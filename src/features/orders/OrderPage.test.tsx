@@ -138,6 +138,30 @@ describe('OrderPage', () => {
     });
   });
 
+  it('after a live message brings its lines anew, a tap and "+" act on the lines it brought', async () => {
+    const { requests, order, sockets } = await showOrder({
+      status: 'complectation',
+      items: [lineJson({ id: 1 })],
+    });
+    const before = order.items[0];
+    // The same line as it was: its card has nothing new to show.
+    act(() =>
+      sockets.opened.at(-1)!.listeners.onMessage(
+        JSON.stringify({
+          object: orderJson({ id: 7, status: 'complectation', items: [lineJson({ id: 1 })] }),
+        }),
+      ),
+    );
+    const now = order.items[0];
+    expect(now).not.toBe(before);
+    fireEvent.click(screen.getByRole('button', { name: 'Milk 1 l' }));
+    fireEvent.click(screen.getByRole('button', { name: '+ Milk 1 l' }));
+    await waitFor(() => expect(requests.plus).toHaveBeenCalledTimes(1));
+    expect(requests.status).toHaveBeenCalledTimes(1);
+    expect(requests.status.mock.calls[0]![0]).toBe(now);
+    expect(requests.plus.mock.calls[0]![0]).toBe(now);
+  });
+
   it('a failed line change keeps the screen working and nothing greyed out', async () => {
     const { requests } = await showOrder({ status: 'complectation' });
     requests.plus.mockRejectedValueOnce(new Error('network'));

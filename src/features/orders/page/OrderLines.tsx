@@ -1,7 +1,7 @@
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { Box, ButtonBase, Card, IconButton, Stack, Typography } from '@mui/material';
-import { useState, type MouseEvent } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import type { S } from '../../../i18n/index.ts';
 import { BasketStatusEnum } from '../../../models/enums.ts';
 import type { Basket } from '../../../models/orders.ts';
@@ -53,6 +53,17 @@ export function OrderLines({
   texts: S;
   actions: LineActions;
 }) {
+  // A card is given what it shows, not the line record, which operations change in place and
+  // a live message replaces: so only a card whose line looks different is drawn again. A tap
+  // acts on the line the order holds at that moment.
+  const latest = useRef({ lines, actions });
+  useLayoutEffect(() => {
+    latest.current = { lines, actions };
+  });
+  const [act] = useState(() => (kind: keyof LineActions, basketId: string): void => {
+    const line = latest.current.lines.find((candidate) => candidate.basketId === basketId);
+    if (line !== undefined) latest.current.actions[kind](line);
+  });
   return (
     <Box component="ul" aria-label={texts.orderDetail} sx={{ listStyle: 'none', m: 0, p: 0 }}>
       {lines
@@ -60,45 +71,63 @@ export function OrderLines({
         .map((line) => (
           <LineCard
             key={line.basketId}
-            line={line}
+            basketId={line.basketId}
+            name={line.product.productName}
+            status={line.status}
+            quantity={lineQuantity(line)}
+            price={plainDecimal(line.product.price)}
+            total={plainDecimal(line.totalPriceCalc)}
+            showMinus={line.quantity !== 0}
             canChange={canChange}
             picture={line.product.image === notFoundImage ? placeholder : line.product.image}
             placeholder={placeholder}
             texts={texts}
-            actions={actions}
+            act={act}
           />
         ))}
     </Box>
   );
 }
 
-function LineCard({
-  line,
+const LineCard = memo(function LineCard({
+  basketId,
+  name,
+  status,
+  quantity,
+  price,
+  total,
+  showMinus,
   canChange,
   picture,
   placeholder,
   texts,
-  actions,
+  act,
 }: {
-  line: Basket;
+  basketId: string;
+  name: string;
+  status: BasketStatusEnum;
+  /** The quantity as shown. */
+  quantity: string;
+  price: string;
+  total: string;
+  showMinus: boolean;
   canChange: boolean;
   picture: string;
   placeholder: string;
   texts: S;
-  actions: LineActions;
+  act: (kind: keyof LineActions, basketId: string) => void;
 }) {
   const colour =
-    line.status === BasketStatusEnum.deleted
+    status === BasketStatusEnum.deleted
       ? deletedRed
-      : line.status === BasketStatusEnum.collected
+      : status === BasketStatusEnum.collected
         ? collectedBlue
         : undefined;
   const onColour = colour === undefined ? 'text.primary' : '#fff';
-  const name = line.product.productName;
   // A tap on "+" or "-" is theirs alone, not also a tap on the card.
-  const only = (act: (line: Basket) => void) => (event: MouseEvent) => {
+  const only = (kind: keyof LineActions) => (event: MouseEvent) => {
     event.stopPropagation();
-    act(line);
+    act(kind, basketId);
   };
   return (
     <Box component="li" sx={{ px: 1, py: 0.5 }}>
@@ -107,7 +136,7 @@ function LineCard({
           component="div"
           role="button"
           aria-label={name}
-          onClick={() => actions.onTap(line)}
+          onClick={() => act('onTap', basketId)}
           sx={{ width: '100%', display: 'flex', alignItems: 'stretch', gap: 1, p: 1 }}
         >
           <LinePicture src={picture} placeholder={placeholder} />
@@ -120,20 +149,20 @@ function LineCard({
                 <IconButton
                   size="small"
                   aria-label={`+ ${name}`}
-                  onClick={only(actions.onPlus)}
+                  onClick={only('onPlus')}
                   sx={{ color: 'inherit' }}
                 >
                   <AddIcon fontSize="small" />
                 </IconButton>
               )}
               <Typography variant="body2" aria-label={`${name}: quantity`} sx={{ mx: 1 }}>
-                {lineQuantity(line)}
+                {quantity}
               </Typography>
-              {canChange && line.quantity !== 0 && (
+              {canChange && showMinus && (
                 <IconButton
                   size="small"
                   aria-label={`- ${name}`}
-                  onClick={only(actions.onMinus)}
+                  onClick={only('onMinus')}
                   sx={{ color: 'inherit' }}
                 >
                   <RemoveIcon fontSize="small" />
@@ -142,17 +171,17 @@ function LineCard({
             </Stack>
           </Stack>
           <Stack sx={{ alignItems: 'flex-end', justifyContent: 'center', flexShrink: 0 }}>
-            <Typography variant="body2">{plainDecimal(line.product.price)}</Typography>
-            <Typography variant="body2">{plainDecimal(line.totalPriceCalc)}</Typography>
+            <Typography variant="body2">{price}</Typography>
+            <Typography variant="body2">{total}</Typography>
             <Typography variant="caption" sx={{ fontWeight: 'bold' }}>
-              {lineStatusText(line.status, texts)}
+              {lineStatusText(status, texts)}
             </Typography>
           </Stack>
         </ButtonBase>
       </Card>
     </Box>
   );
-}
+});
 
 /** The product picture at 60 × 60, the placeholder while it loads and when it cannot. */
 function LinePicture({ src, placeholder }: { src: string; placeholder: string }) {
