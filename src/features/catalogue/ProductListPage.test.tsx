@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { stackNames } from '../../app/appTestKit.tsx';
 import { startRecordingServer, type RecordingServer } from '../../backend/recordingServer.ts';
 import { lineJson, orderJson, productJson } from '../../backend/testData.ts';
+import { UserRepository } from '../../backend/UserRepository.ts';
 import { Category } from '../../models/catalogue.ts';
 import {
   quietLog,
@@ -204,6 +205,16 @@ describe('the product list', () => {
     expect(new Set(shown()).size).toBe(63);
     // Two pages of cards drawn in jsdom: slow on a busy machine, so it waits longer than most.
   }, 60_000);
+
+  it('a shelf whose fetch failed says so with a retry button, which fetches it again', async () => {
+    vi.spyOn(UserRepository.prototype, 'getProducts').mockRejectedValueOnce(
+      new Error('network is down'),
+    );
+    await showShelf(shelfOf(3));
+    fireEvent.click(await topPage().findByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(shown()).toHaveLength(3));
+    expect(topPage().queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
 
   it('shows "No product found" for a shelf with nothing on it', async () => {
     await showShelf([]);

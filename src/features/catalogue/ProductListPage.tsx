@@ -13,6 +13,7 @@ import { useBlocState } from '../../bloc/react.tsx';
 import { DefaultTemplate } from '../../frame/DefaultTemplate.tsx';
 import { S } from '../../i18n/index.ts';
 import type { Category, Product } from '../../models/catalogue.ts';
+import { RetryRow } from '../../ui/progress.tsx';
 import { useScaffoldKey } from '../../ui/snackBars.tsx';
 import { useScreenBloc } from '../../ui/useScreenBloc.ts';
 import { useRootHolders } from '../rootHolders.tsx';
@@ -87,6 +88,8 @@ export function ProductListPage({
     if (state instanceof RefreshState) bloc.add(new RefreshEvent());
   }, [state, bloc]);
 
+  const [retry] = useState(() => () => model.retry());
+
   const onScroll = (event: UIEvent<HTMLElement>) => {
     if (list.complete) return;
     const box = event.currentTarget;
@@ -118,6 +121,7 @@ export function ProductListPage({
               <ActiveOrderLines>
                 <ProductGrid
                   list={list}
+                  onRetry={retry}
                   bloc={bloc}
                   repository={repository}
                   scrollBox={scrollBox}
@@ -139,11 +143,14 @@ export function ProductListPage({
 /** The grid of cards with the loading row under it, or what stands instead of an empty grid. */
 function ProductGrid({
   list,
+  onRetry,
   bloc,
   repository,
   scrollBox,
 }: {
   list: ProductListSnapshot;
+  /** Asks for the page whose fetch failed again. */
+  onRetry: () => void;
   bloc: ProductListBloc;
   repository: UserRepository;
   scrollBox: HTMLElement | null;
@@ -157,6 +164,7 @@ function ProductGrid({
   const [onEvent] = useState(() => (event: ProductListEvent) => bloc.add(event));
   const progress = <CircularProgress aria-label={own.loadingProducts} />;
   if (list.products.length === 0) {
+    if (list.failed) return <RetryRow onRetry={onRetry} />;
     return (
       <Box sx={{ height: '80vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {/* Also before the first answer, so "No product found" never shows for a moment. */}
@@ -190,6 +198,8 @@ function ProductGrid({
       />
       {list.complete ? (
         <Box sx={{ height: 60 }} />
+      ) : list.failed ? (
+        <RetryRow onRetry={onRetry} />
       ) : (
         <Box sx={{ height: 72, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {/* Kept in place while idle, so the grid does not jump when a page starts. */}
