@@ -284,10 +284,43 @@ export function fuzzOptions(seed: number): fc.Parameters<unknown> {
 type Outcome<T> = { value: T } | { failure: Error };
 type Failures = readonly (abstract new (...args: never[]) => Error)[];
 
-function outcomeOf<T>(value: T | undefined, error: unknown, expected: Failures): Outcome<T> {
-  if (error === undefined) return { value: value as T };
-  if (!expected.some((kind) => error instanceof kind)) throw error;
-  return { failure: error as Error };
+/** The runs of one read, as `timedRead` makes them: the first gives the outcome. */
+class ReadRuns<T> {
+  private count = 0;
+  private started = 0;
+  private fastest = Infinity;
+  private first: Outcome<T> | undefined;
+
+  constructor(private readonly expected: Failures) {}
+
+  /** Starts the clock of another run, if one is due: the first, or another after a slow one. */
+  start(): boolean {
+    if (this.count === 3 || this.fastest < slowestReadMs) return false;
+    this.started = performance.now();
+    return true;
+  }
+
+  gave(value: T): void {
+    this.ended({ value });
+  }
+
+  failed(failure: unknown): void {
+    const error = failure ?? new Error(String(failure));
+    const meant = this.expected.some((kind) => error instanceof kind);
+    if (this.first === undefined && !meant) throw error;
+    this.ended({ failure: error as Error });
+  }
+
+  private ended(outcome: Outcome<T>): void {
+    this.fastest = Math.min(this.fastest, performance.now() - this.started);
+    this.count++;
+    this.first ??= outcome;
+  }
+
+  get outcome(): Outcome<T> {
+    if (this.fastest >= slowestReadMs) expect(this.fastest).toBeLessThan(slowestReadMs);
+    return this.first!;
+  }
 }
 
 /**
@@ -298,22 +331,15 @@ function outcomeOf<T>(value: T | undefined, error: unknown, expected: Failures):
  * each call.
  */
 export function timedRead<T>(read: () => T, expected: Failures): Outcome<T> {
-  let fastest = Infinity;
-  let outcome: Outcome<T> | undefined;
-  for (let run = 0; run < 3 && fastest >= slowestReadMs; run++) {
-    const start = performance.now();
-    let value: T | undefined;
-    let error: unknown;
+  const runs = new ReadRuns<T>(expected);
+  while (runs.start()) {
     try {
-      value = read();
+      runs.gave(read());
     } catch (failure) {
-      error = failure ?? new Error(String(failure));
+      runs.failed(failure);
     }
-    fastest = Math.min(fastest, performance.now() - start);
-    outcome ??= outcomeOf(value, error, expected);
   }
-  if (fastest >= slowestReadMs) expect(fastest).toBeLessThan(slowestReadMs);
-  return outcome!;
+  return runs.outcome;
 }
 
 /** As `timedRead`, for a read that is awaited. */
@@ -321,22 +347,15 @@ export async function timedReadAsync<T>(
   read: () => Promise<T>,
   expected: Failures,
 ): Promise<Outcome<T>> {
-  let fastest = Infinity;
-  let outcome: Outcome<T> | undefined;
-  for (let run = 0; run < 3 && fastest >= slowestReadMs; run++) {
-    const start = performance.now();
-    let value: T | undefined;
-    let error: unknown;
+  const runs = new ReadRuns<T>(expected);
+  while (runs.start()) {
     try {
-      value = await read();
+      runs.gave(await read());
     } catch (failure) {
-      error = failure ?? new Error(String(failure));
+      runs.failed(failure);
     }
-    fastest = Math.min(fastest, performance.now() - start);
-    outcome ??= outcomeOf(value, error, expected);
   }
-  if (fastest >= slowestReadMs) expect(fastest).toBeLessThan(slowestReadMs);
-  return outcome!;
+  return runs.outcome;
 }
 
 /** Fails when a damaged record reached `Object.prototype`. */
