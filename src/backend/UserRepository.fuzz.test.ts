@@ -1,9 +1,9 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { expectCompleteStore } from '../models/completeRecords.ts';
+import { dropLogDuringTests } from '../models/fuzzHarness.ts';
 import { JsonReadError } from '../models/json.ts';
 import {
-  expectNoPollution,
   fuzzOptions,
   fuzzTimeoutMs,
   mutatedText,
@@ -26,21 +26,14 @@ const authorizeSeeds: Json[] = [
 ];
 const storesAnswer = JSON.stringify({ count: 2, next: null, results: storeSeeds });
 
-const consoleLog = console.log;
-beforeEach(() => {
-  console.log = () => {};
-});
-afterEach(() => {
-  console.log = consoleLog;
-  expectNoPollution();
-});
+dropLogDuringTests();
 
 /** A failure the session set-up is meant to raise for a broken answer or a saved domain. */
 const meant = (failure: Error) =>
   failure instanceof JsonReadError ||
   failure instanceof AnswerError ||
   /^The assigned store ".*" is not among the \d+ stores$/s.test(failure.message) ||
-  /^No backend address for the domain /.test(failure.message);
+  failure.message.startsWith('No backend address for the domain ');
 
 describe('the session set-up, given a damaged sign-in answer or saved domain', () => {
   const { services } = fakeServices('https://backend.test');

@@ -1,55 +1,26 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { Store } from '../models/catalogue.ts';
+import { describe, expect, test } from 'vitest';
 import {
   expectCompleteCategory,
   expectCompleteProduct,
   expectCompleteStore,
 } from '../models/completeRecords.ts';
+import { dropLogDuringTests } from '../models/fuzzHarness.ts';
 import { JsonReadError } from '../models/json.ts';
 import {
-  expectNoPollution,
   fuzzOptions,
   fuzzTimeoutMs,
   mutatedText,
   timedReadAsync,
   type Json,
 } from '../models/mutations.ts';
-import { categorySeeds, productSeeds, storeSeeds } from '../models/seedRecords.ts';
+import { categorySeeds, listPage, productSeeds, storeSeeds } from '../models/seedRecords.ts';
 import { getCategories, getProducts, getSearchProduct, getStores } from './catalogue.ts';
 import { AnswerError } from './requests.ts';
-import { RESTAPI } from './RESTAPI.ts';
 import type { SessionState } from './sessionState.ts';
+import { sessionAnswering } from './testData.ts';
 
-/** A session whose backend answers every request with `body`. */
-function answering(body: string): SessionState {
-  const client = { send: async () => ({ statusCode: 200, body }) };
-  return {
-    restApi: new RESTAPI(client, 'https://backend.test/api/', 'tok-1'),
-    currentUser: undefined,
-    token: 'tok-1',
-    domain: undefined,
-    activeStore: new Store({ name: 'Central', address: 'Main st 1', id: '1' }),
-    activeOrder: undefined,
-    orderHash: undefined,
-  };
-}
-
-const page = (results: Json[]): Json => ({
-  count: results.length,
-  next: null,
-  previous: null,
-  results,
-});
-
-const consoleLog = console.log;
-beforeEach(() => {
-  console.log = () => {};
-});
-afterEach(() => {
-  console.log = consoleLog;
-  expectNoPollution();
-});
+dropLogDuringTests();
 
 const readFailures = [AnswerError, JsonReadError];
 
@@ -92,8 +63,8 @@ describe.each(operations)('%s damaged on the way', (_name, seeds, read, complete
     'reads every record of it whole, or fails',
     async () => {
       await fc.assert(
-        fc.asyncProperty(mutatedText([page(seeds), page([])]), async (body) => {
-          const outcome = await timedReadAsync(() => read(answering(body)), readFailures);
+        fc.asyncProperty(mutatedText([listPage(seeds), listPage([])]), async (body) => {
+          const outcome = await timedReadAsync(() => read(sessionAnswering(body)), readFailures);
           if ('value' in outcome)
             expectWholePage(outcome.value, body, complete as (r: unknown) => void);
         }),

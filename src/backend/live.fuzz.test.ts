@@ -1,9 +1,9 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, test } from 'vitest';
+import { describe, test } from 'vitest';
 import { expectCompleteBasket, expectCompleteListItem } from '../models/completeRecords.ts';
+import { dropLogDuringTests } from '../models/fuzzHarness.ts';
 import { JsonReadError } from '../models/json.ts';
 import {
-  expectNoPollution,
   fuzzOptions,
   fuzzTimeoutMs,
   mutatedText,
@@ -19,14 +19,7 @@ const messageSeeds: Json[] = orderSeeds.map((object, i) => ({
   object,
 }));
 
-const consoleLog = console.log;
-beforeEach(() => {
-  console.log = () => {};
-});
-afterEach(() => {
-  console.log = consoleLog;
-  expectNoPollution();
-});
+dropLogDuringTests();
 
 /** A message refused as it is meant to be: not JSON, or a record that cannot be read. */
 const refused = (failure: Error) =>

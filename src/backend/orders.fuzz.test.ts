@@ -1,15 +1,15 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { Product, Store } from '../models/catalogue.ts';
+import { describe, expect, test } from 'vitest';
+import { Product } from '../models/catalogue.ts';
 import {
   expectCompleteBasket,
   expectCompleteListItem,
   expectCompleteOrder,
 } from '../models/completeRecords.ts';
 import { OrderStatusEnum } from '../models/enums.ts';
+import { keepLogDuringTests } from '../models/fuzzHarness.ts';
 import { JsonReadError } from '../models/json.ts';
 import {
-  expectNoPollution,
   fuzzOptions,
   fuzzTimeoutMs,
   mutatedText,
@@ -17,45 +17,26 @@ import {
   type Json,
 } from '../models/mutations.ts';
 import { Order } from '../models/orders.ts';
-import { lineSeeds, orderSeeds } from '../models/seedRecords.ts';
+import { lineSeeds, listPage, orderSeeds } from '../models/seedRecords.ts';
 import { createCartItem, getOrder, getOrdersList } from './orders.ts';
 import { AnswerError } from './requests.ts';
-import { RESTAPI } from './RESTAPI.ts';
-import type { SessionState } from './sessionState.ts';
+import { sessionAnswering } from './testData.ts';
 
-/** A session whose backend answers every request with `body`. */
-function answering(body: string): SessionState {
-  const client = { send: async () => ({ statusCode: 200, body }) };
-  return {
-    restApi: new RESTAPI(client, 'https://backend.test/api/', 'tok-1'),
+/** A signed-in user picking the first seed order, with a backend answering `body`. */
+const answering = (body: string) =>
+  sessionAnswering(body, {
     currentUser: { uid: 'u1', phoneNumber: '+380000000001', displayName: null },
-    token: 'tok-1',
-    domain: undefined,
-    activeStore: new Store({ name: 'Central', address: 'Main st 1', id: '1' }),
     activeOrder: Order.fromJson(orderSeeds[0]),
-    orderHash: undefined,
-  };
-}
+  });
 
 const listed = (order: Json) => {
   const { items: _items, ...rest } = order as Record<string, Json>;
   return rest;
 };
-const pageSeeds: Json[] = [
-  { count: 2, next: null, previous: null, results: orderSeeds.map(listed) },
-  { count: 0, next: null, previous: null, results: [] },
-];
+const pageSeeds: Json[] = [listPage(orderSeeds.map(listed)), listPage([])];
 
-// The lines printed while one answer is read; a spy would keep every line of every run.
-let log: string[] = [];
-const consoleLog = console.log;
-beforeEach(() => {
-  console.log = (...parts: unknown[]) => log.push(parts.join(' '));
-});
-afterEach(() => {
-  console.log = consoleLog;
-  expectNoPollution();
-});
+// The lines printed while one answer is read.
+const log = keepLogDuringTests();
 
 const readFailures = [AnswerError, JsonReadError];
 
@@ -68,7 +49,7 @@ describe('order answers damaged on the way', () => {
           const query = { filterByStatus: OrderStatusEnum.new_order, page: 1, pageSize: 20 };
           const outcome = await timedReadAsync(() => {
             // A slow read is run again: only the lines of the last run count.
-            log = [];
+            log.clear();
             return getOrdersList(answering(body), query);
           }, readFailures);
           if (!('value' in outcome)) return;
@@ -78,7 +59,7 @@ describe('order answers damaged on the way', () => {
           const ids = orders.map((order) => order.idInt);
           if (ids.some((id, i) => i > 0 && id > ids[i - 1]!)) expect.fail(`not sorted: ${ids}`);
           const results = (JSON.parse(body) as { results: unknown[] }).results;
-          const leftOut = log.filter((line) => line.startsWith('Left out of the list:'));
+          const leftOut = log.lines.filter((line) => line.startsWith('Left out of the list:'));
           if (orders.length + leftOut.length !== results.length) {
             expect.fail(`${results.length} sent, ${orders.length} shown, ${leftOut.length} named`);
           }

@@ -14,6 +14,7 @@ import { readSettings, type Settings } from '../settings.ts';
 import { createHttpClient } from '../net/http.ts';
 import type { RecordedRequest } from './recordingServer.ts';
 import { RESTAPI } from './RESTAPI.ts';
+import type { SessionState } from './sessionState.ts';
 import { UserRepository, type RepositoryServices } from './UserRepository.ts';
 
 // Builders of backend answers, and fakes of the outside services, for the repository tests.
@@ -80,6 +81,24 @@ export function productJson(overrides: Json = {}): Json {
 /** A store as the store list sends it. */
 export function storeJson(id: string | number, name = `Store ${id}`): Json {
   return { name, id, address: { city: 'Kyiv', phone: '+380440000000', address: 'Main st 1' } };
+}
+
+/** A session in store 1 whose backend answers every request with `body`. */
+export function sessionAnswering(
+  body: string,
+  overrides: Partial<SessionState> = {},
+): SessionState {
+  const client = { send: async () => ({ statusCode: 200, body }) };
+  return {
+    restApi: new RESTAPI(client, 'https://backend.test/api/', 'tok-1'),
+    currentUser: undefined,
+    token: 'tok-1',
+    domain: undefined,
+    activeStore: new Store({ name: 'Central', address: 'Main st 1', id: '1' }),
+    activeOrder: undefined,
+    orderHash: undefined,
+    ...overrides,
+  };
 }
 
 /** A JSON answer of the recording server. */

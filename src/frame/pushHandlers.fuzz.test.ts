@@ -1,26 +1,13 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { expectCompleteMessage } from '../models/completeRecords.ts';
-import {
-  expectNoPollution,
-  fuzzOptions,
-  fuzzTimeoutMs,
-  mutatedOneOf,
-  timedRead,
-} from '../models/mutations.ts';
+import { keepLogDuringTests } from '../models/fuzzHarness.ts';
+import { fuzzOptions, fuzzTimeoutMs, mutatedOneOf, timedRead } from '../models/mutations.ts';
 import { androidPushSeeds, iosPushSeeds } from '../models/seedRecords.ts';
 import type { PushPayload } from '../platform/push/index.ts';
 import { readPushMessage } from './pushHandlers.ts';
 
-let log: string[] = [];
-const consoleLog = console.log;
-beforeEach(() => {
-  console.log = (...parts: unknown[]) => log.push(parts.join(' '));
-});
-afterEach(() => {
-  console.log = consoleLog;
-  expectNoPollution();
-});
+const log = keepLogDuringTests();
 
 describe.each([
   ['android', androidPushSeeds, 61],
@@ -32,12 +19,12 @@ describe.each([
       fc.assert(
         fc.property(mutatedOneOf(seeds), (payload) => {
           const outcome = timedRead(() => {
-            log = [];
+            log.clear();
             return readPushMessage(payload as PushPayload, platform);
           }, []);
           if (!('value' in outcome)) return;
           if (outcome.value === undefined) {
-            expect(log).toEqual([
+            expect(log.lines).toEqual([
               expect.stringMatching(/^Push message that cannot be read, ignored: JsonReadError/),
             ]);
           } else {

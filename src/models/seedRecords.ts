@@ -3,6 +3,14 @@ import type { Json } from './mutations.ts';
 // Good records as the backend sends them, in the shapes the demo backend serves: the seeds
 // the property tests of the readers damage.
 
+/** A list answer of one page holding `results`. */
+export const listPage = (results: Json[]): Json => ({
+  count: results.length,
+  next: null,
+  previous: null,
+  results,
+});
+
 const media = 'https://demo.test/media/demo/';
 
 export const lineSeeds: Json[] = [

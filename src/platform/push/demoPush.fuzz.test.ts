@@ -1,7 +1,7 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { keepLogDuringTests } from '../../models/fuzzHarness.ts';
 import {
-  expectNoPollution,
   fuzzOptions,
   fuzzTimeoutMs,
   mutatedText,
@@ -14,15 +14,7 @@ import { readMessage } from './demoPush.ts';
 // The demo push channel sends each message as {"data": payload}.
 const channelSeeds: Json[] = androidPushSeeds.map((payload) => ({ data: payload }));
 
-let log: string[] = [];
-const consoleLog = console.log;
-beforeEach(() => {
-  console.log = (...parts: unknown[]) => log.push(parts.join(' '));
-});
-afterEach(() => {
-  console.log = consoleLog;
-  expectNoPollution();
-});
+const log = keepLogDuringTests();
 
 describe('demo push channel messages, damaged', () => {
   test(
@@ -31,13 +23,15 @@ describe('demo push channel messages, damaged', () => {
       fc.assert(
         fc.property(mutatedText(channelSeeds), (text) => {
           const outcome = timedRead(() => {
-            log = [];
+            log.clear();
             return readMessage(text);
           }, []);
           if (!('value' in outcome)) return;
           const payload = outcome.value;
           if (payload === undefined) {
-            expect(log).toEqual([expect.stringMatching(/^Push message (without|that is not)/)]);
+            expect(log.lines).toEqual([
+              expect.stringMatching(/^Push message (without|that is not)/),
+            ]);
           } else if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
             expect.fail(`payload ${JSON.stringify(payload)}`);
           }
