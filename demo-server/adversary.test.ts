@@ -2,21 +2,13 @@ import { request } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { DEMO_PROJECT_ID, issueIdToken, newSigningKey } from './auth.ts';
-import { startDemoServer, type DemoServer } from './server.ts';
-import { callApi, callControl, SHOPPER, SHOPPER_TOKEN, signInEverywhere } from './testing.ts';
+import { startDemoServer } from './server.ts';
+import { callApi, callControl, SHOPPER, SHOPPER_TOKEN, signedInServer } from './testing.ts';
 
-let server: DemoServer;
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0, quiet: true });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.state.reset();
-  signInEverywhere(server);
-});
+const server = await signedInServer();
 
 /** A raw request, so the Host and Origin headers can be whatever a caller makes them. */
 function send(

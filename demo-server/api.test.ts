@@ -1,23 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Category, Product, Store } from '../src/models/catalogue.ts';
 import { BasketStatusEnum, OrderStatusEnum } from '../src/models/enums.ts';
 import { Basket, Order, OrderListItem } from '../src/models/orders.ts';
 import { issueIdToken } from './auth.ts';
 import type { OrderRecord, OrderStatus } from './records.ts';
 import { TENANT_NAMES } from './seed.ts';
-import { startDemoServer, type DemoServer } from './server.ts';
-import { callApi, callControl, SHOPPER, SHOPPER_TOKEN, signInEverywhere } from './testing.ts';
+import { callApi, callControl, SHOPPER, SHOPPER_TOKEN, signedInServer } from './testing.ts';
 
-let server: DemoServer;
-
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0, quiet: true });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.state.reset();
-  signInEverywhere(server);
-});
+const server = await signedInServer();
 
 type Json = Record<string, unknown>;
 const api = (path: string, options?: Parameters<typeof callApi>[2]) =>

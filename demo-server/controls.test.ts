@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Order } from '../src/models/orders.ts';
-import { startDemoServer, type DemoServer } from './server.ts';
-import { callApi, callControl, signInEverywhere } from './testing.ts';
+import { callApi, callControl, signedInServer } from './testing.ts';
 
-let server: DemoServer;
-
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0, quiet: true });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.state.reset();
-  signInEverywhere(server);
-});
+const server = await signedInServer();
 
 type Json = Record<string, unknown>;
 const orders = async (query = '') => (await callControl(server, `orders${query}`)).json as Json[];

@@ -1,18 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { startDemoServer, type DemoServer } from './server.ts';
-import { callApi, callControl, SHOPPER_TOKEN, signInEverywhere } from './testing.ts';
+import { callApi, callControl, SHOPPER_TOKEN, signedInServer } from './testing.ts';
 
-let server: DemoServer;
+const server = await signedInServer();
 const sockets: WebSocket[] = [];
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0, quiet: true });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.state.reset();
-  signInEverywhere(server);
-});
 afterEach(() => {
   for (const ws of sockets.splice(0)) ws.terminate();
 });

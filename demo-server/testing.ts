@@ -1,5 +1,6 @@
+import { afterAll, beforeEach } from 'vitest';
 import { issueIdToken } from './auth.ts';
-import type { DemoServer } from './server.ts';
+import { startDemoServer, type DemoServer } from './server.ts';
 import { STAFF } from './staff.ts';
 
 /** A test shopper of store 1 and a session token for them. */
@@ -23,6 +24,20 @@ export function signInEverywhere(server: DemoServer): void {
       });
     }
   }
+}
+
+/**
+ * A quiet demo server for the tests of a file, closed after the last of them. Before each test
+ * its state is reset and every test number signed in everywhere.
+ */
+export async function signedInServer(): Promise<DemoServer> {
+  const server = await startDemoServer({ port: 0, quiet: true });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.state.reset();
+    signInEverywhere(server);
+  });
+  return server;
 }
 
 /** An answer of a tenant API, its body decoded as the app decodes a body without a charset. */
