@@ -111,6 +111,9 @@ function charsetOf(contentType: string | null): string | null {
 }
 
 function decodeLatin1(bytes: Uint8Array): string {
+  // windows-1252 reads every byte as Latin-1 does but for 0x80–0x9F: a body without those,
+  // nearly every one, is left to the platform's decoder.
+  if (!bytes.some((byte) => byte >= 0x80 && byte <= 0x9f)) return new TextDecoder('windows-1252').decode(bytes);
   let text = '';
   // In slices, so a long body stays within the argument limit of fromCharCode.
   for (let start = 0; start < bytes.length; start += 8192) {

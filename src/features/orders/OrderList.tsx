@@ -184,12 +184,15 @@ function openOrderOfRow(
 }
 
 /**
- * How tall a row is taken to be until it is measured: exactly the height of a row in the
- * default font size (its lines are whole pixels high), so a long list's scroll height is right
- * from the start and measuring a new row changes nothing.
+ * How tall an order row is: its paddings in pixels and three text lines in rem (see
+ * OrderList.css, which holds every row to that height), so the list knows every row's place
+ * without measuring one.
  */
-const rowHeightGuess = 82;
-/** The progress row's height. */
+function orderRowHeight(): number {
+  const rem = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  return 42 + 2.5 * rem;
+}
+/** The progress row's height; the retry row in its place is measured. */
 const progressRowHeight = 72;
 /** Rows kept drawn beyond each edge of the screen, so a quick flick meets drawn rows. */
 const rowsBeyondScreen = 5;
@@ -287,17 +290,20 @@ function VirtualRows({
   onRetry: () => void;
 }) {
   const listRef = useRef<HTMLUListElement>(null);
+  const [rowHeight] = useState(orderRowHeight);
   const count = orders.length + (progress ? 1 : 0);
   // Both the same functions until the orders change: the virtualizer works out every row's
   // place again whenever either is a new one.
   const guessHeight = useCallback(
-    (index: number) => (index < orders.length ? rowHeightGuess : progressRowHeight),
-    [orders],
+    (index: number) => (index < orders.length ? rowHeight : progressRowHeight),
+    [orders, rowHeight],
   );
   // Measurements follow their order when a live one goes on top.
   const keyOf = useCallback((index: number) => orders[index]?.orderId ?? 'progress', [orders]);
   // The app is not built by the React Compiler, and what the rows get of the virtualizer (its
-  // measuring function) is the same function on every render.
+  // measuring function) is the same function on every render. A scroll redraws the rows in
+  // React's own time rather than at once inside the scroll event: the rows beyond the screen
+  // cover the frame or two until then.
   // oxlint-disable-next-line react/incompatible-library
   const virtualizer = useVirtualizer({
     count,
@@ -307,6 +313,7 @@ function VirtualRows({
     overscan: rowsBeyondScreen,
     rangeExtractor: rowsToDraw,
     enabled: canMeasure,
+    useFlushSync: false,
   });
   const items: { index: number; key: Key }[] = canMeasure
     ? virtualizer.getVirtualItems()
@@ -323,14 +330,7 @@ function VirtualRows({
       {items.map(({ index, key }) => {
         const order = orders[index];
         return order ? (
-          <OrderRow
-            key={key}
-            index={index}
-            order={order}
-            texts={texts}
-            onOpen={onOpen}
-            measure={measure}
-          />
+          <OrderRow key={key} index={index} order={order} texts={texts} onOpen={onOpen} />
         ) : (
           <li
             key={key}
@@ -364,17 +364,15 @@ const OrderRow = memo(function OrderRow({
   order,
   texts,
   onOpen,
-  measure,
 }: {
   index: number;
   order: OrderListItem;
   texts: S;
   onOpen: (order: OrderListItem) => void;
-  measure: ((row: HTMLElement | null) => void) | undefined;
 }) {
   const status = printOrderStatusEnum(order.status, texts);
   return (
-    <li className="order-row" data-index={index} ref={measure}>
+    <li className="order-row" data-index={index}>
       <button type="button" onClick={() => onOpen(order)}>
         {/* Material's receipt icon. */}
         <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
