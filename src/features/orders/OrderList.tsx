@@ -192,8 +192,10 @@ function orderRowHeight(): number {
   const rem = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
   return 42 + 2.5 * rem;
 }
-/** The progress row's height; the retry row in its place is measured. */
+/** The progress row's height. */
 const progressRowHeight = 72;
+/** About the retry row's height, until it is measured: the one row of the list that is. */
+const retryRowHeightGuess = 108;
 /** Rows kept drawn beyond each edge of the screen, so a quick flick meets drawn rows. */
 const rowsBeyondScreen = 5;
 /**
@@ -292,14 +294,19 @@ function VirtualRows({
   const listRef = useRef<HTMLUListElement>(null);
   const [rowHeight] = useState(orderRowHeight);
   const count = orders.length + (progress ? 1 : 0);
+  const failed = progress?.failed === true;
   // Both the same functions until the orders change: the virtualizer works out every row's
   // place again whenever either is a new one.
   const guessHeight = useCallback(
-    (index: number) => (index < orders.length ? rowHeight : progressRowHeight),
-    [orders, rowHeight],
+    (index: number) =>
+      index < orders.length ? rowHeight : failed ? retryRowHeightGuess : progressRowHeight,
+    [orders, rowHeight, failed],
   );
-  // Measurements follow their order when a live one goes on top.
-  const keyOf = useCallback((index: number) => orders[index]?.orderId ?? 'progress', [orders]);
+  // Measurements follow their order when a live one goes on top; the retry row's stays its own.
+  const keyOf = useCallback(
+    (index: number) => orders[index]?.orderId ?? (failed ? 'retry' : 'progress'),
+    [orders, failed],
+  );
   // The app is not built by the React Compiler, and what the rows get of the virtualizer (its
   // measuring function) is the same function on every render. A scroll redraws the rows in
   // React's own time rather than at once inside the scroll event: the rows beyond the screen
@@ -334,13 +341,13 @@ function VirtualRows({
         ) : (
           <li
             key={key}
-            className={progress?.failed ? 'order-list-retry' : 'order-list-progress'}
+            className={failed ? 'order-list-retry' : 'order-list-progress'}
             data-index={index}
-            ref={measure}
+            ref={failed ? measure : undefined}
           >
             {/* Empty while idle by not being there: a spinner that turns unseen still makes
                 every frame go over the whole list again. */}
-            {progress?.failed ? (
+            {failed ? (
               <RetryRow onRetry={onRetry} />
             ) : (
               progress?.loading && <CircularProgress aria-label={loadingLabel} />
