@@ -218,7 +218,7 @@ if (list) {
   console.log(
     `  frame time scrolling all ${rows} rows by script, 120 px a frame, ${frameFigures(frames)}`,
   );
-  console.log(`  frame time in a wheel flick at 6,000 px/s over 60,000 px, ${frameFigures(flick)}`);
+  console.log(`  frame time in a touch flick at 6,000 px/s over 60,000 px, ${frameFigures(flick)}`);
   console.log(`  then: JS heap ${(heap / 1024 / 1024).toFixed(1)} MB, ${nodes} DOM nodes`);
 }
 if (scans) {
@@ -289,21 +289,30 @@ if (lighthouseResults) {
   }
 }
 if (list) {
-  const { open, gets, back } = list.taps;
-  console.log(`with 1,000 orders loaded, ${open.length} taps on an order and back:`);
+  const { open, gets, back, arrowBack, arrowRows } = list.taps;
+  console.log(`with 1,000 orders loaded, ${open.length} taps on an order and the browser's back:`);
   console.log(
     `  tap to the order on screen: median ${ms(median(open))}, max ${ms(Math.max(...open))};` +
       ` its GET's round trip: median ${ms(median(gets))}`,
   );
   console.log(
-    `  back to the list on screen: median ${ms(median(back))}, max ${ms(Math.max(...back))}`,
+    `  browser's back to the list below on screen: median ${ms(median(back))}, max ${ms(Math.max(...back))}`,
+  );
+  console.log(
+    `  the order screen's back arrow to a fresh list on screen, ${arrowBack.length} times: median` +
+      ` ${ms(median(arrowBack))}, max ${ms(Math.max(...arrowBack))};` +
+      ` with its first page of orders: median ${ms(median(arrowRows))}`,
   );
   const over = open.map((t, i) => t - gets[i]!);
   budgets.push([
     `tap on an order to its screen: median ${ms(median(open))}, ${ms(median(over))} over its GET (≤ GET + 100 ms)`,
     median(over) <= 100,
   ]);
-  budgets.push([`back to the list: median ${ms(median(back))} (≤ 100 ms)`, median(back) <= 100]);
+  budgets.push([
+    `back to the list: median ${ms(median(back))} by the browser's back, ${ms(median(arrowBack))}` +
+      ' by the back arrow (≤ 100 ms)',
+    median(back) <= 100 && median(arrowBack) <= 100,
+  ]);
   budgets.push([
     `order list page on screen after its answer: p95 ${ms(percentile(list.renders, 0.95))} (≤ 50 ms)`,
     percentile(list.renders, 0.95) <= 50,
@@ -467,6 +476,9 @@ async function benchOrderList() {
   await signInOn(page);
   const rows = page.getByRole('list').getByRole('button');
   await rows.nth(19).waitFor();
+  // A phone has no pointer resting over the rows: the mouse of the sign-in taps is put on the
+  // app bar, or every frame of a scroll would send the rows under it pointer and mouse events.
+  await page.mouse.move(380, 10);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Performance.enable');
@@ -554,7 +566,7 @@ async function benchOrderList() {
         requestAnimationFrame(step);
       }),
   );
-  // The same with a flick of the wheel: the browser scrolls, and the page only follows.
+  // The same with a flick of a finger: the browser scrolls, and the page only follows.
   await page.evaluate(() => {
     const w = window as unknown as { frameDeltas: number[]; frameWatch: boolean };
     document.querySelector<HTMLElement>('.page:last-child ul')!.scrollTop = 0;
@@ -573,7 +585,7 @@ async function benchOrderList() {
     y: 500,
     yDistance: -60_000,
     speed: 6000,
-    gestureSourceType: 'mouse',
+    gestureSourceType: 'touch',
   });
   const flick = await page.evaluate(() => {
     const w = window as unknown as { frameDeltas: number[]; frameWatch: boolean };
@@ -857,19 +869,26 @@ async function benchGrid() {
 }
 
 /**
- * With the long list loaded: taps an order row, then the order screen's back button, `runs`
- * times. Measured in the page: the tap to the first frame with the order on screen, the round
- * trip of the order's GET that the screen waited for, and the back tap to the first frame of
- * the list shown again.
+ * With the long list loaded: taps an order row, then goes back by the browser's back, which
+ * pops the order screen off the list below it, `runs` times, so every tap is made with the
+ * 1,000 orders loaded. Then `runs` times a tap and the order screen's own back arrow, which
+ * puts a fresh list of the order's status in place of both: the taps after the first of these
+ * land on that fresh list of one page, and are not counted. Measured in the page: the tap to
+ * the first frame with the order on screen, the round trip of the order's GET that the screen
+ * waited for, and the back to the first frame of the list shown.
  */
 async function benchOrderTaps(page: Page) {
   const open: number[] = [];
   const gets: number[] = [];
   const back: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const [opened, got, back1] = await page.evaluate(
-      (index) =>
-        new Promise<[number, number, number]>((resolve, reject) => {
+  const arrowBack: number[] = [];
+  const arrowRows: number[] = [];
+  for (let i = 0; i < 2 * runs; i++) {
+    const byArrow = i >= runs;
+    await page.locator('.page:last-child ul li[data-index] button').first().waitFor();
+    const [opened, got, back1, rowsBack] = await page.evaluate(
+      ([index, arrow]) =>
+        new Promise<[number, number, number, number]>((resolve, reject) => {
           const pages = () => document.querySelectorAll('.page');
           const list = document.querySelector<HTMLElement>('.page:last-child ul')!;
           list.scrollTop = index * 300;
@@ -899,27 +918,47 @@ async function benchOrderTaps(page: Page) {
                       entry.startTime >= start && entry.name.includes(`/order/order/${id}/`),
                   )
                   .at(0) as PerformanceResourceTiming | undefined;
-                const backButton = [...pages()]
-                  .at(-1)!
-                  .querySelector<HTMLElement>('button[aria-label="Back"]')!;
                 const backStart = performance.now();
-                backButton.click();
+                if (arrow) {
+                  [...pages()]
+                    .at(-1)!
+                    .querySelector<HTMLElement>('button[aria-label="Back"]')!
+                    .click();
+                } else {
+                  history.back();
+                }
+                // The list screen on top again: the one below, or the fresh one, then with its
+                // rows (the fresh one asks for its first page).
+                const rowsIn = () =>
+                  document.querySelector('.page:last-child ul li[data-index] button') !== null;
                 frameAfter(
                   () => pages().length === before,
                   backStart,
                   (backMs) =>
-                    resolve([opened, get ? get.responseEnd - get.startTime : NaN, backMs]),
+                    frameAfter(rowsIn, backStart, (rowsMs) =>
+                      resolve([
+                        opened,
+                        get ? get.responseEnd - get.startTime : NaN,
+                        backMs,
+                        rowsMs,
+                      ]),
+                    ),
                 );
               });
             }),
           );
         }),
-      i,
+      [i % runs, byArrow] as const,
     );
-    open.push(opened);
-    gets.push(got);
-    back.push(back1);
+    if (byArrow) {
+      arrowBack.push(back1);
+      arrowRows.push(rowsBack);
+    } else {
+      open.push(opened);
+      gets.push(got);
+      back.push(back1);
+    }
     await page.waitForLoadState('networkidle');
   }
-  return { open, gets, back };
+  return { open, gets, back, arrowBack, arrowRows };
 }

@@ -56,21 +56,28 @@ function deeperThan(text: string, limit: number): boolean {
   let depth = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {
-    const c = text[i];
+    const c = text.charCodeAt(i);
     if (inString) {
       // A backslash escapes the character after it, a quote among them.
-      if (c === '\\') i++;
-      else if (c === '"') inString = false;
-    } else if (c === '"') {
+      if (c === backslash) i++;
+      else if (c === quote) inString = false;
+    } else if (c === quote) {
       inString = true;
-    } else if (c === '[' || c === '{') {
+    } else if (c === openBracket || c === openBrace) {
       if (++depth > limit) return true;
-    } else if (c === ']' || c === '}') {
+    } else if (c === closeBracket || c === closeBrace) {
       depth--;
     }
   }
   return false;
 }
+
+const backslash = 0x5c;
+const quote = 0x22;
+const openBracket = 0x5b;
+const openBrace = 0x7b;
+const closeBracket = 0x5d;
+const closeBrace = 0x7d;
 
 /** A value worth masking: a text or number with something in it. Objects are walked into. */
 function isMaskable(value: unknown): boolean {

@@ -5,6 +5,7 @@ import { createHttpClient, decodeBody, RequestTimeoutError } from './http.ts';
 
 // "Кефір" in UTF-8: D0 9A D0 B5 D1 84 D1 96 D1 80, four bytes of it in 0x80–0x9F.
 const kefir = new TextEncoder().encode('Кефір');
+const cafe = Uint8Array.from([0x63, 0x61, 0x66, 0xe9]);
 const latin1Of = (bytes: Uint8Array): string =>
   Array.from(bytes, (b) => String.fromCharCode(b)).join('');
 
@@ -44,6 +45,8 @@ describe('decodeBody', () => {
         'application/json; charset=iso-8859-1',
       ]) {
         expect(decodeBody(kefir, contentType)).toBe(latin1Of(kefir));
+        // Bytes above 0x9F only, as in "café" in Latin-1.
+        expect(decodeBody(cafe, contentType)).toBe('café');
       }
     } finally {
       vi.unstubAllGlobals();

@@ -111,10 +111,16 @@ function charsetOf(contentType: string | null): string | null {
 }
 
 function decodeLatin1(bytes: Uint8Array): string {
-  let text = '';
+  // windows-1252 reads every byte as Latin-1 does but for 0x80–0x9F, which it turns into
+  // characters outside 0xA0–0xFF or leaves as they are: a text without any of those, nearly
+  // every body, came out right from the platform's decoder. (Other control characters than
+  // tabs and line breaks, which no JSON text holds, are left to the slow way too.)
+  const text = new TextDecoder('windows-1252').decode(bytes);
+  if (!/[^\t\n\r -\x7f\xa0-\xff]/.test(text)) return text;
+  let latin1 = '';
   // In slices, so a long body stays within the argument limit of fromCharCode.
   for (let start = 0; start < bytes.length; start += 8192) {
-    text += String.fromCharCode(...bytes.subarray(start, start + 8192));
+    latin1 += String.fromCharCode(...bytes.subarray(start, start + 8192));
   }
-  return text;
+  return latin1;
 }

@@ -184,13 +184,18 @@ function openOrderOfRow(
 }
 
 /**
- * How tall a row is taken to be until it is measured: exactly the height of a row in the
- * default font size (its lines are whole pixels high), so a long list's scroll height is right
- * from the start and measuring a new row changes nothing.
+ * How tall an order row is: its paddings in pixels and three text lines in rem (see
+ * OrderList.css, which holds every row to that height), so the list knows every row's place
+ * without measuring one.
  */
-const rowHeightGuess = 82;
+function orderRowHeight(): number {
+  const rem = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  return 42 + 2.5 * rem;
+}
 /** The progress row's height. */
 const progressRowHeight = 72;
+/** About the retry row's height, until it is measured: the one row of the list that is. */
+const retryRowHeightGuess = 108;
 /** Rows kept drawn beyond each edge of the screen, so a quick flick meets drawn rows. */
 const rowsBeyondScreen = 5;
 /**
@@ -287,17 +292,25 @@ function VirtualRows({
   onRetry: () => void;
 }) {
   const listRef = useRef<HTMLUListElement>(null);
+  const [rowHeight] = useState(orderRowHeight);
   const count = orders.length + (progress ? 1 : 0);
+  const failed = progress?.failed === true;
   // Both the same functions until the orders change: the virtualizer works out every row's
   // place again whenever either is a new one.
   const guessHeight = useCallback(
-    (index: number) => (index < orders.length ? rowHeightGuess : progressRowHeight),
-    [orders],
+    (index: number) =>
+      index < orders.length ? rowHeight : failed ? retryRowHeightGuess : progressRowHeight,
+    [orders, rowHeight, failed],
   );
-  // Measurements follow their order when a live one goes on top.
-  const keyOf = useCallback((index: number) => orders[index]?.orderId ?? 'progress', [orders]);
+  // Measurements follow their order when a live one goes on top; the retry row's stays its own.
+  const keyOf = useCallback(
+    (index: number) => orders[index]?.orderId ?? (failed ? 'retry' : 'progress'),
+    [orders, failed],
+  );
   // The app is not built by the React Compiler, and what the rows get of the virtualizer (its
-  // measuring function) is the same function on every render.
+  // measuring function) is the same function on every render. A scroll redraws the rows in
+  // React's own time rather than at once inside the scroll event: the rows beyond the screen
+  // cover the frame or two until then.
   // oxlint-disable-next-line react/incompatible-library
   const virtualizer = useVirtualizer({
     count,
@@ -307,6 +320,7 @@ function VirtualRows({
     overscan: rowsBeyondScreen,
     rangeExtractor: rowsToDraw,
     enabled: canMeasure,
+    useFlushSync: false,
   });
   const items: { index: number; key: Key }[] = canMeasure
     ? virtualizer.getVirtualItems()
@@ -323,24 +337,17 @@ function VirtualRows({
       {items.map(({ index, key }) => {
         const order = orders[index];
         return order ? (
-          <OrderRow
-            key={key}
-            index={index}
-            order={order}
-            texts={texts}
-            onOpen={onOpen}
-            measure={measure}
-          />
+          <OrderRow key={key} index={index} order={order} texts={texts} onOpen={onOpen} />
         ) : (
           <li
             key={key}
-            className={progress?.failed ? 'order-list-retry' : 'order-list-progress'}
+            className={failed ? 'order-list-retry' : 'order-list-progress'}
             data-index={index}
-            ref={measure}
+            ref={failed ? measure : undefined}
           >
             {/* Empty while idle by not being there: a spinner that turns unseen still makes
                 every frame go over the whole list again. */}
-            {progress?.failed ? (
+            {failed ? (
               <RetryRow onRetry={onRetry} />
             ) : (
               progress?.loading && <CircularProgress aria-label={loadingLabel} />
@@ -364,17 +371,15 @@ const OrderRow = memo(function OrderRow({
   order,
   texts,
   onOpen,
-  measure,
 }: {
   index: number;
   order: OrderListItem;
   texts: S;
   onOpen: (order: OrderListItem) => void;
-  measure: ((row: HTMLElement | null) => void) | undefined;
 }) {
   const status = printOrderStatusEnum(order.status, texts);
   return (
-    <li className="order-row" data-index={index} ref={measure}>
+    <li className="order-row" data-index={index}>
       <button type="button" onClick={() => onOpen(order)}>
         {/* Material's receipt icon. */}
         <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">

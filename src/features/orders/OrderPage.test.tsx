@@ -30,6 +30,8 @@ async function showOrder(json: Json) {
     element: <OrderPage orderId="7" />,
   });
   await screen.findByText('Order №:');
+  // The lines follow the details in a render of their own.
+  await act(async () => {});
   return { ...app, order, navigator, requests };
 }
 

@@ -3,7 +3,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloseIcon from '@mui/icons-material/Close';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import { Backdrop, Box, Button, CircularProgress, IconButton, Stack } from '@mui/material';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useDeferredValue, useEffect, useState, useSyncExternalStore } from 'react';
 import type { UserRepository } from '../../backend/UserRepository.ts';
 import { useBlocState, useObservable } from '../../bloc/react.tsx';
 import { DefaultTemplate } from '../../frame/DefaultTemplate.tsx';
@@ -151,6 +151,9 @@ function LoadedOrder({
   useKeepAwake(canChange);
   const next = order.expectedNextAction;
   const orderId = order.orderId;
+  // The top row and the details come on screen first, the moment the order is in; the lines,
+  // the most of the screen to build, follow in the render after.
+  const linesShown = useDeferredValue(true, false);
 
   const goToNextStep = async (status: OrderStatusEnum) => {
     track('Change status from Order page', {
@@ -255,14 +258,16 @@ function LoadedOrder({
           </Button>
         </Box>
       )}
-      <OrderLines
-        lines={order.items}
-        canChange={canChange}
-        placeholder={placeholder}
-        notFoundImage={settings.mediaNotFoundUrl}
-        texts={texts}
-        actions={lineActions}
-      />
+      {linesShown && (
+        <OrderLines
+          lines={order.items}
+          canChange={canChange}
+          placeholder={placeholder}
+          notFoundImage={settings.mediaNotFoundUrl}
+          texts={texts}
+          actions={lineActions}
+        />
+      )}
       {order.deliveryTermEnum === DeliveryTermEnum.courier && (
         <DeliveryPriceRow
           price={repository.currentDeliveryPrice}

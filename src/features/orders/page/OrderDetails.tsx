@@ -1,4 +1,4 @@
-import { Box, Card, Divider, Typography } from '@mui/material';
+import { Card, Divider } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { S } from '../../../i18n/index.ts';
 import {
@@ -10,6 +10,7 @@ import { DeliveryTermEnum } from '../../../models/enums.ts';
 import type { Order } from '../../../models/orders.ts';
 import { OrderStatusText } from '../../../ui/OrderStatusText.tsx';
 import { money, orderTime } from './orderFormat.ts';
+import './OrderDetails.css';
 
 /** The card of an order's details: ids, status, price, times, notes, payment, people. */
 export function OrderDetails({
@@ -33,7 +34,7 @@ export function OrderDetails({
       <Row label={texts.warehouseName}>{order.warehouseName}</Row>
       <Row label={texts.created}>{orderTime(order.createdAt)}</Row>
       {order.customerNote !== '' && (
-        <Row label={texts.comment} lines={10}>
+        <Row label={texts.comment} clamped>
           {order.customerNote}
         </Row>
       )}
@@ -55,24 +56,20 @@ export function OrderDetails({
   );
 }
 
-/** One detail: the bold label, ":" and the value, cut after `lines` lines when given. */
-function Row({ label, lines, children }: { label: string; lines?: number; children: ReactNode }) {
+/** One detail: the bold label, ":" and the value, cut after ten lines when `clamped`. */
+function Row({
+  label,
+  clamped = false,
+  children,
+}: {
+  label: string;
+  clamped?: boolean;
+  children: ReactNode;
+}) {
   return (
-    <Typography
-      variant="body2"
-      sx={{
-        py: 0.25,
-        wordBreak: 'break-word',
-        ...(lines !== undefined && {
-          display: '-webkit-box',
-          WebkitLineClamp: lines,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }),
-      }}
-    >
-      <Box component="b">{`${label}: `}</Box>
+    <p className={clamped ? 'order-detail order-detail-clamped' : 'order-detail'}>
+      <b>{`${label}: `}</b>
       {children}
-    </Typography>
+    </p>
   );
 }
