@@ -17,7 +17,8 @@
  *   mobile score of the sign-in screen and of the order list against that page; a tap on an
  *   order (1,000 loaded) against the order's GET; a tap on a line against its PATCH with 100 ms
  *   added latency; the product grid of a 1,000-product shelf (scenario "big-shelf") scrolled
- *   to the end; and one line per budget at the end, saying whether it holds.
+ *   to the end, both beside a static page of rows scrolled the same way (the machine's floor);
+ *   and one line per budget at the end, saying whether it holds.
  * `BENCH_ONLY=startup|list|line|grid|scan|lighthouse` runs one part; BENCH_DIST=<folder>
  * builds into (and serves) another folder than dist/.
  */
@@ -31,6 +32,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { SCANNER_PRODUCT } from '../demo-server/catalogueData.ts';
 import { startDemoServer } from '../demo-server/server.ts';
 import { chromiumArgs, findChromium } from './chromium.ts';
+import { scrollFloor } from './benchScrollFloor.ts';
 import { barcodeClip, fakeCameraArgs } from './fakeCamera.ts';
 import {
   buildReference,
@@ -139,6 +141,8 @@ for (let i = 0; i < (part('startup') ? runs : 0); i++) {
 const list = part('list') ? await benchOrderList() : undefined;
 const line = part('line') ? await benchLineTap() : undefined;
 const grid = part('grid') ? await benchGrid() : undefined;
+// The frame times of a static page scrolled the same way: the best the lists could do here.
+const floor = list || grid ? await scrollFloor(browser, 4) : undefined;
 const scans = part('scan') ? [await benchScan(1), await benchScan(4)] : undefined;
 const lighthouseResults = part('lighthouse')
   ? await lighthouseRuns(
@@ -220,6 +224,13 @@ if (list) {
   );
   console.log(`  frame time in a touch flick at 6,000 px/s over 60,000 px, ${frameFigures(flick)}`);
   console.log(`  then: JS heap ${(heap / 1024 / 1024).toFixed(1)} MB, ${nodes} DOM nodes`);
+}
+if (floor) {
+  console.log(
+    `reference: a static page of 1,000 rows like the order list's, no script, scrolled 120 px a` +
+      ` frame at 4× CPU throttling: ${floor.length} frames, median ${ms(median(floor))},` +
+      ` p95 ${ms(percentile(floor, 0.95))}, missed a refresh: ${floor.filter((f) => f > 20).length}`,
+  );
 }
 if (scans) {
   console.log(
@@ -319,7 +330,8 @@ if (list) {
   ]);
   budgets.push([
     `order list scroll frames: p95 ${ms(percentile(list.frames, 0.95))} by script,` +
-      ` ${ms(percentile(list.flick, 0.95))} in a flick (≤ 16.7 ms)`,
+      ` ${ms(percentile(list.flick, 0.95))} in a flick (≤ 16.7 ms; the static page` +
+      ` ${ms(percentile(floor!, 0.95))})`,
     percentile(list.frames, 0.95) <= 16.7 && percentile(list.flick, 0.95) <= 16.7,
   ]);
 }
@@ -353,7 +365,8 @@ if (grid) {
       ` after the whole shelf: ${pictures}; then JS heap ${(heap / 1024 / 1024).toFixed(1)} MB, ${nodes} DOM nodes`,
   );
   budgets.push([
-    `product grid scroll frames: p95 ${ms(percentile(frames, 0.95))} (≤ 16.7 ms), pictures lazy (${picturesAtFirst} of 50 at first)`,
+    `product grid scroll frames: p95 ${ms(percentile(frames, 0.95))} (≤ 16.7 ms; the static page` +
+      ` ${ms(percentile(floor!, 0.95))}), pictures lazy (${picturesAtFirst} of 50 at first)`,
     percentile(frames, 0.95) <= 16.7 && cards === 1000 && picturesAtFirst < 50,
   ]);
 }

@@ -1,0 +1,62 @@
+/**
+ * What scrolling costs on this machine with no app at all: a static page of 1,000 rows shaped
+ * like the order list's (plain elements, one style sheet, no script but the scrolling), scrolled
+ * 120 px a frame with the same CPU throttling as the app's lists. The frame times the app's
+ * lists reach can be no better than these.
+ */
+import type { Browser } from 'playwright-core';
+
+const rows = Array.from(
+  { length: 1000 },
+  (_, i) =>
+    `<li><button><svg viewBox="0 0 24 24"><path d="M3 22V2h18v20z"/></svg>` +
+    `<p class="id"> ${10000 + i}</p><div><p>Sum: ${(i * 7.3).toFixed(1)}</p>` +
+    `<p>Status: <b>New order</b></p></div></button></li>`,
+).join('');
+
+const page = `<!doctype html><html><head><meta name="viewport" content="width=device-width">
+<style>
+  html, body { margin: 0; height: 100%; font: 16px Roboto, Helvetica, Arial, sans-serif; }
+  ul { height: 100%; overflow-y: auto; margin: 0; padding: 0; list-style: none; }
+  li { padding: 4px 8px; height: 82px; box-sizing: border-box; }
+  button { display: flex; gap: 16px; align-items: center; width: 100%; height: 100%; padding: 16px;
+    border: 0; border-radius: 4px; background: #fff; text-align: left; font: inherit;
+    box-shadow: 0 2px 1px -1px rgba(0,0,0,.2), 0 1px 1px rgba(0,0,0,.14), 0 1px 3px rgba(0,0,0,.12); }
+  svg { width: 24px; height: 24px; fill: #ff9800; }
+  p { margin: 0; font-size: 14px; line-height: 20px; }
+  .id { font-size: 16px; font-weight: 500; min-width: 56px; }
+  b { color: #4caf50; }
+</style></head><body><ul>${rows}</ul></body></html>`;
+
+/** The frame times of one scroll from the top to the end of the static list, in ms. */
+export async function scrollFloor(browser: Browser, throttle: number): Promise<number[]> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  // tsx keeps function names with a helper that the functions sent to the page do not have.
+  await context.addInitScript('window.__name = (f) => f');
+  const tab = await context.newPage();
+  await tab.setContent(page);
+  const cdp = await context.newCDPSession(tab);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const frames = await tab.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const list = document.querySelector('ul')!;
+        const deltas: number[] = [];
+        let last = 0;
+        const step = (now: number) => {
+          if (last > 0) deltas.push(now - last);
+          last = now;
+          if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) return resolve(deltas);
+          list.scrollBy(0, 120);
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  await context.close();
+  return frames;
+}
