@@ -609,14 +609,21 @@ async function benchOrderList() {
   const count = await page.evaluate(() => {
     const list = document.querySelector<HTMLElement>('.page:last-child ul')!;
     list.scrollTop = list.scrollHeight;
-    return new Promise<number>((resolve) =>
-      requestAnimationFrame(() =>
-        requestAnimationFrame(() => {
-          const last = [...list.querySelectorAll('li[data-index]:has(> button)')].at(-1);
+    // The rows follow the scroll in React's own time: read once the drawn rows reach the
+    // list's bottom edge.
+    return new Promise<number>((resolve) => {
+      let frames = 0;
+      const check = () => {
+        const last = [...list.querySelectorAll('li[data-index]:has(> button)')].at(-1);
+        const bottom = list.getBoundingClientRect().bottom;
+        if ((last && last.getBoundingClientRect().bottom >= bottom - 100) || ++frames > 300) {
           resolve(Number(last?.getAttribute('data-index') ?? -1) + 1);
-        }),
-      ),
-    );
+        } else {
+          requestAnimationFrame(check);
+        }
+      };
+      requestAnimationFrame(check);
+    });
   });
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
