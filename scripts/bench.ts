@@ -32,7 +32,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { SCANNER_PRODUCT } from '../demo-server/catalogueData.ts';
 import { startDemoServer } from '../demo-server/server.ts';
 import { chromiumArgs, findChromium } from './chromium.ts';
-import { scrollFloor } from './benchScrollFloor.ts';
+import { scrollFloor, scrollToEndByFrames } from './benchScrollFloor.ts';
 import { barcodeClip, fakeCameraArgs } from './fakeCamera.ts';
 import {
   buildReference,
@@ -561,24 +561,7 @@ async function benchOrderList() {
     () => (window as unknown as { longTasks: number[] }).longTasks,
   );
 
-  const frames = await page.evaluate(
-    () =>
-      new Promise<number[]>((resolve) => {
-        const list = document.querySelector<HTMLElement>('.page:last-child ul')!;
-        list.scrollTop = 0;
-        const deltas: number[] = [];
-        let last = 0;
-        const step = (now: number) => {
-          if (last > 0) deltas.push(now - last);
-          last = now;
-          if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) return resolve(deltas);
-          // About a thumb's flick per frame: 1,000 rows in under ten seconds.
-          list.scrollBy(0, 120);
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-  );
+  const frames = await page.evaluate(scrollToEndByFrames, '.page:last-child ul');
   // The same with a flick of a finger: the browser scrolls, and the page only follows.
   await page.evaluate(() => {
     const w = window as unknown as { frameDeltas: number[]; frameWatch: boolean };

@@ -41,22 +41,29 @@ export async function scrollFloor(browser: Browser, throttle: number): Promise<n
   await tab.setContent(page);
   const cdp = await context.newCDPSession(tab);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  const frames = await tab.evaluate(
-    () =>
-      new Promise<number[]>((resolve) => {
-        const list = document.querySelector('ul')!;
-        const deltas: number[] = [];
-        let last = 0;
-        const step = (now: number) => {
-          if (last > 0) deltas.push(now - last);
-          last = now;
-          if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) return resolve(deltas);
-          list.scrollBy(0, 120);
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-  );
+  const frames = await tab.evaluate(scrollToEndByFrames, 'ul');
   await context.close();
   return frames;
+}
+
+/**
+ * Run in the page: scrolls the element `selector` names from the top to its end, 120 px a
+ * frame (about a thumb's flick per frame: 1,000 rows in under ten seconds), and resolves with
+ * the time between frames meanwhile.
+ */
+export function scrollToEndByFrames(selector: string): Promise<number[]> {
+  return new Promise<number[]>((resolve) => {
+    const list = document.querySelector<HTMLElement>(selector)!;
+    list.scrollTop = 0;
+    const deltas: number[] = [];
+    let last = 0;
+    const step = (now: number) => {
+      if (last > 0) deltas.push(now - last);
+      last = now;
+      if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) return resolve(deltas);
+      list.scrollBy(0, 120);
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
 }
