@@ -32,7 +32,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { SCANNER_PRODUCT } from '../demo-server/catalogueData.ts';
 import { startDemoServer } from '../demo-server/server.ts';
 import { chromiumArgs, findChromium } from './chromium.ts';
-import { scrollFloor, scrollToEndByFrames } from './benchScrollFloor.ts';
+import { phoneContext, scrollFloor, scrollToEndByFrames } from './benchPages.ts';
 import { barcodeClip, fakeCameraArgs } from './fakeCamera.ts';
 import {
   buildReference,
@@ -399,12 +399,7 @@ async function benchScan(throttle: number) {
       ...fakeCameraArgs(barcodeClip(code, join(tmpdir(), 'picker-fake-camera'))),
     ],
   });
-  const context = await camera.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  await context.addInitScript('window.__name = (f) => f');
+  const context = await phoneContext(camera);
   await context.addInitScript(() => {
     type Scan = { tap: number; frame?: number; inDom?: number; shown?: number; watched?: boolean };
     const w = window as unknown as { scans: Scan[] };
@@ -477,16 +472,7 @@ async function benchScan(throttle: number) {
  */
 async function benchOrderList() {
   await reset('big-store');
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  // tsx keeps function names with a helper that the functions sent to the page do not have.
-  await context.addInitScript('window.__name = (f) => f');
-  const page = await context.newPage();
-  await page.goto(`${server.url}/`);
-  await signInOn(page);
+  const { context, page } = await signedInPhonePage();
   const rows = page.getByRole('list').getByRole('button');
   await rows.nth(19).waitFor();
   // A phone has no pointer resting over the rows: the mouse of the sign-in taps is put on the
@@ -625,6 +611,15 @@ async function benchOrderList() {
   };
 }
 
+/** A phone-size page with the app open and the test shopper of store 1 signed in. */
+async function signedInPhonePage(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${server.url}/`);
+  await signInOn(page);
+  return { context, page };
+}
+
 /** Signs the test shopper of store 1 in on the sign-in screen the page shows. */
 async function signInOn(page: Page): Promise<void> {
   await page.getByLabel('Domain', { exact: true }).fill('demo');
@@ -656,15 +651,7 @@ async function reset(scenario: string): Promise<void> {
 /** A phone-size page, signed in, on the first order in picking (from the list), CPU throttled 4×. */
 async function onFirstPickingOrder(): Promise<{ context: BrowserContext; page: Page }> {
   const [first] = await pickingOrders();
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  await context.addInitScript('window.__name = (f) => f');
-  const page = await context.newPage();
-  await page.goto(`${server.url}/`);
-  await signInOn(page);
+  const { context, page } = await signedInPhonePage();
   await openPickingOrder(page, first!.id);
   return { context, page };
 }

@@ -1,10 +1,10 @@
 /**
- * What scrolling costs on this machine with no app at all: a static page of 1,000 rows shaped
- * like the order list's (plain elements, one style sheet, no script but the scrolling), scrolled
- * 120 px a frame with the same CPU throttling as the app's lists. The frame times the app's
- * lists reach can be no better than these.
+ * The pages the bench measures in besides the app's own: a phone-size context, and a static
+ * page of 1,000 rows shaped like the order list's (plain elements, one style sheet, no script
+ * but the scrolling), scrolled 120 px a frame with the same CPU throttling as the app's lists.
+ * The frame times the app's lists reach can be no better than the static page's.
  */
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
 const rows = Array.from(
   { length: 1000 },
@@ -28,8 +28,8 @@ const page = `<!doctype html><html><head><meta name="viewport" content="width=de
   b { color: #4caf50; }
 </style></head><body><ul>${rows}</ul></body></html>`;
 
-/** The frame times of one scroll from the top to the end of the static list, in ms. */
-export async function scrollFloor(browser: Browser, throttle: number): Promise<number[]> {
+/** A phone-size touch context (390×844) that the bench's functions can run in. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -37,6 +37,12 @@ export async function scrollFloor(browser: Browser, throttle: number): Promise<n
   });
   // tsx keeps function names with a helper that the functions sent to the page do not have.
   await context.addInitScript('window.__name = (f) => f');
+  return context;
+}
+
+/** The frame times of one scroll from the top to the end of the static list, in ms. */
+export async function scrollFloor(browser: Browser, throttle: number): Promise<number[]> {
+  const context = await phoneContext(browser);
   const tab = await context.newPage();
   await tab.setContent(page);
   const cdp = await context.newCDPSession(tab);
