@@ -1,35 +1,13 @@
-import { act, cleanup, fireEvent, waitFor, within } from '@testing-library/react';
-import { useState, type ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
 import { stackNames } from '../../app/appTestKit.tsx';
-import { startRecordingServer, type RecordingServer } from '../../backend/recordingServer.ts';
 import { Category } from '../../models/catalogue.ts';
 import { CategoryPage, retryAfterMs } from './CategoryPage.tsx';
-import {
-  categoryJson,
-  quietLog,
-  sentPaths,
-  shelfOf,
-  showCatalogueOn,
-  type Catalogue,
-  type ShowOptions,
-} from './catalogueTestKit.tsx';
+import { categoryJson, shelfOf, catalogueServer, type Catalogue } from './catalogueTestKit.tsx';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
-beforeEach(quietLog);
-afterEach(() => {
-  cleanup();
-  server.requests.length = 0;
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-const showCatalogue = (catalogue: Catalogue, home: ReactNode, options?: ShowOptions) =>
-  showCatalogueOn(server, catalogue, home, options);
+const backend = catalogueServer();
+const showCatalogue = backend.show;
 
 const catalogue: Catalogue = {
   levels: {
@@ -66,7 +44,7 @@ describe('CategoryPage', () => {
     act(() => rebuild());
     act(() => rebuild());
     expect(visits()).toBe(3);
-    expect(sentPaths(server)).toEqual([`GET product/category/?level=0${level}`]);
+    expect(backend.sent()).toEqual([`GET product/category/?level=0${level}`]);
   });
 
   it.each([
@@ -103,7 +81,7 @@ describe('CategoryPage', () => {
       expect(tracked).toHaveBeenCalledWith(event, ...properties);
       expect(stackNames(navigator)).toEqual(['/order/', null, null]);
       expect(topPage().getByRole('heading', { name: 'Shelf' })).toBeTruthy();
-      await waitFor(() => expect(sentPaths(server).at(-1)).toContain(`GET ${asked}`));
+      await waitFor(() => expect(backend.sent().at(-1)).toContain(`GET ${asked}`));
     },
   );
 

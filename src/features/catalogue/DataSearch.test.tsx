@@ -1,33 +1,13 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { stackNames } from '../../app/appTestKit.tsx';
-import { startRecordingServer, type RecordingServer } from '../../backend/recordingServer.ts';
 import { productJson } from '../../backend/testData.ts';
 import { ScannerError, type ScanBarcode } from '../../platform/scanner/index.ts';
-import {
-  quietLog,
-  sentPaths,
-  type Catalogue,
-  showCatalogueOn,
-  type ShowOptions,
-} from './catalogueTestKit.tsx';
+import { catalogueServer } from './catalogueTestKit.tsx';
 import { DataSearch } from './DataSearch.tsx';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
-beforeEach(quietLog);
-afterEach(() => {
-  cleanup();
-  server.requests.length = 0;
-  vi.restoreAllMocks();
-});
-
-const showCatalogue = (catalogue: Catalogue, home: ReactNode, options?: ShowOptions) =>
-  showCatalogueOn(server, catalogue, home, options);
+const backend = catalogueServer();
+const showCatalogue = backend.show;
 
 const products = [
   productJson({ id: 1, name: 'Чипси Marks & Spencer 150 г', barcode: '4820000000017' }),
@@ -48,7 +28,7 @@ async function showSearch(scanner?: ScanBarcode) {
   return { ...app, field: screen.getByRole('searchbox', { name: 'Search' }) as HTMLInputElement };
 }
 
-const searches = () => sentPaths(server).filter((p) => p.includes('?q='));
+const searches = () => backend.sent().filter((p) => p.includes('?q='));
 const shownProducts = () =>
   screen.queryAllByRole('article').map((article) => article.getAttribute('aria-label'));
 const type = (field: HTMLElement, value: string) => fireEvent.change(field, { target: { value } });

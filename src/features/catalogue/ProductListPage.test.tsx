@@ -1,36 +1,15 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { stackNames } from '../../app/appTestKit.tsx';
-import { startRecordingServer, type RecordingServer } from '../../backend/recordingServer.ts';
 import { lineJson, orderJson, productJson } from '../../backend/testData.ts';
 import { UserRepository } from '../../backend/UserRepository.ts';
 import { Category } from '../../models/catalogue.ts';
-import {
-  quietLog,
-  sentPaths,
-  shelfOf,
-  showCatalogueOn,
-  type Catalogue,
-  type ShowOptions,
-} from './catalogueTestKit.tsx';
+import { shelfOf, catalogueServer } from './catalogueTestKit.tsx';
 import { shownName, shownQuantity } from './ProductCard.tsx';
 import { ProductListPage } from './ProductListPage.tsx';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
-beforeEach(quietLog);
-afterEach(() => {
-  cleanup();
-  server.requests.length = 0;
-  vi.restoreAllMocks();
-});
-
-const showCatalogue = (catalogue: Catalogue, home: ReactNode, options?: ShowOptions) =>
-  showCatalogueOn(server, catalogue, home, options);
+const backend = catalogueServer();
+const showCatalogue = backend.show;
 
 const shelf = new Category({ name: 'Snacks', image: '', categoryId: '61', lastLevel: true });
 const stock = (original: number, price: number) => [
@@ -109,7 +88,7 @@ describe('adding and removing', () => {
     fireEvent.click((await cardShown('Bread')).getByRole('button', { name: 'Add to cart' }));
     await waitFor(() => expect(card('Bread').getByRole('status').textContent).toBe('1.0'));
     expect(tracked).toHaveBeenCalledWith('Add to cart', { product_id: '5', product_name: 'Bread' });
-    const post = server.requests.find((r) => r.method === 'POST')!;
+    const post = backend.server.requests.find((r) => r.method === 'POST')!;
     expect([post.url, JSON.parse(post.body.toString())]).toEqual([
       '/api/order/order/123/items/',
       { warehouse_id: '7', product_id: '5', quantity: 1, in_promo: true, promo_price: '18.50' },
@@ -128,10 +107,10 @@ describe('adding and removing', () => {
     fireEvent.click(card('Apples').getByRole('button', { name: 'One less' }));
     await card('Apples').findByRole('button', { name: 'Add to cart' });
     await waitFor(() =>
-      expect(server.requests.filter((r) => r.method === 'PATCH')).toHaveLength(3),
+      expect(backend.server.requests.filter((r) => r.method === 'PATCH')).toHaveLength(3),
     );
     expect(
-      server.requests
+      backend.server.requests
         .filter((r) => r.method === 'PATCH')
         .map((r) => (JSON.parse(r.body.toString()) as { quantity: string }).quantity),
     ).toEqual(['0.40', '0.20', '0.00']);
@@ -150,7 +129,7 @@ describe('adding and removing', () => {
     );
     fireEvent.click((await cardShown('Milk 1 l')).getByRole('button', { name: 'Add to cart' }));
     await waitFor(() => expect(card('Milk 1 l').getByRole('status').textContent).toBe('1.0'));
-    expect(sentPaths(server).filter((p) => !p.startsWith('GET'))).toEqual([
+    expect(backend.sent().filter((p) => !p.startsWith('GET'))).toEqual([
       'PATCH order/order/123/items/501/',
     ]);
   });
@@ -198,7 +177,7 @@ describe('the product list', () => {
     const asked = vi.spyOn(repository, 'getProducts');
     for (let i = 0; i < 3; i++) fireEvent.scroll(box);
     expect(asked).not.toHaveBeenCalled();
-    expect(sentPaths(server).filter((p) => p.includes('product/product/'))).toEqual([
+    expect(backend.sent().filter((p) => p.includes('product/product/'))).toEqual([
       'GET product/product/?category_id=61&warehouse_id=7&page_size=50&page=1',
       'GET product/product/?category_id=61&warehouse_id=7&page_size=50&page=2',
     ]);

@@ -1,8 +1,12 @@
-import { act } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { fakeApp, renderApp } from '../../app/appTestKit.tsx';
-import type { RecordedRequest, RecordingServer } from '../../backend/recordingServer.ts';
+import {
+  startRecordingServer,
+  type RecordedRequest,
+  type RecordingServer,
+} from '../../backend/recordingServer.ts';
 import { RESTAPI } from '../../backend/RESTAPI.ts';
 import type { UserRepository } from '../../backend/UserRepository.ts';
 import { jsonReply, lineJson, orderJson, productJson } from '../../backend/testData.ts';
@@ -99,12 +103,12 @@ export function serveCatalogue(
 }
 
 /** The requests the screens sent, as method and path with query, without the API prefix. */
-export function sentPaths(server: RecordingServer): string[] {
+function sentPaths(server: RecordingServer): string[] {
   return server.requests.map((r) => `${r.method} ${r.url.replace(/^\/api\//, '')}`);
 }
 
 /** Keeps the app's diagnostic lines out of the test output. */
-export function quietLog(): void {
+function quietLog(): void {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 }
 
@@ -131,4 +135,33 @@ export async function showCatalogueOn(
   const { navigator } = await renderApp(app, { name: '/order/', element: <p>the order</p> });
   act(() => navigator.push({ element: home }));
   return { ...app, navigator };
+}
+
+/**
+ * The recording server of one test file, with the hooks every catalogue screen test needs: the
+ * app's log kept quiet, and after each test the screens taken down, the requests forgotten and
+ * the clock and mocks as they were. `show` puts the app on it.
+ */
+export function catalogueServer() {
+  let server: RecordingServer | undefined;
+  beforeAll(async () => {
+    server = await startRecordingServer();
+  });
+  afterAll(() => server?.close());
+  beforeEach(quietLog);
+  afterEach(() => {
+    cleanup();
+    server!.requests.length = 0;
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+  return {
+    get server(): RecordingServer {
+      return server!;
+    },
+    show: (catalogue: Catalogue, home: ReactNode, options?: ShowOptions) =>
+      showCatalogueOn(server!, catalogue, home, options),
+    /** The requests sent so far, as `sentPaths` gives them. */
+    sent: () => sentPaths(server!),
+  };
 }
