@@ -6,13 +6,10 @@ import { OrderStatusEnum } from '../../models/enums.ts';
 import type { OrderListItem } from '../../models/orders.ts';
 import { platformName } from '../../platform/device/platform.ts';
 import type { PushService } from '../../platform/push/index.ts';
+import { RetryPause } from './retryPause.ts';
 
 /** Orders per page request. */
 export const pageSize = 20;
-
-/** The pause before a failed page is asked again; it doubles up to the longest. */
-const firstRetryMs = 2000;
-const longestRetryMs = 30_000;
 
 /** What the order list shows, as one immutable value per change. */
 export interface OrderListSnapshot {
@@ -77,7 +74,7 @@ export class OrderListModel {
   /** Whether the sweep under way has found orders the list was missing. */
   private sweepFound = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private retryDelayMs = firstRetryMs;
+  private readonly retryPause = new RetryPause();
   /** The live channel is down. */
   private channelDown = false;
   /** A request that brings the list up to date after a gap or a doubt failed, and waits to be retried. */
@@ -92,7 +89,7 @@ export class OrderListModel {
    */
   private touchedMeanwhile = new Set<string>();
   private resyncTimer: ReturnType<typeof setTimeout> | undefined;
-  private resyncDelayMs = firstRetryMs;
+  private readonly resyncPause = new RetryPause();
 
   /**
    * `openLaunchOrder` opens the order of the push message that launched the app, once the
@@ -258,7 +255,7 @@ export class OrderListModel {
       (result) => {
         if (generation !== this.generation) return;
         this.resyncing = false;
-        this.resyncDelayMs = firstRetryMs;
+        this.resyncPause.reset();
         const orders = mergedFirstPage(this.snapshot.orders, result.orders, this.touchedMeanwhile);
         this.touchedMeanwhile.clear();
         this.behind = false;
@@ -272,11 +269,9 @@ export class OrderListModel {
         print('Order list resync failed:', error);
         this.behind = true;
         this.set({ offline: true });
-        const delay = this.resyncDelayMs;
-        this.resyncDelayMs = Math.min(delay * 2, longestRetryMs);
         this.resyncTimer = setTimeout(() => {
           if (generation === this.generation) this.resync();
-        }, delay);
+        }, this.resyncPause.take());
       },
     );
   }
@@ -285,7 +280,7 @@ export class OrderListModel {
     clearTimeout(this.resyncTimer);
     this.resyncing = false;
     this.resyncAgain = false;
-    this.resyncDelayMs = firstRetryMs;
+    this.resyncPause.reset();
     this.touchedMeanwhile.clear();
     if (this.behind) {
       this.behind = false;
@@ -338,7 +333,7 @@ export class OrderListModel {
       (result) => {
         if (generation !== this.generation) return;
         this.inFlight = false;
-        this.retryDelayMs = firstRetryMs;
+        this.retryPause.reset();
         if (replace) {
           this.behind = false;
           this.set({
@@ -377,13 +372,11 @@ export class OrderListModel {
   }
 
   private retryLater(generation: number, page: number, replace: boolean): void {
-    const delay = this.retryDelayMs;
-    this.retryDelayMs = Math.min(delay * 2, longestRetryMs);
     clearTimeout(this.retryTimer);
     this.retryTimer = setTimeout(() => {
       if (generation !== this.generation || this.inFlight) return;
       this.request(page, replace);
-    }, delay);
+    }, this.retryPause.take());
   }
 
   /**

@@ -2,10 +2,7 @@ import type { LiveOrderUpdate } from '../../../backend/live.ts';
 import { Listeners } from '../../../bloc/Listeners.ts';
 import { print } from '../../../log.ts';
 import type { Order } from '../../../models/orders.ts';
-
-/** The pause before a failed reload is tried again; it doubles up to the longest. */
-const firstRetryMs = 2000;
-const longestRetryMs = 30_000;
+import { RetryPause } from '../retryPause.ts';
 
 /**
  * What the order screen takes from the session: the order, the order's live channel, and the
@@ -60,7 +57,7 @@ export class OrderPageModel {
   /** A reload after a gap failed: the order shown may be behind, and is asked for again. */
   private behind = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private retryDelayMs = firstRetryMs;
+  private readonly retryPause = new RetryPause();
 
   /** `openedFromPush`: the order's own delivery price becomes the one shown, once loaded. */
   constructor(
@@ -148,16 +145,14 @@ export class OrderPageModel {
     try {
       const fresh = await this.source.getOrder(this.orderId);
       Object.assign(order, fresh);
-      this.retryDelayMs = firstRetryMs;
+      this.retryPause.reset();
       this.behind = false;
       this.changed();
     } catch (error) {
       print(`Order ${this.orderId} could not be reloaded:`, error);
       this.behind = true;
       if (this.started) {
-        const delay = this.retryDelayMs;
-        this.retryDelayMs = Math.min(delay * 2, longestRetryMs);
-        this.retryTimer = setTimeout(() => void this.reload(), delay);
+        this.retryTimer = setTimeout(() => void this.reload(), this.retryPause.take());
       }
     } finally {
       this.refreshing = false;
