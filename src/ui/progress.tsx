@@ -21,6 +21,17 @@ export function CentredNotice({ text }: { text: string }) {
   );
 }
 
+/** The retry row centred in the whole of its parent, for a screen that has nothing else to show. */
+export function CentredRetry({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box sx={{ flex: 1 }}>
+        <RetryRow onRetry={onRetry} />
+      </Box>
+    </Box>
+  );
+}
+
 /**
  * The last row of a list that loads page by page: a progress indicator while `loading`, and
  * the same space empty otherwise.

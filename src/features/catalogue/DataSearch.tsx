@@ -18,7 +18,7 @@ import type { Product } from '../../models/catalogue.ts';
 import type { ScanBarcode } from '../../platform/scanner/index.ts';
 import { useDialogs } from '../../ui/dialogs/DialogHost.tsx';
 import { useNavigator } from '../../ui/navigator/Navigator.tsx';
-import { RetryRow } from '../../ui/progress.tsx';
+import { CentredRetry } from '../../ui/progress.tsx';
 import { useUiTexts } from '../../ui/uiTexts.ts';
 import { useRootHolders } from '../rootHolders.tsx';
 import { ActiveOrderLines } from './ActiveOrderLines.tsx';
@@ -169,7 +169,7 @@ function failedFor(state: SearchBarState | undefined, query: string): boolean {
 function Suggestions({ query, state, onRetry }: BodyProps) {
   if (state instanceof LoadingSearchState) return <Progress />;
   if (query.length < shortestQuery) return null;
-  if (failedFor(state, query)) return <RetryRow onRetry={onRetry} />;
+  if (failedFor(state, query)) return <CentredRetry onRetry={onRetry} />;
   // A new text starts the list over.
   return <ProductListPage key={query} searchText={query} found={answerFor(state, query)} />;
 }
@@ -178,7 +178,7 @@ function Results({ query, state, onRetry }: BodyProps) {
   const texts = S.of();
   if (query.length === 0) return <Notice text={texts.enterProductBarcode} />;
   if (query.length < shortestQuery) return <Notice text={texts.toShort} />;
-  if (failedFor(state, query)) return <RetryRow onRetry={onRetry} />;
+  if (failedFor(state, query)) return <CentredRetry onRetry={onRetry} />;
   const found = answerFor(state, query);
   // Loading, or the answer of an earlier search while this one is on its way.
   if (found === undefined) return <Progress />;

@@ -164,11 +164,12 @@ function ProductGrid({
   const [onEvent] = useState(() => (event: ProductListEvent) => bloc.add(event));
   const progress = <CircularProgress aria-label={own.loadingProducts} />;
   if (list.products.length === 0) {
-    if (list.failed) return <RetryRow onRetry={onRetry} />;
     return (
       <Box sx={{ height: '80vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {/* Also before the first answer, so "No product found" never shows for a moment. */}
-        {bloc.isLoading || list.totalCount === undefined ? (
+        {list.failed ? (
+          <RetryRow onRetry={onRetry} />
+        ) : bloc.isLoading || list.totalCount === undefined ? (
           progress
         ) : (
           <Typography sx={{ fontSize: 20, color: 'grey.500', textAlign: 'center' }}>

@@ -28,7 +28,7 @@ import { useNavigator } from '../../ui/navigator/Navigator.tsx';
 import type { NavigatorStore } from '../../ui/navigator/NavigatorStore.ts';
 import { OrderStatusEntry } from '../../ui/OrderStatusText.tsx';
 import { plainDecimal } from '../../ui/plainDecimal.ts';
-import { CentredNotice, CentredProgress, RetryRow } from '../../ui/progress.tsx';
+import { CentredNotice, CentredProgress, CentredRetry, RetryRow } from '../../ui/progress.tsx';
 import { OfflineSign } from '../../ui/OfflineSign.tsx';
 import { useScaffoldKey } from '../../ui/snackBars.tsx';
 import { useUiTexts } from '../../ui/uiTexts.ts';
@@ -234,15 +234,7 @@ function OrderListBody({
   const visible = useMemo(() => OrderListModel.visibleOrders(state), [state]);
   if (state.orders.length === 0) {
     // The page is asked again by itself meanwhile; the button asks at once.
-    if (state.loadFailed) {
-      return (
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center' }}>
-          <Box sx={{ flex: 1 }}>
-            <RetryRow onRetry={onRetry} />
-          </Box>
-        </Box>
-      );
-    }
+    if (state.loadFailed) return <CentredRetry onRetry={onRetry} />;
     return state.isLoading ? (
       <CentredProgress label={loadingLabel} />
     ) : (
