@@ -5,7 +5,7 @@ export interface DetectedCode {
 
 /** Reads codes of every supported format from a video frame. */
 export interface CodeDetector {
-  detect(source: HTMLVideoElement): Promise<readonly DetectedCode[]>;
+  detect(source: HTMLVideoElement | ImageData): Promise<readonly DetectedCode[]>;
 }
 
 interface BarcodeDetectorClass {
@@ -26,4 +26,16 @@ export async function createDetector(): Promise<CodeDetector> {
   }
   const { createZXingDetector } = await import('./zxingDetector.ts');
   return createZXingDetector();
+}
+
+let shared: Promise<CodeDetector> | undefined;
+
+/** One detector for the whole run: the WebAssembly is compiled once, by the first to ask. */
+export function sharedDetector(): Promise<CodeDetector> {
+  shared ??= createDetector();
+  // A failed load is tried again at the next ask rather than kept.
+  shared.catch(() => {
+    shared = undefined;
+  });
+  return shared;
 }

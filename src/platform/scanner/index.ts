@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { print } from '../../log.ts';
 import type { ScanBarcode } from './BarcodeScanner.ts';
 
 export { ScannerError } from './BarcodeScanner.ts';
@@ -23,3 +24,27 @@ export const scanBarcode: ScanBarcode = async (options) => {
   const { scanInBrowser } = await import('./browserScanner.tsx');
   return scanInBrowser(options);
 };
+
+let preparing = false;
+
+/**
+ * Gets the browser's scanner ready for the first scan while the page is idle: its screen's code
+ * and the code reader, whose WebAssembly takes longer to compile than a picker takes to aim.
+ * Phones scan with their own scanner screen and load nothing here; so do browsers that tell no
+ * idle time, where the first scan loads the reader.
+ */
+export function prepareScanner(): void {
+  if (preparing || Capacitor.isNativePlatform() || typeof requestIdleCallback !== 'function') {
+    return;
+  }
+  preparing = true;
+  requestIdleCallback(() => {
+    import('./browserScanner.tsx')
+      .then(({ prepareBrowserScanner }) => prepareBrowserScanner())
+      .catch((error: unknown) => {
+        // The scan tries the load again, and says so when it fails too.
+        preparing = false;
+        print('The code reader did not load ahead of a scan:', String(error));
+      });
+  });
+}
