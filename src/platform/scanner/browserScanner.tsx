@@ -1,4 +1,5 @@
 import type { ScanOptions } from './BarcodeScanner.ts';
+import { scanStarted } from './cameraScan.ts';
 import { ScannerScreen, type ScanOutcome } from './ScannerScreen.tsx';
 import { sharedDetector } from './detector.ts';
 
@@ -39,13 +40,14 @@ export async function scanInBrowser({ labels, dialogs }: ScanOptions): Promise<s
 }
 
 /**
- * Compiles the code reader ahead of the first scan and reads one small bar code with it: the
- * browser compiles and tunes the reader's code as it first runs, which would otherwise slow
- * the first scan down.
+ * Compiles the code reader ahead of the first scan and, once the page is idle, reads one small
+ * bar code with it: the browser compiles and tunes the reader's code as it first runs, which
+ * would otherwise slow the first scan down. A scan that starts first needs no such try.
  */
 export async function prepareBrowserScanner(): Promise<void> {
   const reader = await sharedDetector();
-  await reader.detect(barcodePicture(warmUpCode));
+  await new Promise((resolve) => requestIdleCallback(resolve));
+  if (!scanStarted()) await reader.detect(barcodePicture(warmUpCode));
 }
 
 // The EAN-13 4006381333931 as its 95 modules, 1 a bar and 0 a space.

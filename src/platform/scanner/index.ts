@@ -28,23 +28,22 @@ export const scanBarcode: ScanBarcode = async (options) => {
 let preparing = false;
 
 /**
- * Gets the browser's scanner ready for the first scan while the page is idle: its screen's code
- * and the code reader, whose WebAssembly takes longer to compile than a picker takes to aim.
- * Phones scan with their own scanner screen and load nothing here; so do browsers that tell no
- * idle time, where the first scan loads the reader.
+ * Gets the browser's scanner ready for the first scan while a screen that can scan is shown:
+ * loads its screen's code and compiles the code reader, whose WebAssembly takes longer to
+ * compile than a picker takes to aim, then tries the reader once when the page is idle.
+ * Phones scan with their own scanner screen and load nothing here; so do browsers that tell
+ * no idle time, where the first scan loads the reader.
  */
 export function prepareScanner(): void {
   if (preparing || Capacitor.isNativePlatform() || typeof requestIdleCallback !== 'function') {
     return;
   }
   preparing = true;
-  requestIdleCallback(() => {
-    import('./browserScanner.tsx')
-      .then(({ prepareBrowserScanner }) => prepareBrowserScanner())
-      .catch((error: unknown) => {
-        // The scan tries the load again, and says so when it fails too.
-        preparing = false;
-        print('The code reader did not load ahead of a scan:', String(error));
-      });
-  });
+  import('./browserScanner.tsx')
+    .then(({ prepareBrowserScanner }) => prepareBrowserScanner())
+    .catch((error: unknown) => {
+      // The scan tries the load again, and says so when it fails too.
+      preparing = false;
+      print('The code reader did not load ahead of a scan:', String(error));
+    });
 }

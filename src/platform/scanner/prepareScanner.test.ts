@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
-const native = vi.hoisted(() => ({ isNative: false }));
 vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => native.isNative },
+  Capacitor: { isNativePlatform: () => false },
 }));
 
 /** The browser's idle callbacks, run when the test says the page is idle. */
@@ -15,7 +14,6 @@ let readFails = false;
 
 beforeEach(() => {
   vi.resetModules();
-  native.isNative = false;
   idle = [];
   read = [];
   loads = 0;
@@ -58,40 +56,47 @@ afterEach(() => {
 const runIdle = () => idle.splice(0).forEach((callback) => callback());
 
 describe('prepareScanner', () => {
-  test('loads the reader once the page is idle, reads one picture, and scans reuse it', async () => {
+  test('loads the reader at once, reads one picture once the page is idle; scans reuse it', async () => {
     const { prepareScanner } = await import('./index.ts');
     prepareScanner();
     prepareScanner();
-    expect(loads).toBe(0);
-    expect(idle).toHaveLength(1);
-    runIdle();
     // The scanner screen's code is loaded (and, here, transformed) first.
-    await expect.poll(() => read, { timeout: 10_000 }).toHaveLength(1);
+    await expect.poll(() => idle, { timeout: 10_000 }).toHaveLength(1);
+    expect(loads).toBe(1);
+    expect(read).toHaveLength(0);
+    runIdle();
+    await expect.poll(() => read).toHaveLength(1);
     expect(read[0]).toMatchObject({ width: 230, height: 40 });
     const { sharedDetector } = await import('./detector.ts');
     await sharedDetector();
     expect(loads).toBe(1);
-    prepareScanner();
-    expect(idle).toHaveLength(0);
   });
 
-  test('phones load nothing: they scan with their own screen', async () => {
-    native.isNative = true;
+  test('a scan started before the page is idle reads no extra picture', async () => {
     const { prepareScanner } = await import('./index.ts');
     prepareScanner();
-    expect(idle).toHaveLength(0);
+    await expect.poll(() => idle, { timeout: 10_000 }).toHaveLength(1);
+    const { CameraScan } = await import('./cameraScan.ts');
+    // The camera is refused: the scan has started all the same.
+    await expect(new CameraScan(document.createElement('video'), () => {}).run()).rejects.toThrow();
+    runIdle();
+    const { sharedDetector } = await import('./detector.ts');
+    await sharedDetector();
+    expect(read).toHaveLength(0);
   });
 
   test('a failure is logged, and the next screen that can scan prepares again', async () => {
     readFails = true;
     const { prepareScanner } = await import('./index.ts');
     prepareScanner();
+    await expect.poll(() => idle, { timeout: 10_000 }).toHaveLength(1);
     runIdle();
     await expect
-      .poll(() => vi.mocked(console.log).mock.calls, { timeout: 10_000 })
+      .poll(() => vi.mocked(console.log).mock.calls)
       .toContainEqual(['The code reader did not load ahead of a scan:', 'Error: out of memory']);
     readFails = false;
     prepareScanner();
+    await expect.poll(() => idle).toHaveLength(1);
     runIdle();
     await expect.poll(() => read).toHaveLength(2);
   });
