@@ -1,5 +1,4 @@
 import type { ScanOptions } from './BarcodeScanner.ts';
-import { scanStarted } from './cameraScan.ts';
 import { ScannerScreen, type ScanOutcome } from './ScannerScreen.tsx';
 import { sharedDetector } from './detector.ts';
 
@@ -39,34 +38,7 @@ export async function scanInBrowser({ labels, dialogs }: ScanOptions): Promise<s
   return outcome.text;
 }
 
-/**
- * Compiles the code reader ahead of the first scan and, once the page is idle, reads one small
- * bar code with it: the browser compiles and tunes the reader's code as it first runs, which
- * would otherwise slow the first scan down. A scan that starts first needs no such try.
- */
+/** Loads the code reader ahead of the first scan, which then finds it ready. */
 export async function prepareBrowserScanner(): Promise<void> {
-  const reader = await sharedDetector();
-  await new Promise((resolve) => requestIdleCallback(resolve));
-  if (!scanStarted()) await reader.detect(barcodePicture(warmUpCode));
-}
-
-// The EAN-13 4006381333931 as its 95 modules, 1 a bar and 0 a space.
-const warmUpCode =
-  '10100011010100111010111101111010001001011001101010100001010000101000010111010010000101100110101';
-
-/** A picture of `modules`, 2 px a module, with a quiet zone of 10 modules on each side. */
-function barcodePicture(modules: string): ImageData {
-  const scale = 2;
-  const quiet = 10;
-  const width = (modules.length + 2 * quiet) * scale;
-  const height = 40;
-  const picture = new ImageData(width, height);
-  const pixels = new Uint32Array(picture.data.buffer);
-  // White everywhere, then the bars black; both opaque (the bytes are R, G, B, A).
-  pixels.fill(0xffffffff);
-  for (let x = 0; x < width; x++) {
-    if (modules[Math.floor(x / scale) - quiet] !== '1') continue;
-    for (let y = 0; y < height; y++) pixels[y * width + x] = 0xff000000;
-  }
-  return picture;
+  await sharedDetector();
 }

@@ -3,13 +3,6 @@ import { ScannerError } from './BarcodeScanner.ts';
 import { hasTorch, openBackCamera, setTorch } from './camera.ts';
 import { sharedDetector, type CodeDetector } from './detector.ts';
 
-let runs = 0;
-
-/** Whether a scan has started in this run of the app. */
-export function scanStarted(): boolean {
-  return runs > 0;
-}
-
 /**
  * One run of the browser's camera scanner on a video element: opens the back camera, shows
  * it in the element and reads frame after frame until a code is found or `stop` is called.
@@ -34,7 +27,6 @@ export class CameraScan {
    * `ScannerError` when the camera or the reader fails.
    */
   async run(): Promise<string> {
-    runs++;
     // The reader loads while the picker answers the camera prompt.
     const reader = sharedDetector();
     reader.catch(() => {});

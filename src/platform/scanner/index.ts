@@ -29,15 +29,12 @@ let preparing = false;
 
 /**
  * Gets the browser's scanner ready for the first scan while a screen that can scan is shown:
- * loads its screen's code and compiles the code reader, whose WebAssembly takes longer to
- * compile than a picker takes to aim, then tries the reader once when the page is idle.
- * Phones scan with their own scanner screen and load nothing here; so do browsers that tell
- * no idle time, where the first scan loads the reader.
+ * loads its screen's code and the code reader, whose WebAssembly takes longer to compile than
+ * a picker takes to aim. Phones scan with their own scanner screen and load nothing here; nor
+ * does a page with no access to a camera, where a scan fails at once.
  */
 export function prepareScanner(): void {
-  if (preparing || Capacitor.isNativePlatform() || typeof requestIdleCallback !== 'function') {
-    return;
-  }
+  if (preparing || Capacitor.isNativePlatform() || !navigator.mediaDevices?.getUserMedia) return;
   preparing = true;
   import('./browserScanner.tsx')
     .then(({ prepareBrowserScanner }) => prepareBrowserScanner())
