@@ -3,7 +3,7 @@ export interface DetectedCode {
   readonly rawValue: string;
 }
 
-/** Reads codes of every supported format from a video frame. */
+/** Reads codes of every supported format from a video frame or a picture. */
 export interface CodeDetector {
   detect(source: HTMLVideoElement | ImageData): Promise<readonly DetectedCode[]>;
 }
@@ -15,7 +15,8 @@ interface BarcodeDetectorClass {
 
 /**
  * The browser's own `BarcodeDetector` where it reads any format, otherwise ZXing compiled to
- * WebAssembly; the WebAssembly is fetched only here, when a scan needs it.
+ * WebAssembly; the WebAssembly is fetched only here, when a scan or a screen that can scan
+ * needs it.
  */
 export async function createDetector(): Promise<CodeDetector> {
   const builtIn = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;
