@@ -390,8 +390,8 @@ if (budgets.length > 0) {
 /**
  * Opens the seeded picking order that holds the marker, in a Chromium whose fake camera shows
  * the bar code of a draft line of it, and scans it `runs` times, answering "No" each time.
- * Measured in the page: the Scan tap, the first frame of the camera's picture the page is shown
- * (the code is in view from the first frame), and the first paint with the question up.
+ * Measured in the page: the Scan tap, the camera's first frame (the code is in view from it),
+ * and the first paint with the question up.
  */
 async function benchScan(throttle: number) {
   await reset('default');
@@ -426,9 +426,13 @@ async function benchScan(throttle: number) {
       const video = document.querySelector('video');
       if (video && !scan.watched) {
         scan.watched = true;
-        video.requestVideoFrameCallback((now, frame) => {
-          scan.frame = frame.presentationTime || now;
-        });
+        // The code is in view from the camera's first frame: when the page has it, or when it
+        // is shown if that comes first (the reader may have the frame before it is painted).
+        const inView = (at: number) => {
+          scan.frame = Math.min(scan.frame ?? at, at);
+        };
+        video.addEventListener('loadeddata', () => inView(performance.now()), { once: true });
+        video.requestVideoFrameCallback((now, frame) => inView(frame.presentationTime || now));
       }
       const title = document.querySelector('[role="dialog"] h2')?.textContent ?? '';
       if (scan.inDom === undefined && title.startsWith('Collect the product')) {

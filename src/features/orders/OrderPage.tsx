@@ -38,6 +38,7 @@ import { DeliveryPriceRow, editDeliveryPrice } from './page/DeliveryPrice.tsx';
 import { OrderDetails } from './page/OrderDetails.tsx';
 import { lineStatusText, OrderLines, type LineActions } from './page/OrderLines.tsx';
 import { OrderPageModel } from './page/OrderPageModel.ts';
+import { usePreparedScanner } from './scanning/scan.ts';
 import { scanAndPick } from './scanning/scanAndPick.ts';
 import { useWedgeScanner } from './scanning/useWedgeScanner.ts';
 
@@ -149,6 +150,7 @@ function LoadedOrder({
   // A hand-held scanner's code picks as a camera scan does, on the screen in front only.
   useWedgeScanner(canChange && isTop, (code) => void scanAndPick(scanDeps, code));
   useKeepAwake(canChange);
+  usePreparedScanner(canChange);
   const next = order.expectedNextAction;
   const orderId = order.orderId;
   // The top row and the details come on screen first, the moment the order is in; the lines,

@@ -60,6 +60,15 @@ describe('ScannerScreen', () => {
     expect(track.stop).toHaveBeenCalled();
   });
 
+  test('reads the frame already on screen without waiting for the next one', async () => {
+    // No further frame ever comes.
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    inView = '4006381333931';
+    const { outcomes } = camera();
+    await waitFor(() => expect(outcomes).toEqual([{ text: '4006381333931' }]));
+    vi.mocked(window.requestAnimationFrame).mockRestore();
+  });
+
   test('the torch switch names what a tap does, and switches the torch', async () => {
     const { track } = camera({ torch: true });
     const toggle = await screen.findByRole('button', { name: 'Flash on' });

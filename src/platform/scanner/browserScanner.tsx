@@ -1,5 +1,6 @@
 import type { ScanOptions } from './BarcodeScanner.ts';
 import { ScannerScreen, type ScanOutcome } from './ScannerScreen.tsx';
+import { sharedDetector } from './detector.ts';
 
 // The camera's picture takes the whole screen, as the phones' own scanner screens do.
 const fullScreen = {
@@ -35,4 +36,9 @@ export async function scanInBrowser({ labels, dialogs }: ScanOptions): Promise<s
   if (outcome === undefined) return '';
   if ('error' in outcome) throw outcome.error;
   return outcome.text;
+}
+
+/** Loads the code reader ahead of the first scan, which then finds it ready. */
+export async function prepareBrowserScanner(): Promise<void> {
+  await sharedDetector();
 }

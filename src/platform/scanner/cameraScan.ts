@@ -1,19 +1,7 @@
 import { print } from '../../log.ts';
 import { ScannerError } from './BarcodeScanner.ts';
 import { hasTorch, openBackCamera, setTorch } from './camera.ts';
-import { createDetector, type CodeDetector } from './detector.ts';
-
-let detector: Promise<CodeDetector> | undefined;
-
-/** One detector for the whole run: the WebAssembly is compiled once, at the first scan. */
-function sharedDetector(): Promise<CodeDetector> {
-  detector ??= createDetector();
-  // A failed load is tried again at the next scan rather than kept.
-  detector.catch(() => {
-    detector = undefined;
-  });
-  return detector;
-}
+import { sharedDetector, type CodeDetector } from './detector.ts';
 
 /**
  * One run of the browser's camera scanner on a video element: opens the back camera, shows
@@ -63,18 +51,19 @@ export class CameraScan {
     } catch (error) {
       throw new ScannerError('UNKNOWN', `The code reader did not load: ${String(error)}`);
     }
+    // The frame on screen now is read at once, then each new one as it comes.
     while (!this.stopped) {
-      await this.nextFrame();
-      if (this.stopped) break;
-      if (this.video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) continue;
-      let codes: readonly { rawValue: string }[];
-      try {
-        codes = await read.detect(this.video);
-      } catch (error) {
-        throw new ScannerError('UNKNOWN', `The code reader failed: ${String(error)}`);
+      if (this.video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
+        let codes: readonly { rawValue: string }[];
+        try {
+          codes = await read.detect(this.video);
+        } catch (error) {
+          throw new ScannerError('UNKNOWN', `The code reader failed: ${String(error)}`);
+        }
+        const code = codes.find((found) => found.rawValue !== '');
+        if (code) return code.rawValue;
       }
-      const code = codes.find((found) => found.rawValue !== '');
-      if (code) return code.rawValue;
+      await this.nextFrame();
     }
     return '';
   }

@@ -3,9 +3,9 @@ export interface DetectedCode {
   readonly rawValue: string;
 }
 
-/** Reads codes of every supported format from a video frame. */
+/** Reads codes of every supported format from a video frame or a picture. */
 export interface CodeDetector {
-  detect(source: HTMLVideoElement): Promise<readonly DetectedCode[]>;
+  detect(source: HTMLVideoElement | ImageData): Promise<readonly DetectedCode[]>;
 }
 
 interface BarcodeDetectorClass {
@@ -15,7 +15,8 @@ interface BarcodeDetectorClass {
 
 /**
  * The browser's own `BarcodeDetector` where it reads any format, otherwise ZXing compiled to
- * WebAssembly; the WebAssembly is fetched only here, when a scan needs it.
+ * WebAssembly; the WebAssembly is fetched only here, when a scan or a screen that can scan
+ * needs it.
  */
 export async function createDetector(): Promise<CodeDetector> {
   const builtIn = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;
@@ -26,4 +27,16 @@ export async function createDetector(): Promise<CodeDetector> {
   }
   const { createZXingDetector } = await import('./zxingDetector.ts');
   return createZXingDetector();
+}
+
+let shared: Promise<CodeDetector> | undefined;
+
+/** One detector for the whole run: the WebAssembly is compiled once, by the first to ask. */
+export function sharedDetector(): Promise<CodeDetector> {
+  shared ??= createDetector();
+  // A failed load is tried again at the next ask rather than kept.
+  shared.catch(() => {
+    shared = undefined;
+  });
+  return shared;
 }

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { print } from '../../log.ts';
 import type { ScanBarcode } from './BarcodeScanner.ts';
 
 export { ScannerError } from './BarcodeScanner.ts';
@@ -23,3 +24,23 @@ export const scanBarcode: ScanBarcode = async (options) => {
   const { scanInBrowser } = await import('./browserScanner.tsx');
   return scanInBrowser(options);
 };
+
+let preparing = false;
+
+/**
+ * Gets the browser's scanner ready for the first scan while a screen that can scan is shown:
+ * loads its screen's code and the code reader, whose WebAssembly takes longer to compile than
+ * a picker takes to aim. Phones scan with their own scanner screen and load nothing here; nor
+ * does a page with no access to a camera, where a scan fails at once.
+ */
+export function prepareScanner(): void {
+  if (preparing || Capacitor.isNativePlatform() || !navigator.mediaDevices?.getUserMedia) return;
+  preparing = true;
+  import('./browserScanner.tsx')
+    .then(({ prepareBrowserScanner }) => prepareBrowserScanner())
+    .catch((error: unknown) => {
+      // The scan tries the load again, and says so when it fails too.
+      preparing = false;
+      print('The code reader did not load ahead of a scan:', String(error));
+    });
+}

@@ -1,5 +1,7 @@
+import { useEffect } from 'react';
 import { print } from '../../../log.ts';
 import {
+  prepareScanner,
   scanBarcode,
   ScannerError,
   type ScanBarcode,
@@ -28,4 +30,11 @@ export async function scan(
     }
     return undefined;
   }
+}
+
+/** Readies the camera scanner while a screen that can scan is shown, so its first scan is quick. */
+export function usePreparedScanner(canScan: boolean): void {
+  useEffect(() => {
+    if (canScan) prepareScanner();
+  }, [canScan]);
 }

@@ -130,7 +130,7 @@ describe('scanAndPick', () => {
     ]);
     expect(h.order.items.find((line) => line.basketId === String(lineId))!.status).toBe(status);
     expect(h.tracked.mock.calls).toEqual([['Scan product on Order Page']]);
-    expect(h.feedback).toEqual(['matched']);
+    await expect.poll(() => h.feedback).toEqual(['matched']);
     expect(h.snackBars).toEqual([]);
   });
 
@@ -186,7 +186,7 @@ describe('scanAndPick', () => {
     expect(h.snackBars).toEqual([{ message: 'No Found', background: '#F44336' }]);
     expect(server.requests).toEqual([]);
     expect(questionsShown()).toBe(0);
-    expect(h.feedback).toEqual(['notFound']);
+    await expect.poll(() => h.feedback).toEqual(['notFound']);
     expect(log.mock.calls.map((call) => String(call[0]))).toEqual(lines);
   });
 

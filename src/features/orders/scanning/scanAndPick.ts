@@ -52,16 +52,24 @@ export async function scanAndPick(deps: ScanAndPickDeps, scannedText?: string): 
       ));
     const line = text === undefined ? undefined : repository.getBasketByBarcode(text)[0];
     if (line) {
-      feedback('matched');
-      if (await asyncConfirmDialog(dialogs, line.product)) {
-        bloc.add(new ChangeBasketStatusEvent(line));
-      }
+      const collect = asyncConfirmDialog(dialogs, line.product);
+      afterNextPaint(() => feedback('matched'));
+      if (await collect) bloc.add(new ChangeBasketStatusEvent(line));
       return;
     }
     if (text === '') return;
-    feedback('notFound');
     scaffoldKey.showSnackBar({ message: texts.scanNotFound, background: notFoundRed });
+    afterNextPaint(() => feedback('notFound'));
   } finally {
     scanning.delete(bloc);
   }
+}
+
+/**
+ * Runs `then` once the next frame is on screen. The beep of an outcome follows the outcome's
+ * first paint: the first beep of a run opens the sound output, which takes longer than a frame
+ * and would otherwise hold the question back.
+ */
+function afterNextPaint(then: () => void): void {
+  requestAnimationFrame(() => setTimeout(then));
 }
