@@ -193,7 +193,9 @@ if (times.length > 0) {
     scannerAtStart.length === 0 && !readerInStart
       ? 'none'
       : `YES: ${scannerAtStart.join(', ') || 'reader code in the start-up file'}`;
-  console.log(`  camera scanner at start: ${atStart}; loaded with the first scan, gzipped:`);
+  console.log(
+    `  camera scanner at start: ${atStart}; loaded with a screen that can scan, gzipped:`,
+  );
   console.log(`    browser: ${sized(scannerFiles.filter((f) => !f.startsWith('nativeScanner')))}`);
   console.log(`    phones:  ${sized(scannerFiles.filter((f) => f.startsWith('nativeScanner')))}`);
 }
