@@ -58,6 +58,17 @@ describe('the media store', () => {
     const { header, pixels } = readPng(pictures[0]!);
     expect(header).toEqual([PICTURE_SIZE, PICTURE_SIZE, 8, 2]);
     expect(pixels).toHaveLength(PICTURE_SIZE * (1 + PICTURE_SIZE * 3));
+    // Each product in a colour of its own: the corner pixels of a few differ.
+    const corners = new Set<string>();
+    for (const { id } of tenant.products.slice(0, 8)) {
+      const res = await fetch(`${server.url}/media/demo/products/${id}.png`);
+      corners.add(
+        readPng(Buffer.from(await res.arrayBuffer()))
+          .pixels.subarray(1, 4)
+          .join(),
+      );
+    }
+    expect(corners.size).toBeGreaterThan(1);
 
     const top = await callApi(server, 'product/category/?level=0&warehouse_id=1');
     const category = Category.fromJson((top.json as { results: unknown[] }).results[0]);

@@ -97,7 +97,8 @@ export function picturePng(name: string, key: string, size = PICTURE_SIZE): Buff
   const letters = Math.min(12, Math.max(1, Array.from(name.split(/\s+/)[0] ?? '').length));
   const barHalfWidth = Math.min(130, 9 * letters) * scale;
   const [barY, barHalfHeight] = [240 * scale, 9 * scale];
-  // How much of the pixel at (x, y), 0 to 1, lies inside a shape whose edge is `distance` away.
+  // How much of a pixel, 0 to 1, lies inside a shape whose edge is `distance` from its centre
+  // (less than 0 inside): the edges come out smooth.
   const cover = (distance: number) => Math.min(1, Math.max(0, 0.5 - distance));
   const rows: Buffer[] = [];
   for (let y = 0; y < size; y++) {
