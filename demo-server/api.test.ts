@@ -247,11 +247,11 @@ describe('the catalogue and the stores', () => {
     const promo = all.filter((p) => p.in_promo === true);
     expect(promo.length).toBeGreaterThan(0);
     expect(promo.every((p) => cents(stock(p).price) < cents(stock(p).original_price))).toBe(true);
-    const images = new Set(all.map((p) => String(p.image).replace(/\d+\.svg/, 'N.svg')));
+    const images = new Set(all.map((p) => String(p.image).replace(/\d+\.png/, 'N.png')));
     expect(images).toEqual(
       new Set([
-        `${server.url}/media/demo/products/N.svg`,
-        `${server.url}/media/demo/products/N.svg?w=300&v=2`,
+        `${server.url}/media/demo/products/N.png`,
+        `${server.url}/media/demo/products/N.png?w=300&v=2`,
         `${server.url}/media/`,
         `${server.url}/media/not-found.png`,
         'null',

@@ -45,7 +45,7 @@ function time(ms: number): string {
 }
 
 function productImage(origin: string, tenant: Tenant, product: ProductRecord): string | null {
-  const own = `${origin}${MEDIA_PATH}${tenant.name}/products/${product.id}.svg`;
+  const own = `${origin}${MEDIA_PATH}${tenant.name}/products/${product.id}.png`;
   switch (product.image) {
     case 'own':
       return own;
@@ -75,7 +75,7 @@ export function categoryJson(origin: string, tenant: Tenant, category: CategoryR
     id: category.id,
     name: category.name,
     image: category.hasImage
-      ? `${origin}${MEDIA_PATH}${tenant.name}/categories/${category.id}.svg`
+      ? `${origin}${MEDIA_PATH}${tenant.name}/categories/${category.id}.png`
       : null,
     level: category.level,
     parent_id: category.parentId,

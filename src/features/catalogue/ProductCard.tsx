@@ -143,7 +143,8 @@ const CardBody = memo(function CardBody({
             color="transparent"
             label={texts.addToCart}
             onClick={add}
-            sx={addSize}
+            sx={addBox}
+            size={addSize}
             child={<AddShoppingCartIcon sx={addIcon} />}
           />
         ) : (
@@ -165,7 +166,8 @@ const CardBody = memo(function CardBody({
 });
 
 // Styles of the MUI pieces, made once rather than at each drawing.
-const addSize = { width: 53, height: 28, flexShrink: 0 } as const;
+const addSize = { width: 53, height: 28 } as const;
+const addBox = { ...addSize, flexShrink: 0 } as const;
 const addIcon = { fontSize: 18, color: 'grey.600' } as const;
 const stepButton = { p: 0.5 } as const;
 const stepIcon = { fontSize: 20 } as const;

@@ -43,6 +43,24 @@ describe('SemiRoundedBorderButton', () => {
     fireEvent.click(button);
     expect(onClick).toHaveBeenCalledTimes(1);
   });
+
+  it('of a size given up front is clipped for that size without measuring its box', () => {
+    boxSize = { width: 0, height: 0 };
+    const measured = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get');
+    render(
+      <SemiRoundedBorderButton
+        borderSide={{ color: '#DDE9E8', width: 1 }}
+        radius={20}
+        color="transparent"
+        label="Add to cart"
+        size={{ width: 53, height: 28 }}
+        child={<AddIcon />}
+      />,
+    );
+    const button = screen.getByRole('button', { name: 'Add to cart' });
+    expect(clipOf(button.parentElement!)).toBe('polygon(0px 0px, 52px 0px, 52px 53px, 0px 53px)');
+    expect(measured).not.toHaveBeenCalled();
+  });
 });
 
 describe('ClipPath with a trapezium', () => {

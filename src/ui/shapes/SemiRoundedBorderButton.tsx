@@ -1,7 +1,7 @@
 import { ButtonBase, type SxProps, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { ClipPath } from './ClipPath.tsx';
-import { SemiRoundedBorderClipper } from './clippers.ts';
+import { SemiRoundedBorderClipper, type Size } from './clippers.ts';
 
 /** A border line: colour, width and style. */
 export interface BorderSide {
@@ -22,6 +22,7 @@ export function SemiRoundedBorderButton({
   onClick,
   label,
   sx,
+  size,
 }: {
   borderSide: BorderSide;
   radius: number;
@@ -33,10 +34,12 @@ export function SemiRoundedBorderButton({
   label?: string;
   /** Size and place of the control. */
   sx?: SxProps<Theme>;
+  /** The control's size, when `sx` fixes it: then it is not measured. */
+  size?: Size;
 }) {
   // A new clipper at every redraw: the clip is computed again only when its width changes.
   return (
-    <ClipPath clipper={new SemiRoundedBorderClipper(borderSide.width)} sx={sx}>
+    <ClipPath clipper={new SemiRoundedBorderClipper(borderSide.width)} sx={sx} size={size}>
       <ButtonBase
         onClick={onClick}
         aria-label={label}
