@@ -894,11 +894,13 @@ async function benchOrderTaps(page: Page) {
             requestAnimationFrame(() => {
               const row = list.querySelector<HTMLElement>('li[data-index] button')!;
               const id = /\d+/.exec(row.textContent ?? '')![0];
-              const before = pages().length;
+              // Told apart by element, not by count: pages that a push has replaced may stay in
+              // the document, covered, a while after the new one is on screen.
+              const listPage = [...pages()].at(-1)!;
               const start = performance.now();
               row.click();
               const shown = () =>
-                pages().length > before &&
+                [...pages()].at(-1) !== listPage &&
                 [...pages()].at(-1)!.textContent!.includes(`Order №: ${id}`);
               frameAfter(shown, start, (opened) => {
                 const get = performance
@@ -908,6 +910,7 @@ async function benchOrderTaps(page: Page) {
                       entry.startTime >= start && entry.name.includes(`/order/order/${id}/`),
                   )
                   .at(0) as PerformanceResourceTiming | undefined;
+                const orderPage = [...pages()].at(-1)!;
                 const backStart = performance.now();
                 if (arrow) {
                   [...pages()]
@@ -921,18 +924,14 @@ async function benchOrderTaps(page: Page) {
                 // rows (the fresh one asks for its first page).
                 const rowsIn = () =>
                   document.querySelector('.page:last-child ul li[data-index] button') !== null;
-                frameAfter(
-                  () => pages().length === before,
-                  backStart,
-                  (backMs) =>
-                    frameAfter(rowsIn, backStart, (rowsMs) =>
-                      resolve([
-                        opened,
-                        get ? get.responseEnd - get.startTime : NaN,
-                        backMs,
-                        rowsMs,
-                      ]),
-                    ),
+                const listOnTop = () => {
+                  const top = [...pages()].at(-1);
+                  return arrow ? top !== orderPage && top !== listPage : top === listPage;
+                };
+                frameAfter(listOnTop, backStart, (backMs) =>
+                  frameAfter(rowsIn, backStart, (rowsMs) =>
+                    resolve([opened, get ? get.responseEnd - get.startTime : NaN, backMs, rowsMs]),
+                  ),
                 );
               });
             }),

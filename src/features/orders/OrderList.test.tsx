@@ -259,7 +259,8 @@ describe('OrderList', () => {
     expect(messaging.settingsListeners.size).toBe(4);
     act(() => void navigator.pop());
     act(() => navigator.pushReplacementNamed('/profile/'));
-    expect(open()).toHaveLength(2);
+    // The replaced list goes once the profile has come in.
+    await waitFor(() => expect(open()).toHaveLength(2));
     expect(messaging.settingsListeners.size).toBe(2);
   });
 });
