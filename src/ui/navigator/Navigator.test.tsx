@@ -60,8 +60,8 @@ describe('Navigator', () => {
     ]);
     expect(pages.map((page) => page.hasAttribute('inert'))).toEqual([true, true, true, false]);
     expect(unmounted).toBe(0);
-    await waitFor(() => expect(document.querySelectorAll('.page')).toHaveLength(2));
-    expect(unmounted).toBe(2);
+    await waitFor(() => expect(unmounted).toBe(2));
+    expect(document.querySelectorAll('.page')).toHaveLength(2);
     expect(screen.getByText('fresh list').closest('.page')?.hasAttribute('inert')).toBe(false);
   });
 
