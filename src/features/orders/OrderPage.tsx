@@ -2,7 +2,7 @@ import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloseIcon from '@mui/icons-material/Close';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
-import { Backdrop, Box, Button, CircularProgress, IconButton, Stack } from '@mui/material';
+import { Backdrop, Button, CircularProgress, IconButton } from '@mui/material';
 import { useDeferredValue, useEffect, useState, useSyncExternalStore } from 'react';
 import type { UserRepository } from '../../backend/UserRepository.ts';
 import { useBlocState, useObservable } from '../../bloc/react.tsx';
@@ -20,6 +20,7 @@ import { OfflineSign } from '../../ui/OfflineSign.tsx';
 import { CentredProgress } from '../../ui/progress.tsx';
 import { useScaffoldKey, type ScaffoldKey } from '../../ui/snackBars.tsx';
 import { useScreenBloc } from '../../ui/useScreenBloc.ts';
+import './OrderPage.css';
 import { useUiTexts } from '../../ui/uiTexts.ts';
 import { useRootHolders } from '../rootHolders.tsx';
 import {
@@ -260,12 +261,9 @@ function LoadedOrder({
   };
 
   const body = (
-    <Box sx={{ pb: 2 }}>
-      <Stack
-        direction="row"
-        sx={{ alignItems: 'center', justifyContent: 'space-between', px: 1, pt: 1, minHeight: 48 }}
-      >
-        <Box>
+    <div className="order-body">
+      <div className="order-top-row">
+        <div>
           {order.status === OrderStatusEnum.waiting_for_customer ? (
             <Button
               sx={{ color: actionRed }}
@@ -294,17 +292,17 @@ function LoadedOrder({
               </Button>
             )
           )}
-        </Box>
+        </div>
         {next !== undefined && (
           <Button sx={{ color: nextStepBlue }} onClick={() => void goToNextStep(next)}>
             {printOrderStatusEnum(next, texts).title}
           </Button>
         )}
-      </Stack>
+      </div>
       {offline && <OfflineSign />}
       <OrderDetails order={order} deliveryPrice={repository.currentDeliveryPrice} texts={texts} />
       {canChange && (
-        <Box sx={{ px: 1, py: 0.5 }}>
+        <div className="order-scan">
           <Button
             variant="contained"
             fullWidth
@@ -314,7 +312,7 @@ function LoadedOrder({
           >
             {texts.scan}
           </Button>
-        </Box>
+        </div>
       )}
       {linesShown && (
         <OrderLines
@@ -333,18 +331,21 @@ function LoadedOrder({
           onEdit={() => void editPrice()}
         />
       )}
-    </Box>
+    </div>
   );
 
   return (
     <>
       {body}
-      <Backdrop
-        open={isLoading}
-        sx={{ zIndex: (theme) => theme.zIndex.modal + 1, bgcolor: 'rgba(158, 158, 158, 0.3)' }}
-      >
-        <CircularProgress aria-label={uiTexts.working} />
-      </Backdrop>
+      {/* Closed until an operation runs, which takes a tap: it comes with the lines. */}
+      {linesShown && (
+        <Backdrop
+          open={isLoading}
+          sx={{ zIndex: (theme) => theme.zIndex.modal + 1, bgcolor: 'rgba(158, 158, 158, 0.3)' }}
+        >
+          <CircularProgress aria-label={uiTexts.working} />
+        </Backdrop>
+      )}
     </>
   );
 }
