@@ -4,7 +4,7 @@ import HomeIcon from '@mui/icons-material/Home';
 import SearchIcon from '@mui/icons-material/Search';
 import { BottomNavigation, BottomNavigationAction, IconButton } from '@mui/material';
 import { amber } from '@mui/material/colors';
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { UserRepository } from '../backend/UserRepository.ts';
 import { S } from '../i18n/index.ts';
 import { platformName } from '../platform/device/platform.ts';
@@ -61,7 +61,6 @@ export function DefaultTemplate({
   // pops above it, only its pending message looks.
   const canPop = useCanPop();
   const dialogs = useDialogs();
-  const texts = S.of();
   const uiTexts = useUiTexts();
   // The search's states carry nothing the frame shows; each one only redraws it.
   useSyncExternalStore(searchBarBloc.subscribe, searchBarBloc.getSnapshot);
@@ -79,10 +78,6 @@ export function DefaultTemplate({
   });
 
   const track = (event: string) => repository.analytics.trackEvent(event);
-  // A fresh screen with a fade, as a page of no name of its own, over the pages down to the
-  // nearest one of that route name (none when there is none).
-  const pushFresh = (element: ReactNode, routeName: string) =>
-    navigator.pushAndRemoveUntil({ element }, routeName);
 
   let leadingControl = leading;
   if (leadingControl === undefined && !isOrderList && canPop) {
@@ -129,33 +124,7 @@ export function DefaultTemplate({
       <main className={isAppBar ? 'frame-main' : 'frame-main frame-main-bare'}>{child}</main>
       {isAppBar && (
         <nav className="frame-nav">
-          <BottomNavigation
-            showLabels
-            value={index}
-            sx={{
-              height: bottomBarHeight,
-              '& .Mui-selected, & .Mui-selected .MuiBottomNavigationAction-label': {
-                color: amber[800],
-              },
-            }}
-          >
-            <BottomNavigationAction
-              label={texts.home}
-              icon={<HomeIcon />}
-              onClick={() => {
-                track('Go to Order list page');
-                pushFresh(screens.orderList(), '/orderList/');
-              }}
-            />
-            <BottomNavigationAction
-              label={texts.account}
-              icon={<AccountCircleIcon />}
-              onClick={() => {
-                track('Go to profile page');
-                pushFresh(screens.profile(), '/profile/');
-              }}
-            />
-          </BottomNavigation>
+          <BottomBar index={index} />
         </nav>
       )}
       <SnackBarHost scaffoldKey={scaffoldKey} bottomOffset={isAppBar ? bottomBarHeight : 0} />
@@ -163,6 +132,48 @@ export function DefaultTemplate({
     </div>
   );
 }
+
+/**
+ * The bottom navigation, with the order list's item selected at `index` 0 and the profile's at
+ * 1. Drawn again only when that changes, not on every build of the frame.
+ */
+const BottomBar = memo(function BottomBar({ index }: { index: number }) {
+  const { userRepository: repository, screens } = useFrameServices();
+  const navigator = useNavigator();
+  const texts = S.of();
+  const track = (event: string) => repository.analytics.trackEvent(event);
+  // A fresh screen with a fade, as a page of no name of its own, over the pages down to the
+  // nearest one of that route name (none when there is none).
+  const pushFresh = (element: ReactNode, routeName: string) =>
+    navigator.pushAndRemoveUntil({ element }, routeName);
+  return (
+    <BottomNavigation showLabels value={index} sx={bottomBarStyle}>
+      <BottomNavigationAction
+        label={texts.home}
+        icon={<HomeIcon />}
+        onClick={() => {
+          track('Go to Order list page');
+          pushFresh(screens.orderList(), '/orderList/');
+        }}
+      />
+      <BottomNavigationAction
+        label={texts.account}
+        icon={<AccountCircleIcon />}
+        onClick={() => {
+          track('Go to profile page');
+          pushFresh(screens.profile(), '/profile/');
+        }}
+      />
+    </BottomNavigation>
+  );
+});
+
+const bottomBarStyle = {
+  height: bottomBarHeight,
+  '& .Mui-selected, & .Mui-selected .MuiBottomNavigationAction-label': {
+    color: amber[800],
+  },
+} as const;
 
 /**
  * Shows the repository's pending message in the page's snack bar, after every build of the
