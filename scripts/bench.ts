@@ -882,13 +882,17 @@ async function benchOrderTaps(page: Page) {
           const pages = () => document.querySelectorAll('.page');
           const list = document.querySelector<HTMLElement>('.page:last-child ul')!;
           list.scrollTop = index * 300;
+          // Done at the start of the frame after the first one drawn in the state `ready` looks
+          // for. Called from a frame's callbacks, it looks at once too: a click's screen may be
+          // in the page as the click returns, and then the frame being drawn is the first one
+          // with it, not the next.
           const frameAfter = (ready: () => boolean, from: number, done: (ms: number) => void) => {
             const check = () => {
               if (ready()) requestAnimationFrame(() => done(performance.now() - from));
               else if (performance.now() - from > 10_000) reject(new Error('nothing drawn'));
               else requestAnimationFrame(check);
             };
-            requestAnimationFrame(check);
+            check();
           };
           requestAnimationFrame(() =>
             requestAnimationFrame(() => {
