@@ -87,14 +87,11 @@ export function Navigator({
   );
 }
 
-/** How long a page's fade-in takes, as Navigator.css has it. */
-const fadeMs = 300;
-
 /**
  * The pages to draw: the stack, and with it, covered, the pages that a new page on top has
- * just taken the place of, until that page has faded in. A fresh screen over a long stack is
- * drawn first; the pages it replaces are unmounted only once it is on screen. A pop removes
- * its page at once, and every page still waiting to go with it.
+ * just taken the place of, until the first frame with that page has been drawn. A fresh screen
+ * over a long stack comes on screen first; the pages it replaces are unmounted after. A pop
+ * removes its page at once, and every page still waiting to go with it.
  */
 function useLeavingPages(pages: readonly PageEntry[]): readonly PageEntry[] {
   const [seen, setSeen] = useState({ pages, leaving: emptyPages });
@@ -108,14 +105,17 @@ function useLeavingPages(pages: readonly PageEntry[]): readonly PageEntry[] {
   }
   useEffect(() => {
     if (leaving.length === 0) return undefined;
-    const timer = setTimeout(
-      () =>
-        setSeen((now) =>
-          now.leaving === leaving ? { pages: now.pages, leaving: emptyPages } : now,
-        ),
-      fadeMs,
-    );
-    return () => clearTimeout(timer);
+    const drop = () =>
+      setSeen((now) => (now.leaving === leaving ? { pages: now.pages, leaving: emptyPages } : now));
+    // The frame's callbacks run before it is drawn; a task they leave runs after.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(drop);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [leaving]);
   if (leaving.length === 0) return pages;
   // Every page keeps its place among the others: the stack is in the order of the pages' keys.
