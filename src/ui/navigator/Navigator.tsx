@@ -135,8 +135,8 @@ const PageFrame = memo(function PageFrame({
 }) {
   return (
     <div
-      // The fade is an animation the page starts with when it is added: nothing is read from
-      // the layout to start it, so the push draws no sooner than it has to.
+      // The fade is an animation the page starts with when it is added: unlike a transition,
+      // nothing has to read the layout to start it, so a push forces no extra layout.
       className={entry.fade ? 'page page-fade' : 'page'}
       data-route={entry.name ?? undefined}
       inert={covered}
