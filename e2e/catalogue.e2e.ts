@@ -189,11 +189,10 @@ describe('the product list', () => {
     const order = top(app.page);
     await order.locator('main li', { hasText: appName(chips) }).waitFor();
     // A fresh order page over the one the catalogue was opened from; the catalogue is gone.
-    const routes = () =>
-      app.page
-        .locator('.page')
-        .evaluateAll((pages) => pages.map((page) => page.getAttribute('data-route')).slice(-2));
-    await expect.poll(routes).toEqual(['/order/', null]);
+    const routes = await app.page
+      .locator('.page')
+      .evaluateAll((pages) => pages.map((page) => page.getAttribute('data-route')));
+    expect(routes.slice(-2)).toEqual(['/order/', null]);
     expect(await app.page.getByRole('list', { name: 'Categories' }).count()).toBe(0);
     await app.context.close();
   });

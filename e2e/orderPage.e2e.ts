@@ -104,7 +104,7 @@ describe('the order screen', () => {
     await screen.plus(0).waitFor();
     expect(await screen.detail('Status').textContent()).toBe('Status: Product collection');
     // The reloaded screen took the place of the one before.
-    await expect.poll(() => app.page.locator('.page').count()).toBe(pagesBefore);
+    expect(await app.page.locator('.page').count()).toBe(pagesBefore);
     await app.context.close();
   });
 
@@ -386,7 +386,7 @@ describe('the order screen', () => {
     await app.page.getByRole('alert').filter({ hasText: '500 error' }).waitFor();
     await app.page.locator('.page').last().getByRole('combobox', { name: 'Status' }).waitFor();
     // The list took the order screen's place: the app is still there, one page deep.
-    await expect.poll(() => app.page.locator('.page').count()).toBe(1);
+    expect(await app.page.locator('.page').count()).toBe(1);
     expect(app.page.url()).toBe(`${demo().server.url}/`);
     await app.context.close();
   });

@@ -58,7 +58,7 @@ describe('the profile', () => {
     const heading = top(page).getByRole('heading', { name: 'Create your account now' });
     await heading.waitFor();
     // Nothing of the work screens is left on the stack.
-    await expect.poll(() => page.locator('.page').count()).toBe(1);
+    expect(await page.locator('.page').count()).toBe(1);
     // A fresh form: the phone field holds only the country code, as at a first start.
     expect(
       await top(page).getByLabel('Enter phone number "380"', { exact: true }).inputValue(),

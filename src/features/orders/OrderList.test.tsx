@@ -259,8 +259,7 @@ describe('OrderList', () => {
     expect(messaging.settingsListeners.size).toBe(4);
     act(() => void navigator.pop());
     act(() => navigator.pushReplacementNamed('/profile/'));
-    // The replaced list goes once the profile has come in.
-    await waitFor(() => expect(open()).toHaveLength(2));
+    expect(open()).toHaveLength(2);
     expect(messaging.settingsListeners.size).toBe(2);
   });
 });

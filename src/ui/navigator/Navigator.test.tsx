@@ -1,5 +1,4 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { useEffect } from 'react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { interceptBack } from './backHandlers.ts';
 import { Navigator } from './Navigator.tsx';
@@ -37,32 +36,6 @@ describe('Navigator', () => {
     });
     expect(screen.getByLabelText<HTMLInputElement>('note').value).toBe('kept');
     expect(screen.queryByText('next page')).toBeNull();
-  });
-
-  it('draws a page that replaces others at once and drops the replaced ones once it is in', async () => {
-    let unmounted = 0;
-    function Counted({ text }: { text: string }) {
-      useEffect(() => () => void (unmounted += 1), []);
-      return <p>{text}</p>;
-    }
-    const store = new NavigatorStore(() => null, { name: '/', element: <p>home page</p> });
-    render(<Navigator store={store} onPageError={noReport} />);
-    act(() => store.push({ name: '/list/', element: <Counted text="old list" /> }));
-    act(() => store.push({ element: <Counted text="an order" /> }));
-    act(() => store.pushAndRemoveUntil({ element: <p>fresh list</p> }, '/'));
-    expect(store.depth).toBe(2);
-    const pages = [...document.querySelectorAll('.page')];
-    expect(pages.map((page) => page.textContent)).toEqual([
-      'home page',
-      'old list',
-      'an order',
-      'fresh list',
-    ]);
-    expect(pages.map((page) => page.hasAttribute('inert'))).toEqual([true, true, true, false]);
-    expect(unmounted).toBe(0);
-    await waitFor(() => expect(unmounted).toBe(2));
-    expect(document.querySelectorAll('.page')).toHaveLength(2);
-    expect(screen.getByText('fresh list').closest('.page')?.hasAttribute('inert')).toBe(false);
   });
 
   it('reports a screen that fails to draw once, with its stack, and keeps the pages below', () => {

@@ -1,13 +1,4 @@
-import {
-  createContext,
-  memo,
-  Suspense,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { createContext, memo, Suspense, useContext, useEffect, useSyncExternalStore } from 'react';
 import { listenToBackButton } from '../../platform/backButton/index.ts';
 import { PageErrorBoundary } from '../PageErrorBoundary.tsx';
 import './Navigator.css';
@@ -46,16 +37,10 @@ export function useCanPop(): boolean {
 function usePagePlace(place: (pages: readonly PageEntry[], index: number) => boolean): boolean {
   const store = useContext(NavigatorContext);
   const entry = useContext(PageContext);
-  const last = useRef(false);
-  return useSyncExternalStore(store?.subscribe ?? noSubscription, () => {
-    const pages = store?.getSnapshot() ?? emptyPages;
-    const index = entry ? pages.indexOf(entry) : -1;
-    // A page taken off the stack that is still drawn, covered, until its removal keeps the
-    // place it had: it is not drawn again only to go.
-    if (entry && index < 0) return last.current;
-    last.current = place(pages, index);
-    return last.current;
-  });
+  const of = (pages: readonly PageEntry[]) => place(pages, entry ? pages.indexOf(entry) : -1);
+  return useSyncExternalStore(store?.subscribe ?? noSubscription, () =>
+    of(store?.getSnapshot() ?? emptyPages),
+  );
 }
 
 const noSubscription = () => () => {};
@@ -74,52 +59,20 @@ export function Navigator({
   onPageError: (error: unknown, stack: string) => void;
 }) {
   const pages = useSyncExternalStore(store.subscribe, store.getSnapshot);
-  const drawn = useLeavingPages(pages);
-  const top = pages.at(-1);
   useBrowserBack(store);
   useEffect(() => listenToBackButton(() => takeBack() || store.pop()), [store]);
   return (
     <NavigatorContext value={store}>
-      {drawn.map((entry) => (
-        <PageFrame key={entry.key} entry={entry} covered={entry !== top} onError={onPageError} />
+      {pages.map((entry, index) => (
+        <PageFrame
+          key={entry.key}
+          entry={entry}
+          covered={index < pages.length - 1}
+          onError={onPageError}
+        />
       ))}
     </NavigatorContext>
   );
-}
-
-/**
- * The pages to draw: the stack, and with it, covered, the pages that a new page on top has
- * just taken the place of, until the first frame with that page has been drawn. A fresh screen
- * over a long stack comes on screen first; the pages it replaces are unmounted after. A pop
- * removes its page at once, and every page still waiting to go with it.
- */
-function useLeavingPages(pages: readonly PageEntry[]): readonly PageEntry[] {
-  const [seen, setSeen] = useState({ pages, leaving: emptyPages });
-  let { leaving } = seen;
-  if (seen.pages !== pages) {
-    const top = pages.at(-1);
-    const pushed = top !== undefined && !seen.pages.includes(top);
-    const gone = [...leaving, ...seen.pages].filter((entry) => !pages.includes(entry));
-    leaving = pushed ? gone : emptyPages;
-    setSeen({ pages, leaving });
-  }
-  useEffect(() => {
-    if (leaving.length === 0) return undefined;
-    const drop = () =>
-      setSeen((now) => (now.leaving === leaving ? { pages: now.pages, leaving: emptyPages } : now));
-    // The frame's callbacks run before it is drawn; a task they leave runs after.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(drop);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [leaving]);
-  if (leaving.length === 0) return pages;
-  // Every page keeps its place among the others: the stack is in the order of the pages' keys.
-  return [...leaving, ...pages].sort((a, b) => a.key - b.key);
 }
 
 // Drawn again only for the page whose cover changes: a push or pop leaves the others as they
