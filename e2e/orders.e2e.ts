@@ -358,7 +358,7 @@ describe('push messages on the order list', () => {
 });
 
 describe('the bottom navigation and the pending message', () => {
-  /** Notes how every page the navigator adds comes in: with a fade, an opacity transition runs. */
+  /** Notes how every page the navigator adds comes in: with a fade, its opacity animates from 0. */
   const watchNewPages = (page: Page) =>
     page.evaluate(() => {
       const w = window as unknown as { pageTransitions: string[] };
@@ -367,7 +367,11 @@ describe('the bottom navigation and the pending message', () => {
         for (const change of changes) {
           for (const node of change.addedNodes) {
             if (node instanceof HTMLElement && node.classList.contains('page')) {
-              w.pageTransitions.push(node.style.transition);
+              const fade = node.getAnimations()[0];
+              const from = (fade?.effect as KeyframeEffect | undefined)?.getKeyframes()[0];
+              w.pageTransitions.push(
+                `${String(from?.opacity)} ${String(fade?.effect?.getTiming().duration)}`,
+              );
             }
           }
         }
@@ -409,7 +413,7 @@ describe('the bottom navigation and the pending message', () => {
 
     const transitions = await newPageTransitions(page);
     expect(transitions).toHaveLength(2);
-    for (const transition of transitions) expect(transition).toMatch(/^opacity \d+ms/);
+    for (const transition of transitions) expect(transition).toBe('0 300');
     const events = await eventually(
       () => demo().get<{ kind: string; payload: Json }[]>('analytics'),
       (records) => records.some((r) => r.payload.event === 'Go to profile page'),

@@ -896,23 +896,29 @@ async function benchOrderTaps(page: Page) {
           const pages = () => document.querySelectorAll('.page');
           const list = document.querySelector<HTMLElement>('.page:last-child ul')!;
           list.scrollTop = index * 300;
+          // Done at the start of the frame after the first one drawn in the state `ready` looks
+          // for. Called from a frame's callbacks, it looks at once too: a click's screen may be
+          // in the page as the click returns, and then the frame being drawn is the first one
+          // with it, not the next.
           const frameAfter = (ready: () => boolean, from: number, done: (ms: number) => void) => {
             const check = () => {
               if (ready()) requestAnimationFrame(() => done(performance.now() - from));
               else if (performance.now() - from > 10_000) reject(new Error('nothing drawn'));
               else requestAnimationFrame(check);
             };
-            requestAnimationFrame(check);
+            check();
           };
           requestAnimationFrame(() =>
             requestAnimationFrame(() => {
               const row = list.querySelector<HTMLElement>('li[data-index] button')!;
               const id = /\d+/.exec(row.textContent ?? '')![0];
-              const before = pages().length;
+              // Told apart by element, not by count: pages that a push has replaced may stay in
+              // the document, covered, a while after the new one is on screen.
+              const listPage = [...pages()].at(-1)!;
               const start = performance.now();
               row.click();
               const shown = () =>
-                pages().length > before &&
+                [...pages()].at(-1) !== listPage &&
                 [...pages()].at(-1)!.textContent!.includes(`Order №: ${id}`);
               frameAfter(shown, start, (opened) => {
                 const get = performance
@@ -922,6 +928,7 @@ async function benchOrderTaps(page: Page) {
                       entry.startTime >= start && entry.name.includes(`/order/order/${id}/`),
                   )
                   .at(0) as PerformanceResourceTiming | undefined;
+                const orderPage = [...pages()].at(-1)!;
                 const backStart = performance.now();
                 if (arrow) {
                   [...pages()]
@@ -935,18 +942,14 @@ async function benchOrderTaps(page: Page) {
                 // rows (the fresh one asks for its first page).
                 const rowsIn = () =>
                   document.querySelector('.page:last-child ul li[data-index] button') !== null;
-                frameAfter(
-                  () => pages().length === before,
-                  backStart,
-                  (backMs) =>
-                    frameAfter(rowsIn, backStart, (rowsMs) =>
-                      resolve([
-                        opened,
-                        get ? get.responseEnd - get.startTime : NaN,
-                        backMs,
-                        rowsMs,
-                      ]),
-                    ),
+                const listOnTop = () => {
+                  const top = [...pages()].at(-1);
+                  return arrow ? top !== orderPage && top !== listPage : top === listPage;
+                };
+                frameAfter(listOnTop, backStart, (backMs) =>
+                  frameAfter(rowsIn, backStart, (rowsMs) =>
+                    resolve([opened, get ? get.responseEnd - get.startTime : NaN, backMs, rowsMs]),
+                  ),
                 );
               });
             }),

@@ -2,18 +2,9 @@ import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import HomeIcon from '@mui/icons-material/Home';
 import SearchIcon from '@mui/icons-material/Search';
-import {
-  AppBar,
-  BottomNavigation,
-  BottomNavigationAction,
-  Box,
-  IconButton,
-  Paper,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { BottomNavigation, BottomNavigationAction, IconButton } from '@mui/material';
 import { amber } from '@mui/material/colors';
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { UserRepository } from '../backend/UserRepository.ts';
 import { S } from '../i18n/index.ts';
 import { platformName } from '../platform/device/platform.ts';
@@ -21,6 +12,7 @@ import { useDialogs } from '../ui/dialogs/DialogHost.tsx';
 import { useCanPop, useIsTopPage, useNavigator } from '../ui/navigator/Navigator.tsx';
 import { SnackBarHost, type ScaffoldKey } from '../ui/snackBars.tsx';
 import { useUiTexts } from '../ui/uiTexts.ts';
+import './DefaultTemplate.css';
 import { useFrameServices } from './FrameServices.tsx';
 import { framePushHandlers } from './pushHandlers.ts';
 
@@ -28,15 +20,6 @@ import { framePushHandlers } from './pushHandlers.ts';
 export const messageGreen = '#4CAF50';
 
 const bottomBarHeight = 56;
-
-// viewport-fit=cover draws the page under the status bar, the notch and the home indicator:
-// the bars take those strips (in their own colour) and keep their controls clear of them.
-const insetTop = 'env(safe-area-inset-top, 0px)';
-const insetBottom = 'env(safe-area-inset-bottom, 0px)';
-const insetSides = {
-  paddingLeft: 'env(safe-area-inset-left, 0px)',
-  paddingRight: 'env(safe-area-inset-right, 0px)',
-};
 
 /** The parameters of the page frame. */
 export interface DefaultTemplateProps {
@@ -78,7 +61,6 @@ export function DefaultTemplate({
   // pops above it, only its pending message looks.
   const canPop = useCanPop();
   const dialogs = useDialogs();
-  const texts = S.of();
   const uiTexts = useUiTexts();
   // The search's states carry nothing the frame shows; each one only redraws it.
   useSyncExternalStore(searchBarBloc.subscribe, searchBarBloc.getSnapshot);
@@ -96,10 +78,6 @@ export function DefaultTemplate({
   });
 
   const track = (event: string) => repository.analytics.trackEvent(event);
-  // A fresh screen with a fade, as a page of no name of its own, over the pages down to the
-  // nearest one of that route name (none when there is none).
-  const pushFresh = (element: ReactNode, routeName: string) =>
-    navigator.pushAndRemoveUntil({ element }, routeName);
 
   let leadingControl = leading;
   if (leadingControl === undefined && !isOrderList && canPop) {
@@ -133,77 +111,69 @@ export function DefaultTemplate({
   }
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div className="frame">
       {isAppBar && (
-        <AppBar position="static" sx={{ paddingTop: insetTop, ...insetSides }}>
-          <Toolbar
-            sx={{
-              display: 'grid',
-              gridTemplateColumns: 'minmax(0, 1fr) minmax(0, auto) minmax(0, 1fr)',
-              columnGap: 1,
-            }}
-          >
-            <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>{leadingControl}</Box>
-            <Typography component="h1" variant="h6" noWrap sx={{ textAlign: 'center' }}>
-              {title}
-            </Typography>
-            <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{actionControls}</Box>
-          </Toolbar>
-        </AppBar>
+        <header className="frame-bar">
+          <div className="frame-toolbar">
+            <div className="frame-start">{leadingControl}</div>
+            <h1 className="frame-title">{title}</h1>
+            <div className="frame-end">{actionControls}</div>
+          </div>
+        </header>
       )}
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          // Without the bars the page itself keeps clear of the insets.
-          ...(!isAppBar && { paddingTop: insetTop, paddingBottom: insetBottom, ...insetSides }),
-        }}
-      >
-        {child}
-      </Box>
+      <main className={isAppBar ? 'frame-main' : 'frame-main frame-main-bare'}>{child}</main>
       {isAppBar && (
-        <Paper
-          component="nav"
-          square
-          elevation={8}
-          sx={{ paddingBottom: insetBottom, ...insetSides }}
-        >
-          <BottomNavigation
-            showLabels
-            value={index}
-            sx={{
-              height: bottomBarHeight,
-              '& .Mui-selected, & .Mui-selected .MuiBottomNavigationAction-label': {
-                color: amber[800],
-              },
-            }}
-          >
-            <BottomNavigationAction
-              label={texts.home}
-              icon={<HomeIcon />}
-              onClick={() => {
-                track('Go to Order list page');
-                pushFresh(screens.orderList(), '/orderList/');
-              }}
-            />
-            <BottomNavigationAction
-              label={texts.account}
-              icon={<AccountCircleIcon />}
-              onClick={() => {
-                track('Go to profile page');
-                pushFresh(screens.profile(), '/profile/');
-              }}
-            />
-          </BottomNavigation>
-        </Paper>
+        <nav className="frame-nav">
+          <BottomBar index={index} />
+        </nav>
       )}
       <SnackBarHost scaffoldKey={scaffoldKey} bottomOffset={isAppBar ? bottomBarHeight : 0} />
       <PendingMessage repository={repository} scaffoldKey={scaffoldKey} />
-    </Box>
+    </div>
   );
 }
+
+/**
+ * The bottom navigation, with the order list's item selected at `index` 0 and the profile's at
+ * 1. Drawn again only when that changes, not on every build of the frame.
+ */
+const BottomBar = memo(function BottomBar({ index }: { index: number }) {
+  const { userRepository: repository, screens } = useFrameServices();
+  const navigator = useNavigator();
+  const texts = S.of();
+  const track = (event: string) => repository.analytics.trackEvent(event);
+  // A fresh screen with a fade, as a page of no name of its own, over the pages down to the
+  // nearest one of that route name (none when there is none).
+  const pushFresh = (element: ReactNode, routeName: string) =>
+    navigator.pushAndRemoveUntil({ element }, routeName);
+  return (
+    <BottomNavigation showLabels value={index} sx={bottomBarStyle}>
+      <BottomNavigationAction
+        label={texts.home}
+        icon={<HomeIcon />}
+        onClick={() => {
+          track('Go to Order list page');
+          pushFresh(screens.orderList(), '/orderList/');
+        }}
+      />
+      <BottomNavigationAction
+        label={texts.account}
+        icon={<AccountCircleIcon />}
+        onClick={() => {
+          track('Go to profile page');
+          pushFresh(screens.profile(), '/profile/');
+        }}
+      />
+    </BottomNavigation>
+  );
+});
+
+const bottomBarStyle = {
+  height: bottomBarHeight,
+  '& .Mui-selected, & .Mui-selected .MuiBottomNavigationAction-label': {
+    color: amber[800],
+  },
+} as const;
 
 /**
  * Shows the repository's pending message in the page's snack bar, after every build of the

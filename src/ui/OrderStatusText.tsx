@@ -1,4 +1,4 @@
-import { Box, Stack } from '@mui/material';
+import { Stack } from '@mui/material';
 import type { S } from '../i18n/index.ts';
 import { printOrderStatusEnum } from '../models/display.ts';
 import type { OrderStatusEnum } from '../models/enums.ts';
@@ -6,11 +6,7 @@ import type { OrderStatusEnum } from '../models/enums.ts';
 /** An order status's title in bold, in the status colour. */
 export function OrderStatusText({ status, texts }: { status: OrderStatusEnum; texts: S }) {
   const shown = printOrderStatusEnum(status, texts);
-  return (
-    <Box component="b" sx={{ color: shown.color }}>
-      {shown.title}
-    </Box>
-  );
+  return <b style={{ color: shown.color }}>{shown.title}</b>;
 }
 
 /** An order status's icon followed by its title. */

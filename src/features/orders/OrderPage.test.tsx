@@ -77,6 +77,23 @@ describe('OrderPage controls by status', () => {
 });
 
 describe('OrderPage', () => {
+  it('draws its frame at once, a progress indicator only when the order is slow to come', async () => {
+    const app = fakeApp();
+    let answer!: (order: Order) => void;
+    vi.spyOn(app.repository, 'getOrder').mockReturnValue(
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    await renderApp(app, { name: '/order/', element: <OrderPage orderId="7" /> });
+    expect(screen.getByRole('heading', { name: 'Order detail' })).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await screen.findByRole('progressbar', { name: 'Order detail' });
+    await act(async () => answer(Order.fromJson(orderJson({ id: 7 }))));
+    expect(screen.getByText('Order №:')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   it('shows the details: price with the delivery, local times, the courier address, no empty rows', async () => {
     const { repository } = await showOrder({
       status: 'complectation',

@@ -2,7 +2,7 @@ import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloseIcon from '@mui/icons-material/Close';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
-import { Backdrop, Box, Button, CircularProgress, IconButton, Stack } from '@mui/material';
+import { Backdrop, Button, CircularProgress, IconButton } from '@mui/material';
 import { useDeferredValue, useEffect, useState, useSyncExternalStore } from 'react';
 import type { UserRepository } from '../../backend/UserRepository.ts';
 import { useBlocState, useObservable } from '../../bloc/react.tsx';
@@ -20,6 +20,7 @@ import { OfflineSign } from '../../ui/OfflineSign.tsx';
 import { CentredProgress } from '../../ui/progress.tsx';
 import { useScaffoldKey, type ScaffoldKey } from '../../ui/snackBars.tsx';
 import { useScreenBloc } from '../../ui/useScreenBloc.ts';
+import './OrderPage.css';
 import { useUiTexts } from '../../ui/uiTexts.ts';
 import { useRootHolders } from '../rootHolders.tsx';
 import {
@@ -74,6 +75,8 @@ export function OrderPage({
   const navigator = useNavigator();
   const scaffoldKey = useScaffoldKey();
   const texts = S.of();
+  const { screens } = useFrameServices();
+  const uiTexts = useUiTexts();
 
   useEffect(() => {
     model.start();
@@ -93,33 +96,90 @@ export function OrderPage({
 
   // No frame of its own on the way out: the list's frame is the one to show the message.
   if (load.kind === 'failed') return null;
-  if (load.kind === 'loading') {
-    return (
-      <DefaultTemplate
-        index={0}
-        actions={[]}
-        scaffoldKey={scaffoldKey}
-        title={texts.orderDetail}
-        child={<CentredProgress label={texts.orderDetail} />}
-      />
-    );
-  }
+  const order = load.kind === 'loaded' ? load.order : undefined;
   // The screen on top works on its own order: one that comes back to the top (an order
   // opened over it has closed) takes its order back before anything reads it.
-  if (isTop) model.activate();
+  if (order !== undefined && isTop) model.activate();
+  const canChange = order !== undefined && bloc.isAllowedChange;
+  const track = (event: string) => repository.analytics.trackEvent(event);
+  // One frame from the push on: the order, once in, fills the body of the frame already drawn,
+  // and while it loads the frame's own back arrow closes the screen.
   return (
-    <LoadedOrder
-      order={load.order}
-      offline={offline}
-      bloc={bloc}
-      repository={repository}
+    <DefaultTemplate
+      index={0}
       scaffoldKey={scaffoldKey}
-      placeholder={placeholder}
-      texts={texts}
+      title={texts.orderDetail}
+      leading={
+        order && (
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={uiTexts.back}
+            onClick={() =>
+              navigator.pushAndRemoveUntil(
+                { element: screens.orderList(order.status) },
+                '/orderList/',
+              )
+            }
+          >
+            <ArrowBackIcon />
+          </IconButton>
+        )
+      }
+      actions={
+        canChange
+          ? [
+              <IconButton
+                key="cart"
+                edge="end"
+                color="inherit"
+                aria-label={uiTexts.addProducts}
+                onClick={() => {
+                  track('Go to cart');
+                  navigator.pushNamed('/category/');
+                }}
+              >
+                <AddShoppingCartIcon />
+              </IconButton>,
+            ]
+          : []
+      }
+      child={
+        order ? (
+          <LoadedOrder
+            order={order}
+            offline={offline}
+            bloc={bloc}
+            repository={repository}
+            scaffoldKey={scaffoldKey}
+            placeholder={placeholder}
+            texts={texts}
+          />
+        ) : (
+          <LateProgress label={texts.orderDetail} />
+        )
+      }
     />
   );
 }
 
+/** How long a load may take before its progress indicator shows. */
+const progressDelay = 200;
+
+/**
+ * The progress indicator of a load that takes a while: nothing for the first moments, so an
+ * answer that comes quickly goes straight to the content without a flash of the indicator.
+ */
+function LateProgress({ label }: { label: string }) {
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLate(true), progressDelay);
+    return () => clearTimeout(timer);
+  }, []);
+  return late ? <CentredProgress label={label} /> : null;
+}
+
+/** The body of the screen once its order is in: actions, details, lines, delivery price. */
 function LoadedOrder({
   order,
   offline,
@@ -139,7 +199,6 @@ function LoadedOrder({
 }) {
   const navigator = useNavigator();
   const { entry, isTop } = usePage();
-  const { screens } = useFrameServices();
   const dialogs = useDialogs();
   const uiTexts = useUiTexts();
   const isLoading = useObservable(bloc.loading);
@@ -204,12 +263,9 @@ function LoadedOrder({
   };
 
   const body = (
-    <Box sx={{ pb: 2 }}>
-      <Stack
-        direction="row"
-        sx={{ alignItems: 'center', justifyContent: 'space-between', px: 1, pt: 1, minHeight: 48 }}
-      >
-        <Box>
+    <div className="order-body">
+      <div className="order-top-row">
+        <div>
           {order.status === OrderStatusEnum.waiting_for_customer ? (
             <Button
               sx={{ color: actionRed }}
@@ -238,17 +294,17 @@ function LoadedOrder({
               </Button>
             )
           )}
-        </Box>
+        </div>
         {next !== undefined && (
           <Button sx={{ color: nextStepBlue }} onClick={() => void goToNextStep(next)}>
             {printOrderStatusEnum(next, texts).title}
           </Button>
         )}
-      </Stack>
+      </div>
       {offline && <OfflineSign />}
       <OrderDetails order={order} deliveryPrice={repository.currentDeliveryPrice} texts={texts} />
       {canChange && (
-        <Box sx={{ px: 1, py: 0.5 }}>
+        <div className="order-scan">
           <Button
             variant="contained"
             fullWidth
@@ -258,7 +314,7 @@ function LoadedOrder({
           >
             {texts.scan}
           </Button>
-        </Box>
+        </div>
       )}
       {linesShown && (
         <OrderLines
@@ -277,56 +333,21 @@ function LoadedOrder({
           onEdit={() => void editPrice()}
         />
       )}
-    </Box>
+    </div>
   );
 
   return (
     <>
-      <DefaultTemplate
-        index={0}
-        scaffoldKey={scaffoldKey}
-        title={texts.orderDetail}
-        leading={
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={uiTexts.back}
-            onClick={() =>
-              navigator.pushAndRemoveUntil(
-                { element: screens.orderList(order.status) },
-                '/orderList/',
-              )
-            }
-          >
-            <ArrowBackIcon />
-          </IconButton>
-        }
-        actions={
-          canChange
-            ? [
-                <IconButton
-                  key="cart"
-                  edge="end"
-                  color="inherit"
-                  aria-label={uiTexts.addProducts}
-                  onClick={() => {
-                    track('Go to cart');
-                    navigator.pushNamed('/category/');
-                  }}
-                >
-                  <AddShoppingCartIcon />
-                </IconButton>,
-              ]
-            : []
-        }
-        child={body}
-      />
-      <Backdrop
-        open={isLoading}
-        sx={{ zIndex: (theme) => theme.zIndex.modal + 1, bgcolor: 'rgba(158, 158, 158, 0.3)' }}
-      >
-        <CircularProgress aria-label={uiTexts.working} />
-      </Backdrop>
+      {body}
+      {/* Closed until an operation runs, which takes a tap: it comes with the lines. */}
+      {linesShown && (
+        <Backdrop
+          open={isLoading}
+          sx={{ zIndex: (theme) => theme.zIndex.modal + 1, bgcolor: 'rgba(158, 158, 158, 0.3)' }}
+        >
+          <CircularProgress aria-label={uiTexts.working} />
+        </Backdrop>
+      )}
     </>
   );
 }

@@ -1,15 +1,7 @@
-import { Fade } from '@mui/material';
-import {
-  createContext,
-  memo,
-  Suspense,
-  useContext,
-  useEffect,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, memo, Suspense, useContext, useEffect, useSyncExternalStore } from 'react';
 import { listenToBackButton } from '../../platform/backButton/index.ts';
 import { PageErrorBoundary } from '../PageErrorBoundary.tsx';
+import './Navigator.css';
 import { isBackIntercepted, onInterceptorsChange, takeBack } from './backHandlers.ts';
 import type { NavigatorStore, PageEntry } from './NavigatorStore.ts';
 
@@ -94,9 +86,11 @@ const PageFrame = memo(function PageFrame({
   covered: boolean;
   onError: (error: unknown, stack: string) => void;
 }) {
-  const page: ReactNode = (
+  return (
     <div
-      className="page"
+      // The fade is an animation the page starts with when it is added: unlike a transition,
+      // nothing has to read the layout to start it, so a push forces no extra layout.
+      className={entry.fade ? 'page page-fade' : 'page'}
       data-route={entry.name ?? undefined}
       inert={covered}
       aria-hidden={covered || undefined}
@@ -112,12 +106,6 @@ const PageFrame = memo(function PageFrame({
         </PageErrorBoundary>
       </PageContext>
     </div>
-  );
-  if (!entry.fade) return page;
-  return (
-    <Fade in appear timeout={300}>
-      {page}
-    </Fade>
   );
 });
 

@@ -1,4 +1,3 @@
-import { Card, Divider } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { S } from '../../../i18n/index.ts';
 import {
@@ -24,7 +23,7 @@ export function OrderDetails({
 }) {
   const address = order.shippingAddress;
   return (
-    <Card component="section" aria-label={texts.orderDetail} sx={{ mx: 1, my: 1, p: 1.5 }}>
+    <section className="order-details" aria-label={texts.orderDetail}>
       <Row label={texts.orderId}>{order.orderId}</Row>
       <Row label={texts.orderStatus}>
         <OrderStatusText status={order.status} texts={texts} />
@@ -44,7 +43,7 @@ export function OrderDetails({
       {order.collectorUsername !== '' && (
         <Row label={texts.collector}>{order.collectorUsername}</Row>
       )}
-      <Divider sx={{ my: 1 }} />
+      <hr className="order-details-divider" />
       {order.deliveryTermEnum === DeliveryTermEnum.courier ? (
         <Row label={texts.address}>
           {address === undefined ? '' : `${address.phone}, ${address.address}`}
@@ -52,7 +51,7 @@ export function OrderDetails({
       ) : (
         <Row label={texts.phoneNumber}>{order.phones}</Row>
       )}
-    </Card>
+    </section>
   );
 }
 
