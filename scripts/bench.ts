@@ -506,6 +506,29 @@ async function benchOrderList() {
   const pages: number[] = [];
   const renders: number[] = [];
   for (;;) {
+    // A finger reaches the end through the rows before it, which the list draws as they come
+    // into view. The script first scrolls to just short of the end and lets those rows be
+    // drawn, so that what follows holds the reach of the end and the page it brings, not the
+    // drawing of the rows a jump over a whole page of them would skip.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const list = document.querySelector<HTMLElement>('.page:last-child ul')!;
+          list.scrollTop = list.scrollHeight - list.clientHeight - 4;
+          let frames = 0;
+          const check = () => {
+            const last = [...list.querySelectorAll('li[data-index]')].at(-1);
+            const bottom = list.getBoundingClientRect().bottom;
+            // Drawn down to the list's bottom edge, then a frame to put them on screen.
+            if ((last && last.getBoundingClientRect().bottom >= bottom - 1) || ++frames > 300) {
+              requestAnimationFrame(() => resolve());
+            } else {
+              requestAnimationFrame(check);
+            }
+          };
+          requestAnimationFrame(check);
+        }),
+    );
     const took = await page.evaluate(
       () =>
         new Promise<[number, number] | null>((resolve) => {

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { mask, maskCustomers, scrub } from './log.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { mask, maskCustomers, print, printDecoded, scrub } from './log.ts';
 
 describe('log lines', () => {
   it.each([
@@ -60,6 +60,23 @@ describe('log lines', () => {
     // Brackets inside a text, quotes escaped or not, nest nothing.
     const bracketed = JSON.stringify({ id: 7, product_name: `"${'['.repeat(100)}\\"` });
     expect(maskCustomers(bracketed)).toBe(bracketed);
+  });
+
+  it.each([
+    ['an order answer', '{"id":7,"user":{"username":"+380671112233"},"note":"flat 12"}'],
+    ['a list of them', '[{"customer_note":"ring twice","phone":"067 392-59-75"}]'],
+    ['a JSON text that is no object', '"+380671112233"'],
+    ['JSON nested too deeply', `{"address":"Київ","junk":${'['.repeat(100)}${']'.repeat(100)}}`],
+  ])('prints %s decoded already as it prints its text', (_, body) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      print(body);
+      printDecoded(body, JSON.parse(body));
+      const [fromText, fromValue] = log.mock.calls;
+      expect(fromValue).toEqual(fromText);
+    } finally {
+      log.mockRestore();
+    }
   });
 
   it('masks all but the last characters of a secret', () => {

@@ -32,18 +32,40 @@ const customerKeys = new Set([
  * other text as it is. JSON nested too deeply to walk is not printed at all.
  */
 export function maskCustomers(text: string): string {
-  const start = text.trimStart()[0];
-  if (start !== '{' && start !== '[') return text;
-  // No answer nests this deep; walking one that does would only run out of stack.
-  if (deeperThan(text, maxNesting)) {
-    return `[${text.length} characters of JSON nested too deeply to print]`;
-  }
+  if (!looksLikeJson(text)) return text;
+  if (deeperThan(text, maxNesting)) return tooDeep(text);
   let json: unknown;
   try {
     json = JSON.parse(text);
   } catch {
     return text;
   }
+  return maskedJson(json);
+}
+
+/**
+ * As `print(text)` for a JSON text that has been decoded already, to `json`: the customers in
+ * it are masked over that value, so the text is not parsed again for the line.
+ */
+export function printDecoded(text: string, json: unknown): void {
+  let line = text;
+  if (looksLikeJson(text)) line = deeperThan(text, maxNesting) ? tooDeep(text) : maskedJson(json);
+  console.log(scrub(line));
+}
+
+/** Whether a text may be a JSON object or array, the only answers that name customers. */
+function looksLikeJson(text: string): boolean {
+  const start = text.trimStart()[0];
+  return start === '{' || start === '[';
+}
+
+// No answer nests this deep; walking one that does would only run out of stack.
+function tooDeep(text: string): string {
+  return `[${text.length} characters of JSON nested too deeply to print]`;
+}
+
+/** A decoded JSON value as text, with its customers masked. */
+function maskedJson(json: unknown): string {
   return JSON.stringify(json, (key, value: unknown) =>
     customerKeys.has(key) && isMaskable(value) ? mask(String(value)) : value,
   );

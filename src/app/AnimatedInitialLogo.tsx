@@ -1,13 +1,17 @@
 import { Box, keyframes } from '@mui/material';
 
-// One second growing from 130 to 160, then pulsing back and forth, one second each way.
+// One second growing from 130 to 160 pixels, then pulsing back and forth, one second each way.
+// The logo is laid out at 160 and scaled, so the compositor runs the animation without laying
+// the page out again on every frame while the app starts; at 130 it covers what the page's
+// own splash showed, so it is the same picture, not a larger one.
+const smallest = 'scale(0.8125)';
 const grow = keyframes`
-  from { width: 130px; height: 130px; }
-  to { width: 160px; height: 160px; }
+  from { transform: ${smallest}; }
+  to { transform: none; }
 `;
 const pulse = keyframes`
-  from { width: 160px; height: 160px; }
-  to { width: 130px; height: 130px; }
+  from { transform: none; }
+  to { transform: ${smallest}; }
 `;
 
 /** The splash logo. */

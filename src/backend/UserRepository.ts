@@ -183,7 +183,7 @@ export class UserRepository {
     }
     // Read whatever the status: the backend's verdict on the user is in the body.
     const answer = new Answer('POST authorize/', response);
-    print(answer.body);
+    answer.print();
     const fields = answer.fields();
     this.isShopper = fields.boolOrNone('is_shopper');
     this.token = idToken;

@@ -50,7 +50,7 @@ export async function getProducts(
     `&page_size=${productPageSize}&page=` +
     queryValue(page);
   const answer = await get(restApiOf(session), path);
-  print(answer.body);
+  answer.print();
   const result = readProducts(answer);
   print(result.products);
   return result;

@@ -100,7 +100,7 @@ export async function getOrdersList(
     }
     throw error;
   }
-  print(answer.body);
+  answer.print();
   const fields = answer.fields();
   const count = readInteger(fields, 'count');
   // One order the app cannot read, or one without a whole-number id (the list is ordered and
@@ -154,7 +154,7 @@ export async function nextState(session: SessionState): Promise<void> {
     await setCollector(api, path);
     if (changed) {
       const answer = await patch(api, path, { status: target, items_updated: 'true' });
-      print(answer.body);
+      answer.print();
     } else {
       await patch(api, path, { status: target });
     }
@@ -244,7 +244,7 @@ export async function increaseCartItem(session: SessionState, line: Basket): Pro
     status: writeBasketState(line.status),
     highlight: true,
   });
-  print(answer.body);
+  answer.print();
 }
 
 /** One step less of a line; a line that drops to zero is marked deleted. */
@@ -262,7 +262,7 @@ export async function decreaseCartItem(session: SessionState, line: Basket): Pro
     status: writeBasketState(line.status),
     highlight: true,
   });
-  print(answer.body);
+  answer.print();
 }
 
 /** Sets a line's picking status; a deleted line has nothing left. */

@@ -1,4 +1,4 @@
-import { print } from '../log.ts';
+import { print, printDecoded } from '../log.ts';
 import { JsonFields } from '../models/json.ts';
 import { describeJson } from '../models/values.ts';
 import type { HttpResponse } from '../net/http.ts';
@@ -28,6 +28,7 @@ export class AnswerError extends Error {
 export class Answer {
   /** How the record readers name this answer's fields, e.g. "GET order/order/7/ answer". */
   readonly path: string;
+  private decoded: { readonly value: unknown } | undefined;
 
   constructor(
     readonly request: string,
@@ -40,16 +41,31 @@ export class Answer {
     return this.response.body;
   }
 
-  /** The body as decoded JSON. */
+  /** The body as decoded JSON, decoded once however often it is asked for. */
   json(): unknown {
-    try {
-      return JSON.parse(this.body);
-    } catch {
-      const start = this.body.length > 60 ? `${this.body.slice(0, 60)}…` : this.body;
-      throw new AnswerError(
-        `${this.request}: the answer is not JSON (it begins ${JSON.stringify(start)})`,
-      );
+    if (this.decoded === undefined) {
+      try {
+        this.decoded = { value: JSON.parse(this.body) };
+      } catch {
+        const start = this.body.length > 60 ? `${this.body.slice(0, 60)}…` : this.body;
+        throw new AnswerError(
+          `${this.request}: the answer is not JSON (it begins ${JSON.stringify(start)})`,
+        );
+      }
     }
+    return this.decoded.value;
+  }
+
+  /** Writes the body to the log, its customers masked, as `print` does with any text. */
+  print(): void {
+    let json: unknown;
+    try {
+      json = this.json();
+    } catch {
+      print(this.body);
+      return;
+    }
+    printDecoded(this.body, json);
   }
 
   /** The body as one JSON object, to read field by field. */

@@ -29,12 +29,13 @@ describe('decodeBody', () => {
   });
 
   test('Latin-1 does not go through the platform decoder, which browsers make windows-1252', () => {
-    // Node's decoder really decodes Latin-1 for these labels; a browser's does not. Stand in for it.
+    // Node's decoder really decodes Latin-1 for these labels; a browser's gives windows-1252.
+    // Stand in for it.
     const Platform = globalThis.TextDecoder;
     class BrowserLikeDecoder extends Platform {
       override decode(input?: AllowSharedBufferSource): string {
         const text = super.decode(input);
-        return this.encoding === 'utf-8' ? text : text.replace(/[\u0080-\u009f]/g, '\ufffd');
+        return this.encoding === 'windows-1252' ? text.replace(/[\u0080-\u009f]/g, '\ufffd') : text;
       }
     }
     vi.stubGlobal('TextDecoder', BrowserLikeDecoder);
@@ -53,7 +54,7 @@ describe('decodeBody', () => {
     }
   });
 
-  test('a body longer than one decoding slice is decoded whole', () => {
+  test('a long body is decoded whole', () => {
     const long = new Uint8Array(20000).fill(0x9c);
     expect(decodeBody(long, null)).toBe('\u009c'.repeat(20000));
   });

@@ -111,16 +111,15 @@ function charsetOf(contentType: string | null): string | null {
 }
 
 function decodeLatin1(bytes: Uint8Array): string {
-  // windows-1252 reads every byte as Latin-1 does but for 0x80–0x9F, which it turns into
-  // characters outside 0xA0–0xFF or leaves as they are: a text without any of those, nearly
-  // every body, came out right from the platform's decoder. (Other control characters than
-  // tabs and line breaks, which no JSON text holds, are left to the slow way too.)
-  const text = new TextDecoder('windows-1252').decode(bytes);
-  if (!/[^\t\n\r -\x7f\xa0-\xff]/.test(text)) return text;
-  let latin1 = '';
-  // In slices, so a long body stays within the argument limit of fromCharCode.
-  for (let start = 0; start < bytes.length; start += 8192) {
-    latin1 += String.fromCharCode(...bytes.subarray(start, start + 8192));
-  }
-  return latin1;
+  // Each byte widened to a 16-bit code unit is the UTF-16 form of its Latin-1 character, which
+  // the platform's UTF-16 decoder turns into text in one go (no unit of 0xFF or less is a byte
+  // order mark, so none is dropped).
+  const units = new Uint16Array(bytes.length);
+  units.set(bytes);
+  return utf16.decode(units);
 }
+
+/** The platform's UTF-16 decoder in the byte order of its typed arrays. */
+const utf16 = new TextDecoder(
+  new Uint8Array(Uint16Array.of(1).buffer)[0] === 1 ? 'utf-16le' : 'utf-16be',
+);

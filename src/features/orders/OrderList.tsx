@@ -8,6 +8,7 @@ import {
 import {
   memo,
   useCallback,
+  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
@@ -163,11 +164,16 @@ function ListContent({
 }) {
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const retry = useCallback(() => model.retryNow(), [model]);
+  // The first orders of the list are drawn in a render that gives way to the browser every few
+  // milliseconds, the progress staying until then, so the screen's start holds the page for no
+  // long stretch; the pages after them are drawn at once.
+  const listed = state.orders.length > 0;
+  const rowsDrawn = useDeferredValue(listed) && listed;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       {state.offline && <OfflineSign />}
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <OrderListBody state={state} onRetry={retry} {...body} />
+        <OrderListBody state={state} rowsDrawn={rowsDrawn} onRetry={retry} {...body} />
       </Box>
     </Box>
   );
@@ -218,6 +224,7 @@ const canMeasure = typeof ResizeObserver !== 'undefined';
 
 function OrderListBody({
   state,
+  rowsDrawn,
   texts,
   loadingLabel,
   onScroll,
@@ -225,6 +232,7 @@ function OrderListBody({
   onRetry,
 }: {
   state: OrderListSnapshot;
+  rowsDrawn: boolean;
   texts: S;
   loadingLabel: string;
   onScroll: (event: UIEvent<HTMLElement>) => void;
@@ -232,6 +240,7 @@ function OrderListBody({
   onRetry: () => void;
 }) {
   const visible = useMemo(() => OrderListModel.visibleOrders(state), [state]);
+  if (state.orders.length > 0 && !rowsDrawn) return <CentredProgress label={loadingLabel} />;
   if (state.orders.length === 0) {
     // The page is asked again by itself meanwhile; the button asks at once.
     if (state.loadFailed) return <CentredRetry onRetry={onRetry} />;

@@ -429,17 +429,27 @@ function withNewOrders(
   listed: readonly OrderListItem[],
   page: readonly OrderListItem[],
 ): { orders: OrderListItem[]; found: number } {
-  const known = new Set(listed.map((order) => order.orderId));
+  const known = new Set<string>();
+  // Every listed order has a whole-number id: the readers leave out any other.
+  let lowest = Infinity;
+  for (const order of listed) {
+    known.add(order.orderId);
+    if (order.idInt < lowest) lowest = order.idInt;
+  }
   const orders = [...listed];
   let found = 0;
   for (const order of page) {
     if (known.has(order.orderId)) continue;
     known.add(order.orderId);
     found += 1;
-    // Every listed order has a whole-number id: the readers leave out any other.
-    const at = orders.findIndex((o) => o.idInt < order.idInt);
-    if (at < 0) orders.push(order);
-    else orders.splice(at, 0, order);
+    // A page further down the list goes at its end, past every order: no need to look.
+    const at = order.idInt > lowest ? orders.findIndex((o) => o.idInt < order.idInt) : -1;
+    if (at < 0) {
+      orders.push(order);
+      lowest = order.idInt;
+    } else {
+      orders.splice(at, 0, order);
+    }
   }
   return { orders, found };
 }
