@@ -197,6 +197,8 @@ describe('OrderList', () => {
   it('live: a changed order hides, a new one goes on top; a reconnect reloads the first page', async () => {
     const { live, socket, sockets, queries } = await showList(newOrders(3));
     await waitFor(() => expect(rows()).toHaveLength(3));
+    // The channel opens once the screen is on screen.
+    await waitFor(() => expect(sockets.opened).toHaveLength(1));
     act(() => socket().listeners.onOpen());
     expect(JSON.parse(socket().sent[0]!)).toMatchObject({ event: { target: 'warehouse_7' } });
 
@@ -225,7 +227,7 @@ describe('OrderList', () => {
     vi.spyOn(repository, 'getOrder').mockImplementation(async (id) =>
       Order.fromJson(orderJson({ id, shipping_amount: 64 })),
     );
-    expect(messaging.requestPermission).toHaveBeenCalled();
+    await waitFor(() => expect(messaging.requestPermission).toHaveBeenCalled());
     await waitFor(() =>
       expect(console.log).toHaveBeenCalledWith(
         'Settings registered: {"alert":true,"sound":true,"badge":true}',
@@ -255,8 +257,8 @@ describe('OrderList', () => {
     }
     await waitFor(() => expect(navigator.depth).toBe(4));
     const open = () => sockets.opened.filter((socket) => !socket.closed);
-    expect(open()).toHaveLength(4);
-    expect(messaging.settingsListeners.size).toBe(4);
+    await waitFor(() => expect(open()).toHaveLength(4));
+    await waitFor(() => expect(messaging.settingsListeners.size).toBe(4));
     act(() => void navigator.pop());
     act(() => navigator.pushReplacementNamed('/profile/'));
     expect(open()).toHaveLength(2);

@@ -80,7 +80,7 @@ export function OrderList({ status }: { status?: OrderStatusEnum }) {
   }, [orderState, orderBloc]);
 
   useEffect(() => {
-    model.start();
+    model.start(afterNextPaint);
     return () => model.stop();
   }, [model]);
 
@@ -138,6 +138,23 @@ export function OrderList({ status }: { status?: OrderStatusEnum }) {
 }
 
 const noActions: readonly ReactNode[] = [];
+
+/**
+ * Runs `run` once the next frame has been drawn; the returned function calls it off. A screen
+ * opened by a tap starts in that tap's task: its live channel and push set-up (a socket, log
+ * lines) wait until it is on screen rather than hold its first frame.
+ */
+function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    // A frame's callbacks run before it is drawn: the task after them comes after it.
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 function ListStatusFilter({
   model,
@@ -322,6 +339,10 @@ function VirtualRows({
     rangeExtractor: rowsToDraw,
     enabled: canMeasure,
     useFlushSync: false,
+    // The end of a scroll as the browser reports it, where it can: the wait for scroll events
+    // to stop instead would read the list's offset again a moment after the last one, also
+    // when a tap has covered the list by then, and so lay out the page being opened early.
+    useScrollendEvent: true,
   });
   const items: { index: number; key: Key }[] = canMeasure
     ? virtualizer.getVirtualItems()
