@@ -6,7 +6,7 @@ import { fakeApp, renderApp, stackNames } from '../../app/appTestKit.tsx';
 import { OrderStatusEnum } from '../../models/enums.ts';
 import { Order, OrderListItem } from '../../models/orders.ts';
 import { InitialOrderState } from './OrderBloc.ts';
-import { OrderList } from './OrderList.tsx';
+import { observeListOffset, OrderList } from './OrderList.tsx';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -263,5 +263,47 @@ describe('OrderList', () => {
     act(() => navigator.pushReplacementNamed('/profile/'));
     expect(open()).toHaveLength(2);
     expect(messaging.settingsListeners.size).toBe(2);
+  });
+});
+
+describe('observeListOffset', () => {
+  it('reports each scroll with its offset, then the stop with the last one, read no more', () => {
+    vi.useFakeTimers();
+    try {
+      const list = document.createElement('ul');
+      let reads = 0;
+      let top = 0;
+      Object.defineProperty(list, 'scrollTop', {
+        get: () => {
+          reads += 1;
+          return top;
+        },
+      });
+      const reports: [number, boolean][] = [];
+      const instance = { scrollElement: list, options: { isScrollingResetDelay: 150 } };
+      const stop = observeListOffset(
+        instance as unknown as Parameters<typeof observeListOffset>[0],
+        (offset, isScrolling) => reports.push([offset, isScrolling]),
+      );
+      for (const offset of [120, 240]) {
+        top = offset;
+        list.dispatchEvent(new Event('scroll'));
+      }
+      // Whatever the list's offset is by the time scrolling counts as stopped, it is not read.
+      top = 999;
+      vi.advanceTimersByTime(150);
+      list.dispatchEvent(new Event('scrollend'));
+      expect(reports.slice(0, 3)).toEqual([
+        [120, true],
+        [240, true],
+        [240, false],
+      ]);
+      expect(reads).toBe(2);
+      stop();
+      list.dispatchEvent(new Event('scroll'));
+      expect(reads).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -4,6 +4,7 @@ import {
   useVirtualizer,
   type Range,
   type VirtualItem,
+  type Virtualizer,
 } from '@tanstack/react-virtual';
 import {
   memo,
@@ -339,10 +340,7 @@ function VirtualRows({
     rangeExtractor: rowsToDraw,
     enabled: canMeasure,
     useFlushSync: false,
-    // The end of a scroll as the browser reports it, where it can: the wait for scroll events
-    // to stop instead would read the list's offset again a moment after the last one, also
-    // when a tap has covered the list by then, and so lay out the page being opened early.
-    useScrollendEvent: true,
+    observeElementOffset: observeListOffset,
   });
   const items: { index: number; key: Key }[] = canMeasure
     ? virtualizer.getVirtualItems()
@@ -380,6 +378,40 @@ function VirtualRows({
       {after > 0 && <Space height={after} />}
     </ul>
   );
+}
+
+const canTellScrollEnd = typeof window !== 'undefined' && 'onscrollend' in window;
+
+/**
+ * Tells the virtualizer the list's offset at each scroll event, and that scrolling stopped
+ * (at the browser's scroll end where it reports one, otherwise a while after the last event)
+ * with the last event's offset. The library's own way reads the offset afresh for the latter,
+ * when a tap may have covered the list already: that read lays out the page being opened
+ * before its time.
+ */
+export function observeListOffset(
+  instance: Virtualizer<HTMLUListElement, Element>,
+  report: (offset: number, isScrolling: boolean) => void,
+): () => void {
+  const list = instance.scrollElement;
+  if (!list) return () => {};
+  let offset = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const onScroll = () => {
+    offset = list.scrollTop;
+    report(offset, true);
+    if (canTellScrollEnd) return;
+    clearTimeout(timer);
+    timer = setTimeout(() => report(offset, false), instance.options.isScrollingResetDelay);
+  };
+  const onScrollEnd = () => report(offset, false);
+  list.addEventListener('scroll', onScroll, { passive: true });
+  if (canTellScrollEnd) list.addEventListener('scrollend', onScrollEnd, { passive: true });
+  return () => {
+    clearTimeout(timer);
+    list.removeEventListener('scroll', onScroll);
+    list.removeEventListener('scrollend', onScrollEnd);
+  };
 }
 
 /** Stands for the rows not drawn; not a row to screen readers. */
