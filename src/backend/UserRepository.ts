@@ -19,6 +19,7 @@ import { settings as buildSettings, type Settings } from '../settings.ts';
 import * as catalogue from './catalogue.ts';
 import type { ProductsResult } from './catalogue.ts';
 import { FireStoreAPI } from './FireStoreAPI.ts';
+import { toHash } from './hashing.ts';
 import { createHttpClient, type HttpClient, type HttpResponse } from '../platform/http/index.ts';
 import * as live from './live.ts';
 import type { LiveContext, LiveOrderUpdate } from './live.ts';
@@ -72,7 +73,9 @@ export class UserRepository {
   domain: string | undefined;
   currentDeliveryPrice = 1.0;
   readonly messaging: PushService;
-  orderHash: string | undefined;
+  /** The last single-order answer not hashed yet, and the hash of the one before it. */
+  private orderAnswer: string | undefined;
+  private hashOfOrder: string | undefined;
   activeStore: Store | undefined;
   activeOrder: Order | undefined;
   private pendingMessage = '';
@@ -300,6 +303,28 @@ export class UserRepository {
   /** One page of orders of a status, the newest first, with the total of that status. */
   getOrdersList(query: OrdersQuery): Promise<OrdersResult> {
     return orders.getOrdersList(this, query);
+  }
+
+  /**
+   * The MD5 of the last single-order answer, worked out when first read: only finishing the
+   * picking of an order reads it, and hashing a large order costs the order screen's first
+   * frame several milliseconds on a slow phone.
+   */
+  get orderHash(): string | undefined {
+    if (this.orderAnswer !== undefined) {
+      this.hashOfOrder = toHash(this.orderAnswer);
+      this.orderAnswer = undefined;
+    }
+    return this.hashOfOrder;
+  }
+
+  set orderHash(hash: string | undefined) {
+    this.orderAnswer = undefined;
+    this.hashOfOrder = hash;
+  }
+
+  keepOrderAnswer(body: string): void {
+    this.orderAnswer = body;
   }
 
   /** One order with its lines; its answer's hash becomes `orderHash`. */

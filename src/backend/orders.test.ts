@@ -142,6 +142,21 @@ describe('getOrder', () => {
     expect(repository.orderHash).toBe(toHash(body));
   });
 
+  test("the hash is the last order's, whether or not the one before it was read", async () => {
+    const bodies = [1, 2, 3].map((id) => JSON.stringify(orderJson({ id })));
+    let next = 0;
+    server.reply = () => ({
+      headers: { 'content-type': 'application/json' },
+      body: bodies[next++],
+    });
+    const { repository } = working();
+    await repository.getOrder('1');
+    expect(repository.orderHash).toBe(toHash(bodies[0]));
+    await repository.getOrder('2');
+    await repository.getOrder('3');
+    expect(repository.orderHash).toBe(toHash(bodies[2]));
+  });
+
   test('an outside id stays one path segment', async () => {
     const { repository } = working();
     await repository.getOrder('1/../../users?x=1').catch(() => {});

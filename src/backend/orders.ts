@@ -135,7 +135,7 @@ export function listedOrder(order: OrderListItem, path: string): OrderListItem {
 /** One order with its lines; remembers the hash of the answer for `nextState`. */
 export async function getOrder(session: SessionState, orderId: string): Promise<Order> {
   const answer = await get(restApiOf(session), 'order/order/' + pathSegment(orderId) + '/');
-  session.orderHash = toHash(answer.body);
+  session.keepOrderAnswer(answer.body);
   return Order.fromJson(answer.json(), answer.path);
 }
 

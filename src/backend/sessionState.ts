@@ -11,7 +11,10 @@ export interface SessionState {
   readonly domain: string | undefined;
   activeStore: Store | undefined;
   activeOrder: Order | undefined;
-  orderHash: string | undefined;
+  /** The MD5 of the body of the last single-order answer. */
+  readonly orderHash: string | undefined;
+  /** Keeps `body` as the last single-order answer, whose MD5 `orderHash` is from now on. */
+  keepOrderAnswer(body: string): void;
 }
 
 /** The REST client of the session; raises before anything is sent when there is none. */

@@ -13,6 +13,7 @@ import type { PushService } from '../platform/push/index.ts';
 import { readSettings, type Settings } from '../settings.ts';
 import { createHttpClient } from '../net/http.ts';
 import type { RecordedRequest } from './recordingServer.ts';
+import { toHash } from './hashing.ts';
 import { RESTAPI } from './RESTAPI.ts';
 import type { SessionState } from './sessionState.ts';
 import { UserRepository, type RepositoryServices } from './UserRepository.ts';
@@ -89,6 +90,7 @@ export function sessionAnswering(
   overrides: Partial<SessionState> = {},
 ): SessionState {
   const client = { send: async () => ({ statusCode: 200, body }) };
+  let orderAnswer: string | undefined;
   return {
     restApi: new RESTAPI(client, 'https://backend.test/api/', 'tok-1'),
     currentUser: undefined,
@@ -96,7 +98,12 @@ export function sessionAnswering(
     domain: undefined,
     activeStore: new Store({ name: 'Central', address: 'Main st 1', id: '1' }),
     activeOrder: undefined,
-    orderHash: undefined,
+    get orderHash() {
+      return orderAnswer === undefined ? undefined : toHash(orderAnswer);
+    },
+    keepOrderAnswer(answer) {
+      orderAnswer = answer;
+    },
     ...overrides,
   };
 }

@@ -6,7 +6,7 @@ import { fakeApp, renderApp, stackNames } from '../../app/appTestKit.tsx';
 import { OrderStatusEnum } from '../../models/enums.ts';
 import { Order, OrderListItem } from '../../models/orders.ts';
 import { InitialOrderState } from './OrderBloc.ts';
-import { OrderList } from './OrderList.tsx';
+import { observeListOffset, OrderList } from './OrderList.tsx';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -197,6 +197,8 @@ describe('OrderList', () => {
   it('live: a changed order hides, a new one goes on top; a reconnect reloads the first page', async () => {
     const { live, socket, sockets, queries } = await showList(newOrders(3));
     await waitFor(() => expect(rows()).toHaveLength(3));
+    // The channel opens once the screen is on screen.
+    await waitFor(() => expect(sockets.opened).toHaveLength(1));
     act(() => socket().listeners.onOpen());
     expect(JSON.parse(socket().sent[0]!)).toMatchObject({ event: { target: 'warehouse_7' } });
 
@@ -225,7 +227,7 @@ describe('OrderList', () => {
     vi.spyOn(repository, 'getOrder').mockImplementation(async (id) =>
       Order.fromJson(orderJson({ id, shipping_amount: 64 })),
     );
-    expect(messaging.requestPermission).toHaveBeenCalled();
+    await waitFor(() => expect(messaging.requestPermission).toHaveBeenCalled());
     await waitFor(() =>
       expect(console.log).toHaveBeenCalledWith(
         'Settings registered: {"alert":true,"sound":true,"badge":true}',
@@ -255,11 +257,53 @@ describe('OrderList', () => {
     }
     await waitFor(() => expect(navigator.depth).toBe(4));
     const open = () => sockets.opened.filter((socket) => !socket.closed);
-    expect(open()).toHaveLength(4);
-    expect(messaging.settingsListeners.size).toBe(4);
+    await waitFor(() => expect(open()).toHaveLength(4));
+    await waitFor(() => expect(messaging.settingsListeners.size).toBe(4));
     act(() => void navigator.pop());
     act(() => navigator.pushReplacementNamed('/profile/'));
     expect(open()).toHaveLength(2);
     expect(messaging.settingsListeners.size).toBe(2);
+  });
+});
+
+describe('observeListOffset', () => {
+  it('reports each scroll with its offset, then the stop with the last one, read no more', () => {
+    vi.useFakeTimers();
+    try {
+      const list = document.createElement('ul');
+      let reads = 0;
+      let top = 0;
+      Object.defineProperty(list, 'scrollTop', {
+        get: () => {
+          reads += 1;
+          return top;
+        },
+      });
+      const reports: [number, boolean][] = [];
+      const instance = { scrollElement: list, options: { isScrollingResetDelay: 150 } };
+      const stop = observeListOffset(
+        instance as unknown as Parameters<typeof observeListOffset>[0],
+        (offset, isScrolling) => reports.push([offset, isScrolling]),
+      );
+      for (const offset of [120, 240]) {
+        top = offset;
+        list.dispatchEvent(new Event('scroll'));
+      }
+      // Whatever the list's offset is by the time scrolling counts as stopped, it is not read.
+      top = 999;
+      vi.advanceTimersByTime(150);
+      list.dispatchEvent(new Event('scrollend'));
+      expect(reports.slice(0, 3)).toEqual([
+        [120, true],
+        [240, true],
+        [240, false],
+      ]);
+      expect(reads).toBe(2);
+      stop();
+      list.dispatchEvent(new Event('scroll'));
+      expect(reads).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -4,6 +4,7 @@ import {
   useVirtualizer,
   type Range,
   type VirtualItem,
+  type Virtualizer,
 } from '@tanstack/react-virtual';
 import {
   memo,
@@ -80,7 +81,7 @@ export function OrderList({ status }: { status?: OrderStatusEnum }) {
   }, [orderState, orderBloc]);
 
   useEffect(() => {
-    model.start();
+    model.start(afterNextPaint);
     return () => model.stop();
   }, [model]);
 
@@ -138,6 +139,23 @@ export function OrderList({ status }: { status?: OrderStatusEnum }) {
 }
 
 const noActions: readonly ReactNode[] = [];
+
+/**
+ * Runs `run` once the next frame has been drawn; the returned function calls it off. A screen
+ * opened by a tap starts in that tap's task: its live channel and push set-up (a socket, log
+ * lines) wait until it is on screen rather than hold its first frame.
+ */
+function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    // A frame's callbacks run before it is drawn: the task after them comes after it.
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 function ListStatusFilter({
   model,
@@ -322,6 +340,7 @@ function VirtualRows({
     rangeExtractor: rowsToDraw,
     enabled: canMeasure,
     useFlushSync: false,
+    observeElementOffset: observeListOffset,
   });
   const items: { index: number; key: Key }[] = canMeasure
     ? virtualizer.getVirtualItems()
@@ -359,6 +378,40 @@ function VirtualRows({
       {after > 0 && <Space height={after} />}
     </ul>
   );
+}
+
+const canTellScrollEnd = typeof window !== 'undefined' && 'onscrollend' in window;
+
+/**
+ * Tells the virtualizer the list's offset at each scroll event, and that scrolling stopped
+ * (at the browser's scroll end where it reports one, otherwise a while after the last event)
+ * with the last event's offset. The library's own way reads the offset afresh for the latter,
+ * when a tap may have covered the list already: that read lays out the page being opened
+ * before its time.
+ */
+export function observeListOffset(
+  instance: Virtualizer<HTMLUListElement, Element>,
+  report: (offset: number, isScrolling: boolean) => void,
+): () => void {
+  const list = instance.scrollElement;
+  if (!list) return () => {};
+  let offset = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const onScroll = () => {
+    offset = list.scrollTop;
+    report(offset, true);
+    if (canTellScrollEnd) return;
+    clearTimeout(timer);
+    timer = setTimeout(() => report(offset, false), instance.options.isScrollingResetDelay);
+  };
+  const onScrollEnd = () => report(offset, false);
+  list.addEventListener('scroll', onScroll, { passive: true });
+  if (canTellScrollEnd) list.addEventListener('scrollend', onScrollEnd, { passive: true });
+  return () => {
+    clearTimeout(timer);
+    list.removeEventListener('scroll', onScroll);
+    list.removeEventListener('scrollend', onScrollEnd);
+  };
 }
 
 /** Stands for the rows not drawn; not a row to screen readers. */

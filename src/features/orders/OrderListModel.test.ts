@@ -363,6 +363,39 @@ describe('the live channel', () => {
     expect(model.getSnapshot().offline).toBe(false);
     model.stop();
   });
+
+  test('started with a wait: the page is asked at once, the channel and push after the wait, neither when the screen stops first', () => {
+    const b = backend(5);
+    const opened: { closed: boolean }[] = [];
+    const model = new OrderListModel({
+      ...b.source,
+      connectOrderListWS: () => {
+        const channel = { closed: false, close: () => void (channel.closed = true) };
+        opened.push(channel);
+        return channel;
+      },
+    });
+    const waiting: (() => void)[] = [];
+    const wait = (run: () => void) => {
+      waiting.push(run);
+      return () => void waiting.splice(waiting.indexOf(run), 1);
+    };
+    model.start(wait);
+    expect(b.queries).toHaveLength(1);
+    expect(opened).toHaveLength(0);
+    expect(b.source.messaging.settingsListeners.size).toBe(0);
+    waiting.shift()!();
+    expect(opened).toEqual([{ closed: false, close: expect.any(Function) }]);
+    expect(b.source.messaging.settingsListeners.size).toBe(1);
+    model.stop();
+    expect(opened[0]!.closed).toBe(true);
+    expect(b.source.messaging.settingsListeners.size).toBe(0);
+
+    model.start(wait);
+    model.stop();
+    expect(waiting).toEqual([]);
+    expect(opened).toHaveLength(1);
+  });
 });
 
 describe('paging while the orders change', () => {

@@ -137,12 +137,17 @@ export class OrderListModel {
 
   /**
    * Starts (or, after `stop`, restarts) the screen: the current page is requested, push
-   * messages are set up and the store's live channel is opened.
+   * messages are set up and the store's live channel is opened. The page is asked for at once;
+   * the rest waits for `later` to run it (at once by default), and is not done when the screen
+   * stops first. `later` returns what calls the wait off.
    */
-  start(): void {
+  start(later: (run: () => void) => () => void = runNow): void {
     this.stop();
     this.fetchData();
-    this.releases = [this.setUpPush(), this.openLiveChannel()];
+    const cancel = later(() => {
+      this.releases.push(this.setUpPush(), this.openLiveChannel());
+    });
+    this.releases = [cancel];
   }
 
   /** The screen is gone: answers still on their way are dropped, its connections closed. */
@@ -419,6 +424,11 @@ export class OrderListModel {
     this.snapshot = { ...this.snapshot, ...change };
     this.listeners.notify();
   }
+}
+
+function runNow(run: () => void): () => void {
+  run();
+  return () => {};
 }
 
 /**
