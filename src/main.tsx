@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp.tsx';
 import { reportError } from './app/reportError.ts';
@@ -34,17 +34,22 @@ if (settings.isDemo) {
 }
 
 const root = document.getElementById('root')!;
-createRoot(root, {
+const reactRoot = createRoot(root, {
   // Screens have their own boundaries; this catches what escapes them.
   onUncaughtError: (error, info) => {
     void reportError(error, error instanceof Error ? error.stack : (info.componentStack ?? ''));
   },
-}).render(
-  <StrictMode>
-    <RootHoldersProvider holders={holders}>
-      <MyApp />
-    </RootHoldersProvider>
-  </StrictMode>,
-);
+});
+// The first render gives way to the browser every few milliseconds instead of holding it for
+// the whole tree; the page's own splash stays on screen until it is done.
+startTransition(() => {
+  reactRoot.render(
+    <StrictMode>
+      <RootHoldersProvider holders={holders}>
+        <MyApp />
+      </RootHoldersProvider>
+    </StrictMode>,
+  );
+});
 // The phone's launch screen stays until the app's own splash is on screen in its place.
 hideLaunchScreenWhenDrawn(root);
