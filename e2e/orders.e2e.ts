@@ -76,7 +76,7 @@ const listRequests = async (status: string) =>
   );
 
 const isSelected = (item: Locator) =>
-  item.evaluate((element) => element.classList.contains('Mui-selected'));
+  item.evaluate((element) => element.classList.contains('frame-nav-item-selected'));
 
 async function waitForPushChannel(app: AppPage) {
   const token = await app.page.evaluate(() =>

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp.tsx';
 import { reportError } from './app/reportError.ts';
@@ -26,25 +26,36 @@ keepFocusedFieldAboveKeyboard();
 // Before the repository exists, so the phone's first sign-in call already goes to the demo server.
 pointNativeAuthAtDemoServer();
 
-const userRepository = new UserRepository();
-const holders = new RootHolders(userRepository);
-if (settings.isDemo) {
-  // The demo build lets the browser journeys reach the running app's services.
-  Object.assign(window, { picker: { userRepository, holders } });
-}
+// Evaluating the modules above is one long task of its own; the repository's set-up (which
+// opens its channels) and the first render follow in the next.
+setTimeout(start, 0);
 
-const root = document.getElementById('root')!;
-createRoot(root, {
-  // Screens have their own boundaries; this catches what escapes them.
-  onUncaughtError: (error, info) => {
-    void reportError(error, error instanceof Error ? error.stack : (info.componentStack ?? ''));
-  },
-}).render(
-  <StrictMode>
-    <RootHoldersProvider holders={holders}>
-      <MyApp />
-    </RootHoldersProvider>
-  </StrictMode>,
-);
-// The phone's launch screen stays until the app's own splash is on screen in its place.
-hideLaunchScreenWhenDrawn(root);
+function start(): void {
+  const userRepository = new UserRepository();
+  const holders = new RootHolders(userRepository);
+  if (settings.isDemo) {
+    // The demo build lets the browser journeys reach the running app's services.
+    Object.assign(window, { picker: { userRepository, holders } });
+  }
+
+  const root = document.getElementById('root')!;
+  const reactRoot = createRoot(root, {
+    // Screens have their own boundaries; this catches what escapes them.
+    onUncaughtError: (error, info) => {
+      void reportError(error, error instanceof Error ? error.stack : (info.componentStack ?? ''));
+    },
+  });
+  // The first render gives way to the browser every few milliseconds instead of holding it for
+  // the whole tree; the page's own splash stays on screen until it is done.
+  startTransition(() => {
+    reactRoot.render(
+      <StrictMode>
+        <RootHoldersProvider holders={holders}>
+          <MyApp />
+        </RootHoldersProvider>
+      </StrictMode>,
+    );
+  });
+  // The phone's launch screen stays until the app's own splash is on screen in its place.
+  hideLaunchScreenWhenDrawn(root);
+}

@@ -1,8 +1,15 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import type { Localization as MuiLocalization } from '@mui/material/locale';
 import { FrameServicesProvider, type FrameServices } from '../frame/FrameServices.tsx';
 import { useRootHolders } from '../features/rootHolders.tsx';
-import { LocalizationProvider, useAppLocale } from '../i18n/index.ts';
+import {
+  englishMuiLocale,
+  LocalizationProvider,
+  loadMuiLocale,
+  useAppLocale,
+} from '../i18n/index.ts';
+import { print } from '../log.ts';
 import { DialogHost } from '../ui/dialogs/DialogHost.tsx';
 import { Navigator } from '../ui/navigator/Navigator.tsx';
 import { NavigatorStore } from '../ui/navigator/NavigatorStore.ts';
@@ -21,8 +28,8 @@ export function MyApp() {
 }
 
 function ThemedNavigator() {
-  const languageCode = useAppLocale().languageCode;
-  const theme = useMemo(() => appTheme(languageCode), [languageCode]);
+  const muiLocale = useMuiLocale(useAppLocale().languageCode);
+  const theme = useMemo(() => appTheme(muiLocale), [muiLocale]);
   const { userRepository, searchBarBloc } = useRootHolders();
   const [store] = useState(
     () => new NavigatorStore(resolveRoute, { name: '/', element: <MyHomePage /> }),
@@ -42,6 +49,25 @@ function ThemedNavigator() {
       </FrameServicesProvider>
     </ThemeProvider>
   );
+}
+
+/** MUI's own texts in the app's language: English until another language's have loaded. */
+function useMuiLocale(languageCode: string): MuiLocalization {
+  const [loaded, setLoaded] = useState({ languageCode: 'en', locale: englishMuiLocale });
+  useEffect(() => {
+    if (languageCode === loaded.languageCode) return;
+    let current = true;
+    loadMuiLocale(languageCode).then(
+      (locale) => {
+        if (current) setLoaded({ languageCode, locale });
+      },
+      (error: unknown) => print(`loading MUI's texts for "${languageCode}" failed`, error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [languageCode, loaded.languageCode]);
+  return loaded.locale;
 }
 
 function reportPageError(error: unknown, stack: string): void {

@@ -1,4 +1,4 @@
-import { Box, Button, Stack, Typography } from '@mui/material';
+import { Button, Stack, Typography } from '@mui/material';
 import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import type { NavigatorStore } from '../ui/navigator/NavigatorStore.ts';
 import { useBlocState, useObservable } from '../bloc/react.tsx';
@@ -72,21 +72,18 @@ const firstRetrySeconds = 5;
 const longestRetrySeconds = 60;
 
 /**
- * The white splash with the logo. When the session set-up fails, the picker is told so and
+ * The white splash with the logo, in plain elements (AnimatedInitialLogo.css): the first thing
+ * the app draws. When the session set-up fails, the picker is told so and
  * the set-up is tried again after a short while, sooner on a tap; signing in again is the
  * way out when it keeps failing.
  */
 function Splash({ bloc }: { bloc: AuthenticationBloc }) {
   const failure = useObservable(bloc.setupFailure);
   return (
-    <Stack sx={{ height: '100%', bgcolor: '#fff', alignItems: 'center', justifyContent: 'center' }}>
-      <Box
-        role="progressbar"
-        aria-label="Loading"
-        sx={{ height: 160, display: 'flex', alignItems: 'center' }}
-      >
+    <div className="splash">
+      <div className="splash-logo" role="progressbar" aria-label="Loading">
         <AnimatedInitialLogo />
-      </Box>
+      </div>
       {failure && (
         <SetupFailed
           key={failure.attempt}
@@ -98,7 +95,7 @@ function Splash({ bloc }: { bloc: AuthenticationBloc }) {
           )}
         />
       )}
-    </Stack>
+    </div>
   );
 }
 

@@ -120,7 +120,7 @@ export async function renderApp(
   const view = render(
     <RootHoldersProvider holders={app.holders}>
       <LocalizationScope value={localization}>
-        <ThemeProvider theme={appTheme('en')}>
+        <ThemeProvider theme={appTheme()}>
           <CssBaseline />
           <FrameServicesProvider services={frame}>
             <DialogHost>

@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from '@mui/material';
-import { muiLocaleFor } from '../i18n/index.ts';
+import type { Localization as MuiLocalization } from '@mui/material/locale';
+import { englishMuiLocale } from '../i18n/index.ts';
 
 /** Material Design's orange, the app's primary colour. */
 export const orange = {
@@ -15,14 +16,14 @@ export const orange = {
   900: '#E65100',
 } as const;
 
-/** The app's theme, with the standard controls' own texts in `languageCode`. */
-export function appTheme(languageCode: string): Theme {
+/** The app's theme, with the standard controls' own texts from `muiLocale` (English by default). */
+export function appTheme(muiLocale: MuiLocalization = englishMuiLocale): Theme {
   return createTheme(
     {
       palette: {
         primary: { main: orange[500], light: orange[300], dark: orange[700], ...orange },
       },
     },
-    muiLocaleFor(languageCode),
+    muiLocale,
   );
 }

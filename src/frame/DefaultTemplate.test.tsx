@@ -61,13 +61,13 @@ describe('the app bar', () => {
     expect(topPage().getByRole('heading', { name: 'Orders' })).toBeTruthy();
     expect(search()).toBeNull();
     expect(back()).toBeNull();
-    expect(navItem('Home').classList.contains('Mui-selected')).toBe(true);
+    expect(navItem('Home').classList.contains('frame-nav-item-selected')).toBe(true);
   });
 
   it('on a page with no actions: the search button and the back control; search tracks and opens', async () => {
     const { navigator, tracked } = await show(<p>home</p>);
     act(() => navigator.pushNamed('/order/'));
-    expect(navItem('Home').classList.contains('Mui-selected')).toBe(true);
+    expect(navItem('Home').classList.contains('frame-nav-item-selected')).toBe(true);
     fireEvent.click(search()!);
     expect(tracked).toHaveBeenCalledWith('Search products');
     expect(stackNames(navigator)).toEqual(['/', '/order/', null]);
@@ -79,7 +79,7 @@ describe('the app bar', () => {
   it('on the profile: no search button, Profile selected', async () => {
     await show(<Framed title="Me" index={1} />);
     expect(search()).toBeNull();
-    expect(navItem('Profile').classList.contains('Mui-selected')).toBe(true);
+    expect(navItem('Profile').classList.contains('frame-nav-item-selected')).toBe(true);
   });
 
   it('an empty action list shows nothing, given actions show in place of the search', async () => {

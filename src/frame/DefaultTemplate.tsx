@@ -1,9 +1,6 @@
-import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import HomeIcon from '@mui/icons-material/Home';
 import SearchIcon from '@mui/icons-material/Search';
-import { BottomNavigation, BottomNavigationAction, IconButton } from '@mui/material';
-import { amber } from '@mui/material/colors';
+import { IconButton } from '@mui/material';
 import { memo, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { UserRepository } from '../backend/UserRepository.ts';
 import { S } from '../i18n/index.ts';
@@ -135,7 +132,9 @@ export function DefaultTemplate({
 
 /**
  * The bottom navigation, with the order list's item selected at `index` 0 and the profile's at
- * 1. Drawn again only when that changes, not on every build of the frame.
+ * 1. Drawn again only when that changes, not on every build of the frame. Plain elements drawn
+ * as MUI's bottom navigation with labels draws them (DefaultTemplate.css): it is on the first
+ * screen after start, which then has no styles of its own to work out.
  */
 const BottomBar = memo(function BottomBar({ index }: { index: number }) {
   const { userRepository: repository, screens } = useFrameServices();
@@ -147,33 +146,58 @@ const BottomBar = memo(function BottomBar({ index }: { index: number }) {
   const pushFresh = (element: ReactNode, routeName: string) =>
     navigator.pushAndRemoveUntil({ element }, routeName);
   return (
-    <BottomNavigation showLabels value={index} sx={bottomBarStyle}>
-      <BottomNavigationAction
+    <div className="frame-nav-bar">
+      <BottomBarItem
         label={texts.home}
-        icon={<HomeIcon />}
+        iconPath={homeIconPath}
+        selected={index === 0}
         onClick={() => {
           track('Go to Order list page');
           pushFresh(screens.orderList(), '/orderList/');
         }}
       />
-      <BottomNavigationAction
+      <BottomBarItem
         label={texts.account}
-        icon={<AccountCircleIcon />}
+        iconPath={accountIconPath}
+        selected={index === 1}
         onClick={() => {
           track('Go to profile page');
           pushFresh(screens.profile(), '/profile/');
         }}
       />
-    </BottomNavigation>
+    </div>
   );
 });
 
-const bottomBarStyle = {
-  height: bottomBarHeight,
-  '& .Mui-selected, & .Mui-selected .MuiBottomNavigationAction-label': {
-    color: amber[800],
-  },
-} as const;
+// Material Design's "Home" and "Account circle" icons.
+const homeIconPath = 'M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z';
+const accountIconPath =
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 4c1.93 0 3.5 1.57 3.5 3.5S13.93 13 12 13s-3.5-1.57-3.5-3.5S10.07 6 12 6m0 14c-2.03 0-4.43-.82-6.14-2.88C7.55 15.8 9.68 15 12 15s4.45.8 6.14 2.12C16.43 19.18 14.03 20 12 20';
+
+function BottomBarItem({
+  label,
+  iconPath,
+  selected,
+  onClick,
+}: {
+  label: string;
+  iconPath: string;
+  selected: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={selected ? 'frame-nav-item frame-nav-item-selected' : 'frame-nav-item'}
+      onClick={onClick}
+    >
+      <svg className="frame-nav-icon" viewBox="0 0 24 24" focusable="false" aria-hidden="true">
+        <path d={iconPath} />
+      </svg>
+      <span className="frame-nav-label">{label}</span>
+    </button>
+  );
+}
 
 /**
  * Shows the repository's pending message in the page's snack bar, after every build of the

@@ -54,7 +54,7 @@ describe('ProfilePage', () => {
     const profileItem = within(topPage().getByRole('navigation')).getByRole('button', {
       name: 'Profile',
     });
-    expect(profileItem.classList.contains('Mui-selected')).toBe(true);
+    expect(profileItem.classList.contains('frame-nav-item-selected')).toBe(true);
   });
 
   it.each([
