@@ -23,7 +23,7 @@
  * builds into (and serves) another folder than dist/.
  */
 import { spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
@@ -56,7 +56,10 @@ if (!process.env.BENCH_SKIP_BUILD) {
 }
 
 // The bare MUI page, built now with the same settings, is the floor the start-up is held to.
-const referenceDir = join(tmpdir(), 'picker-bench-reference');
+// Each run builds into folders of its own, so runs side by side do not overwrite each other's.
+const runDir = mkdtempSync(join(tmpdir(), 'picker-bench-'));
+process.on('exit', () => rmSync(runDir, { recursive: true, force: true }));
+const referenceDir = join(runDir, 'reference');
 await buildReference(referenceDir);
 
 const dist = process.env.BENCH_DIST
@@ -404,10 +407,7 @@ async function benchScan(throttle: number) {
   const code = order.items.find((line) => line.status === 'draft')!.product_barcode;
   const camera: Browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      ...chromiumArgs,
-      ...fakeCameraArgs(barcodeClip(code, join(tmpdir(), 'picker-fake-camera'))),
-    ],
+    args: [...chromiumArgs, ...fakeCameraArgs(barcodeClip(code, join(runDir, 'fake-camera')))],
   });
   const context = await phoneContext(camera);
   await context.addInitScript(() => {
