@@ -1,5 +1,4 @@
 import AddIcon from '@mui/icons-material/Add';
-import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { ClickAwayListener, IconButton, Tooltip } from '@mui/material';
 import { memo, useEffect, useState } from 'react';
@@ -7,7 +6,6 @@ import type { MixPanelAnalitics } from '../../analytics/MixPanelAnalitics.ts';
 import type { Product } from '../../models/catalogue.ts';
 import type { Basket, Order } from '../../models/orders.ts';
 import { plainDecimal } from '../../ui/plainDecimal.ts';
-import { SemiRoundedBorderButton } from '../../ui/shapes/SemiRoundedBorderButton.tsx';
 import { placeholderPictures } from '../orders/OrderPage.tsx';
 import type { CatalogueTexts } from './catalogueTexts.ts';
 import { LazyImage } from './LazyImage.tsx';
@@ -24,9 +22,6 @@ export const cardNameLength = 33;
 
 /** How long the tooltip with the whole name stays after a tap. */
 const tooltipMs = 1500;
-
-/** The light outline of the add control. */
-const addBorder = { color: '#DDE9E8', width: 1, style: 'solid' } as const;
 
 /** A name as the card shows it. */
 export function shownName(name: string): string {
@@ -137,15 +132,13 @@ const CardBody = memo(function CardBody({
       <div className="product-card-bottom">
         <Prices product={product} />
         {quantity === 0 ? (
-          <SemiRoundedBorderButton
-            borderSide={addBorder}
-            radius={20}
-            color="transparent"
-            label={texts.addToCart}
+          // The semi-rounded add control in one plain element: its outline, clip and icon are
+          // in the style sheet, so a card coming into view makes no styled components.
+          <button
+            type="button"
+            className="product-card-add"
+            aria-label={texts.addToCart}
             onClick={add}
-            sx={addBox}
-            size={addSize}
-            child={<AddShoppingCartIcon sx={addIcon} />}
           />
         ) : (
           <div className="product-card-quantity">
@@ -166,9 +159,6 @@ const CardBody = memo(function CardBody({
 });
 
 // Styles of the MUI pieces, made once rather than at each drawing.
-const addSize = { width: 53, height: 28 } as const;
-const addBox = { ...addSize, flexShrink: 0 } as const;
-const addIcon = { fontSize: 18, color: 'grey.600' } as const;
 const stepButton = { p: 0.5 } as const;
 const stepIcon = { fontSize: 20 } as const;
 
