@@ -93,26 +93,22 @@ export function LazyImage({
     const element = box.current;
     const image = picture.current;
     if (element === null || image === null) return;
+    // What the element shows follows its address: a new one starts again from the placeholder.
+    if (image.getAttribute('src') !== null) {
+      image.removeAttribute('src');
+      element.classList.remove(loadedClass);
+    }
     const load = () => {
       image.src = src;
     };
-    // What the element shows follows its address: a new one starts again from the placeholder.
-    const forget = () => {
-      image.removeAttribute('src');
-      element.classList.remove(loadedClass);
-    };
     if (root === null || root.wasNear(src)) {
       load();
-      return forget;
+      return;
     }
-    const stop = root.observe(element, () => {
+    return root.observe(element, () => {
       root.markNear(src);
       load();
     });
-    return () => {
-      stop();
-      forget();
-    };
   }, [root, src]);
   return (
     <div
