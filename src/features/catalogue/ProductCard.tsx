@@ -6,6 +6,7 @@ import type { MixPanelAnalitics } from '../../analytics/MixPanelAnalitics.ts';
 import type { Product } from '../../models/catalogue.ts';
 import type { Basket, Order } from '../../models/orders.ts';
 import { plainDecimal } from '../../ui/plainDecimal.ts';
+import { SemiRoundedBorderButton } from '../../ui/shapes/SemiRoundedBorderButton.tsx';
 import { placeholderPictures } from '../orders/OrderPage.tsx';
 import type { CatalogueTexts } from './catalogueTexts.ts';
 import { LazyImage } from './LazyImage.tsx';
@@ -132,13 +133,15 @@ const CardBody = memo(function CardBody({
       <div className="product-card-bottom">
         <Prices product={product} />
         {quantity === 0 ? (
-          // The semi-rounded add control in one plain element: its outline, clip and icon are
-          // in the style sheet, so a card coming into view makes no styled components.
-          <button
-            type="button"
-            className="product-card-add"
-            aria-label={texts.addToCart}
+          <SemiRoundedBorderButton
+            borderSide={addBorder}
+            radius={20}
+            color="transparent"
+            label={texts.addToCart}
             onClick={add}
+            size={addSize}
+            className="product-card-add"
+            child={addIcon}
           />
         ) : (
           <div className="product-card-quantity">
@@ -157,6 +160,18 @@ const CardBody = memo(function CardBody({
     </article>
   );
 });
+
+/** The light outline of the add control. */
+const addBorder = { color: '#DDE9E8', width: 1, style: 'solid' } as const;
+
+const addSize = { width: 53, height: 28 } as const;
+
+/** The add-to-cart icon, in grey, as a plain picture: a card coming into view makes no styled components. */
+const addIcon = (
+  <svg className="product-card-add-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <path d="M11 9h2V6h3V4h-3V1h-2v3H8v2h3zm-4 9c-1.1 0-1.99.9-1.99 2S5.9 22 7 22s2-.9 2-2-.9-2-2-2m10 0c-1.1 0-1.99.9-1.99 2s.89 2 1.99 2 2-.9 2-2-.9-2-2-2m-9.83-3.25.03-.12.9-1.63h7.45c.75 0 1.41-.41 1.75-1.03l3.86-7.01L19.42 4h-.01l-1.1 2-2.76 5H8.53l-.13-.27L6.16 6l-.95-2-.94-2H1v2h2l3.6 7.59-1.35 2.45c-.16.28-.25.61-.25.96 0 1.1.9 2 2 2h12v-2H7.42c-.13 0-.25-.11-.25-.25" />
+  </svg>
+);
 
 // Styles of the MUI pieces, made once rather than at each drawing.
 const stepButton = { p: 0.5 } as const;
