@@ -848,6 +848,9 @@ async function benchGrid() {
   await grid.getByRole('article').first().waitFor();
   await page.waitForLoadState('networkidle');
   const picturesAtFirst = pictures.length;
+  // The clicks leave the mouse over the grid, and the browser moves its hover from card to card
+  // under it as the grid scrolls; a finger lifted off a phone's screen leaves no such pointer.
+  await page.mouse.move(0, 0);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Performance.enable');
