@@ -170,7 +170,7 @@ describe('the product list', () => {
     const chips = onShelf(longShelf).find((p) => p.promoCents === null)!;
     const add = list.product(chips).getByRole('button', { name: 'Add to cart' });
     // The add control's own shape: open on the right, its bottom outline at the width.
-    expect(await add.evaluate((button) => getComputedStyle(button.parentElement!).clipPath)).toBe(
+    expect(await add.evaluate((button) => getComputedStyle(button).clipPath)).toBe(
       'polygon(0px 0px, 52px 0px, 52px 53px, 0px 53px)',
     );
     await add.click();

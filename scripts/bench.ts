@@ -364,14 +364,15 @@ if (line) {
   ]);
 }
 if (grid) {
-  const { frames, cards, inPage, picturesAtFirst, pictures, heap, nodes } = grid;
+  const { frames, cards, gaps, inPage, picturesAtFirst, pictures, heap, nodes } = grid;
   console.log(
     'product grid, a shelf of 1,000 products in pages of 50 (Chromium 390×844, 4× CPU throttling)',
   );
   console.log(
     `  scrolled to the end, 120 px a frame: ${frames.length} frames, median ${ms(median(frames))},` +
       ` p95 ${ms(percentile(frames, 0.95))}, max ${ms(Math.max(...frames))},` +
-      ` missed a refresh: ${frames.filter((f) => f > 20).length}`,
+      ` missed a refresh: ${frames.filter((f) => f > 20).length};` +
+      ` frames with part of the view left without its row: ${gaps}`,
   );
   console.log(
     `  reached card ${cards} of the list, ${inPage} cards in the page there; pictures asked for with the first page on screen: ${picturesAtFirst} of 50,` +
@@ -380,7 +381,7 @@ if (grid) {
   budgets.push([
     `product grid scroll frames: p95 ${ms(percentile(frames, 0.95))} (${frameBudgetText}),` +
       ` pictures lazy (${picturesAtFirst} of 50 at first)`,
-    percentile(frames, 0.95) <= frameBudget && cards === 1000 && picturesAtFirst < 50,
+    percentile(frames, 0.95) <= frameBudget && cards === 1000 && picturesAtFirst < 50 && gaps === 0,
   ]);
 }
 if (scans) {
@@ -847,22 +848,52 @@ async function benchGrid() {
   await grid.getByRole('article').first().waitFor();
   await page.waitForLoadState('networkidle');
   const picturesAtFirst = pictures.length;
+  // The clicks leave the mouse over the grid, and the browser moves its hover from card to card
+  // under it as the grid scrolls; a finger lifted off a phone's screen leaves no such pointer.
+  await page.mouse.move(0, 0);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Performance.enable');
   // Only the rows near the view are in the page: each card's item tells its place in the
   // whole list and the size of the list, and the end is the item whose place is that size.
-  const [frames, cards] = await grid.evaluate(
+  const [frames, cards, gaps] = await grid.evaluate(
     (list) =>
-      new Promise<[number[], number]>((resolve) => {
+      new Promise<[number[], number, number]>((resolve) => {
         const box = list.parentElement!;
         const deltas: number[] = [];
         let last = 0;
         let reached = 0;
+        let gaps = 0;
         const started = performance.now();
+        // Whether the rows in the page leave part of the view over the list without a row, as
+        // the last frame drew it. Read from the sizes and offsets the rows are given: reading
+        // laid-out sizes here would make the browser lay the page out before its frame.
+        const inset =
+          list.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
+        const leavesGap = () => {
+          const viewTop = box.scrollTop - inset;
+          const viewEnd = Math.min(
+            viewTop + box.clientHeight,
+            parseFloat((list as HTMLElement).style.height),
+          );
+          const rows = [...list.children].map((child) => {
+            const row = child as HTMLElement;
+            const top = Number(/translateY\((-?[\d.]+)px\)/.exec(row.style.transform)?.[1]);
+            return [top, top + parseFloat(row.style.height)] as const;
+          });
+          rows.sort((a, b) => a[0] - b[0]);
+          let covered = Math.max(viewTop, 0);
+          for (const [top, end] of rows) {
+            // The space between two rows is the grid's own.
+            if (top > covered + 4.5) break;
+            covered = Math.max(covered, end);
+          }
+          return covered < viewEnd - 1;
+        };
         const step = (now: number) => {
           if (last > 0) deltas.push(now - last);
           last = now;
+          if (leavesGap()) gaps++;
           const atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 1;
           for (const item of list.querySelectorAll('[role="listitem"]')) {
             if (!item.querySelector('article')) continue;
@@ -872,7 +903,7 @@ async function benchGrid() {
             list.querySelector('[role="listitem"]')?.getAttribute('aria-setsize'),
           );
           if ((atEnd && reached === size) || now - started > 240_000) {
-            return resolve([deltas, reached]);
+            return resolve([deltas, reached, gaps]);
           }
           if (!atEnd) box.scrollBy(0, 120);
           requestAnimationFrame(step);
@@ -887,6 +918,7 @@ async function benchGrid() {
   return {
     frames,
     cards,
+    gaps,
     inPage,
     picturesAtFirst,
     pictures: new Set(pictures).size,

@@ -1,4 +1,5 @@
-import { createContext, use, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, use, useEffect, useRef, type ReactNode } from 'react';
+import './productGrid.css';
 
 /** How far outside the scrolled view a picture starts loading: about one row of cards. */
 const preloadMargin = '300px 0px';
@@ -69,6 +70,9 @@ export function LazyImages({ root, children }: { root: LazyImageRoot; children: 
 /**
  * A network picture that loads once it scrolls into view and shows `placeholder` until it
  * has arrived, and for good when it fails. Outside `LazyImages` it loads at once.
+ *
+ * Its address is given and its arrival shown by the element itself, not by drawing the
+ * component again: a grid scrolled quickly brings many pictures at once.
  */
 export function LazyImage({
   src,
@@ -84,33 +88,44 @@ export function LazyImage({
 }) {
   const root = use(LazyImageRootContext);
   const box = useRef<HTMLDivElement | null>(null);
-  const [near, setNear] = useState(() => root === null || root.wasNear(src));
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const picture = useRef<HTMLImageElement | null>(null);
   useEffect(() => {
-    if (near || root === null || box.current === null) return;
-    return root.observe(box.current, () => {
+    const element = box.current;
+    const image = picture.current;
+    if (element === null || image === null) return;
+    // What the element shows follows its address: a new one starts again from the placeholder.
+    if (image.getAttribute('src') !== null) {
+      image.removeAttribute('src');
+      element.classList.remove(loadedClass);
+    }
+    const load = () => {
+      image.src = src;
+    };
+    if (root === null || root.wasNear(src)) {
+      load();
+      return;
+    }
+    return root.observe(element, () => {
       root.markNear(src);
-      setNear(true);
+      load();
     });
-  }, [near, root, src]);
+  }, [root, src]);
   return (
-    <div ref={box} className={className}>
-      {status !== 'loaded' && placeholder}
-      {near && status !== 'failed' && (
-        <img
-          src={src}
-          alt={alt}
-          decoding="async"
-          onLoad={() => setStatus('loaded')}
-          onError={() => setStatus('failed')}
-          style={{
-            display: status === 'loaded' ? 'block' : 'none',
-            width: '100%',
-            height: '100%',
-            objectFit: 'contain',
-          }}
-        />
-      )}
+    <div
+      ref={box}
+      className={className === undefined ? 'lazy-picture' : `lazy-picture ${className}`}
+    >
+      {placeholder}
+      <img
+        ref={picture}
+        className="lazy-picture-image"
+        alt={alt}
+        decoding="async"
+        onLoad={(event) => event.currentTarget.parentElement?.classList.add(loadedClass)}
+      />
     </div>
   );
 }
+
+/** The class of a picture's box once the picture has arrived: it then shows instead of the placeholder. */
+const loadedClass = 'lazy-picture-loaded';

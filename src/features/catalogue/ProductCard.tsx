@@ -1,5 +1,4 @@
 import AddIcon from '@mui/icons-material/Add';
-import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { ClickAwayListener, IconButton, Tooltip } from '@mui/material';
 import { memo, useEffect, useState } from 'react';
@@ -24,9 +23,6 @@ export const cardNameLength = 33;
 
 /** How long the tooltip with the whole name stays after a tap. */
 const tooltipMs = 1500;
-
-/** The light outline of the add control. */
-const addBorder = { color: '#DDE9E8', width: 1, style: 'solid' } as const;
 
 /** A name as the card shows it. */
 export function shownName(name: string): string {
@@ -143,9 +139,9 @@ const CardBody = memo(function CardBody({
             color="transparent"
             label={texts.addToCart}
             onClick={add}
-            sx={addBox}
             size={addSize}
-            child={<AddShoppingCartIcon sx={addIcon} />}
+            className="product-card-add"
+            child={addIcon}
           />
         ) : (
           <div className="product-card-quantity">
@@ -165,10 +161,19 @@ const CardBody = memo(function CardBody({
   );
 });
 
-// Styles of the MUI pieces, made once rather than at each drawing.
+/** The light outline of the add control. */
+const addBorder = { color: '#DDE9E8', width: 1, style: 'solid' } as const;
+
 const addSize = { width: 53, height: 28 } as const;
-const addBox = { ...addSize, flexShrink: 0 } as const;
-const addIcon = { fontSize: 18, color: 'grey.600' } as const;
+
+/** The add-to-cart icon, in grey, as a plain picture: a card coming into view makes no styled components. */
+const addIcon = (
+  <svg className="product-card-add-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <path d="M11 9h2V6h3V4h-3V1h-2v3H8v2h3zm-4 9c-1.1 0-1.99.9-1.99 2S5.9 22 7 22s2-.9 2-2-.9-2-2-2m10 0c-1.1 0-1.99.9-1.99 2s.89 2 1.99 2 2-.9 2-2-.9-2-2-2m-9.83-3.25.03-.12.9-1.63h7.45c.75 0 1.41-.41 1.75-1.03l3.86-7.01L19.42 4h-.01l-1.1 2-2.76 5H8.53l-.13-.27L6.16 6l-.95-2-.94-2H1v2h2l3.6 7.59-1.35 2.45c-.16.28-.25.61-.25.96 0 1.1.9 2 2 2h12v-2H7.42c-.13 0-.25-.11-.25-.25" />
+  </svg>
+);
+
+// Styles of the MUI pieces, made once rather than at each drawing.
 const stepButton = { p: 0.5 } as const;
 const stepIcon = { fontSize: 20 } as const;
 

@@ -58,7 +58,8 @@ describe('SemiRoundedBorderButton', () => {
       />,
     );
     const button = screen.getByRole('button', { name: 'Add to cart' });
-    expect(clipOf(button.parentElement!)).toBe('polygon(0px 0px, 52px 0px, 52px 53px, 0px 53px)');
+    expect(clipOf(button)).toBe('polygon(0px 0px, 52px 0px, 52px 53px, 0px 53px)');
+    expect(getComputedStyle(button).borderRadius).toBe('20px 0 0 20px');
     expect(measured).not.toHaveBeenCalled();
   });
 });
