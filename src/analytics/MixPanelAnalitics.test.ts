@@ -70,12 +70,15 @@ describe('trackEvent', () => {
     }
   });
 
-  test('returns before any answer arrives', async () => {
+  test('returns before anything is sent, then sends both without waiting for an answer', async () => {
     const answers: ((value: HttpResponse) => void)[] = [];
     const http = {
       send: vi.fn<HttpClient['send']>(() => new Promise((resolve) => answers.push(resolve))),
     };
     new MixPanelAnalitics(token, { endpoint: 'https://x.example', http }).trackEvent('Log out');
+    // The caller's own work of this task goes first.
+    expect(http.send).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(http.send).toHaveBeenCalledTimes(2));
     expect(http.send.mock.calls.map(([request]) => new URL(request.url).pathname)).toEqual([
       '/engage',
       '/track',
@@ -105,6 +108,8 @@ describe('trackEvent', () => {
       expect(unhandled[0]).toEqual(new Error('Failed to send mixpanel analytics to /track'));
 
       analytics.trackEvent('Go to cart');
+      await vi.waitFor(() => expect(paths).toHaveLength(4));
+      // Settled at once: a second refusal would be reported within the same turn.
       await new Promise((resolve) => setImmediate(resolve));
       expect(paths).toEqual(['/engage', '/track', '/engage', '/track']);
       expect(unhandled).toHaveLength(1);

@@ -35,11 +35,18 @@ export class MixPanelAnalitics {
     this.osInfo = options.osInfo ?? readOsInfo;
   }
 
-  /** Marks the user as seen now, then tracks the event; waits for neither. */
+  /**
+   * Marks the user as seen now, then tracks the event; waits for neither. Both go out in a task
+   * of their own, right after the one that tracked them: a tap that is tracked sends its own
+   * request to the backend first, not behind the two analytics requests.
+   */
   trackEvent(eventName: string, properties: JsonObject = {}): void {
-    // Left unobserved on purpose: a failure must reach the unhandled-error reporting only.
-    void this.client.people({ $last_seen: formatLastSeen(new Date()) });
-    void this.client.track(eventName, properties);
+    const lastSeen = formatLastSeen(new Date());
+    setTimeout(() => {
+      // Left unobserved on purpose: a failure must reach the unhandled-error reporting only.
+      void this.client.people({ $last_seen: lastSeen });
+      void this.client.track(eventName, properties);
+    }, 0);
   }
 
   /**
