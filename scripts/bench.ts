@@ -307,12 +307,14 @@ if (lighthouseResults) {
 // A scroll frame has one refresh (16.7 ms) to be drawn in. Where this machine cannot draw even
 // the static page of rows in that time, that page's own p95 is the line: a list can do no better
 // here than a page with no script at all.
+// Frame times come in whole refreshes, give or take the few tenths of a millisecond the frame
+// clock jitters by: a frame of 16.8 ms made its refresh, one that missed it takes 33.3 ms.
 const floorP95 = floor ? percentile(floor, 0.95) : 0;
-const frameBudget = Math.max(16.7, floorP95);
+const frameBudget = Math.max(16.7, floorP95) + 0.5;
 const frameBudgetText =
-  frameBudget > 16.7
-    ? `≤ 16.7 ms, here ≤ ${ms(floorP95)}: the static page with no script gets p95 ${ms(floorP95)} on this machine`
-    : `≤ 16.7 ms; the static page ${ms(floorP95)}`;
+  floorP95 > 16.7
+    ? `≤ 16.7 ms, here ≤ ${ms(floorP95)}: the static page with no script gets p95 ${ms(floorP95)} on this machine; ±0.5 ms of frame clock`
+    : `≤ 16.7 ms ±0.5 ms of frame clock; the static page ${ms(floorP95)}`;
 if (list) {
   const { open, gets, back, arrowBack, arrowRows } = list.taps;
   console.log(`with 1,000 orders loaded, ${open.length} taps on an order and the browser's back:`);
