@@ -634,6 +634,8 @@ async function benchOrderList() {
       requestAnimationFrame(check);
     });
   });
+  // What is still in use: nodes and objects already dropped are collected first.
+  await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
   const taps = await benchOrderTaps(page);
@@ -914,6 +916,8 @@ async function benchGrid() {
       }),
   );
   const inPage = await grid.getByRole('article').count();
+  // What is still in use: nodes and objects already dropped are collected first.
+  await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
   await context.close();
