@@ -11,16 +11,14 @@ import {
 
 /**
  * The box's own size, measured before it is first painted and again whenever it changes;
- * undefined until measured (and where the browser cannot measure). A box of a `fixed` size
- * is not measured: reading a size makes the browser lay the page out there and then.
+ * undefined until measured (and where the browser cannot measure).
  */
-function useBoxSize(fixed: Size | undefined): [RefObject<HTMLDivElement | null>, Size | undefined] {
+function useBoxSize(): [RefObject<HTMLDivElement | null>, Size | undefined] {
   const ref = useRef<HTMLDivElement | null>(null);
   const [size, setSize] = useState<Size | undefined>(undefined);
-  const measured = fixed === undefined;
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element || !measured) return;
+    if (!element) return;
     const measure = () => {
       const measured = { width: element.offsetWidth, height: element.offsetHeight };
       setSize((old) =>
@@ -32,8 +30,8 @@ function useBoxSize(fixed: Size | undefined): [RefObject<HTMLDivElement | null>,
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [measured]);
-  return [ref, fixed ?? size];
+  }, []);
+  return [ref, size];
 }
 
 /** Clips its content to the outline `clipper` gives for the box's own size. */
@@ -41,15 +39,12 @@ export function ClipPath({
   clipper,
   children,
   sx,
-  size: fixed,
 }: {
   clipper: CustomClipper<Rect | readonly Point[]>;
   children: ReactNode;
   sx?: SxProps<Theme>;
-  /** The box's size, when `sx` fixes it: the clip is then made without measuring. */
-  size?: Size;
 }) {
-  const [ref, size] = useBoxSize(fixed);
+  const [ref, size] = useBoxSize();
   const [cache] = useState(() => new ClipCache());
   const clipPath = size === undefined ? undefined : clipPathOf(cache.clipFor(clipper, size));
   return (
