@@ -30,6 +30,7 @@ import { useNavigator } from '../../ui/navigator/Navigator.tsx';
 import type { NavigatorStore } from '../../ui/navigator/NavigatorStore.ts';
 import { OrderStatusEntry } from '../../ui/OrderStatusText.tsx';
 import { plainDecimal } from '../../ui/plainDecimal.ts';
+import { afterNextPaint } from '../../ui/afterNextPaint.ts';
 import { CentredNotice, CentredProgress, CentredRetry, RetryRow } from '../../ui/progress.tsx';
 import { OfflineSign } from '../../ui/OfflineSign.tsx';
 import { useScaffoldKey } from '../../ui/snackBars.tsx';
@@ -139,23 +140,6 @@ export function OrderList({ status }: { status?: OrderStatusEnum }) {
 }
 
 const noActions: readonly ReactNode[] = [];
-
-/**
- * Runs `run` once the next frame has been drawn; the returned function calls it off. A screen
- * opened by a tap starts in that tap's task: its live channel and push set-up (a socket, log
- * lines) wait until it is on screen rather than hold its first frame.
- */
-function afterNextPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    // A frame's callbacks run before it is drawn: the task after them comes after it.
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 function ListStatusFilter({
   model,

@@ -2,6 +2,7 @@ import type { UserRepository } from '../../../backend/UserRepository.ts';
 import { S } from '../../../i18n/index.ts';
 import { scanFeedback, type ScanFeedback } from '../../../platform/feedback/index.ts';
 import type { ScanBarcode } from '../../../platform/scanner/index.ts';
+import { afterNextPaint } from '../../../ui/afterNextPaint.ts';
 import type { Dialogs } from '../../../ui/dialogs/DialogStack.ts';
 import type { ScaffoldKey } from '../../../ui/snackBars.tsx';
 import { ChangeBasketStatusEvent, type OrderBloc } from '../OrderBloc.ts';
@@ -53,23 +54,16 @@ export async function scanAndPick(deps: ScanAndPickDeps, scannedText?: string): 
     const line = text === undefined ? undefined : repository.getBasketByBarcode(text)[0];
     if (line) {
       const collect = asyncConfirmDialog(dialogs, line.product);
+      // The beep follows the question's first paint: the first beep of a run opens the sound
+      // output, which takes longer than a frame and would otherwise hold the question back.
       afterNextPaint(() => feedback('matched'));
       if (await collect) bloc.add(new ChangeBasketStatusEvent(line));
       return;
     }
     if (text === '') return;
     scaffoldKey.showSnackBar({ message: texts.scanNotFound, background: notFoundRed });
-    afterNextPaint(() => feedback('notFound'));
+    afterNextPaint(() => feedback('notFound')); // after the snack bar's first paint, as above
   } finally {
     scanning.delete(bloc);
   }
-}
-
-/**
- * Runs `then` once the next frame is on screen. The beep of an outcome follows the outcome's
- * first paint: the first beep of a run opens the sound output, which takes longer than a frame
- * and would otherwise hold the question back.
- */
-function afterNextPaint(then: () => void): void {
-  requestAnimationFrame(() => setTimeout(then));
 }

@@ -1,0 +1,16 @@
+/**
+ * Runs `run` once the next frame has been drawn; the returned function calls it off. Work that
+ * need not be in a screen's first frame (a socket, log lines, a sound) waits for it this way
+ * rather than hold that frame back.
+ */
+export function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    // A frame's callbacks run before it is drawn: the task after them comes after it.
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
