@@ -29,11 +29,17 @@ const customerKeys = new Set([
 
 /**
  * A JSON text (a backend answer) with the customers' addresses, phones and notes masked; any
- * other text as it is. JSON nested too deeply to walk is not printed at all.
+ * other text as it is. JSON nested too deeply to walk is not printed at all. `decoded`, when
+ * given, is the text's value already decoded: it is masked over that, not parsed again.
  */
-export function maskCustomers(text: string): string {
-  if (!looksLikeJson(text)) return text;
-  if (deeperThan(text, maxNesting)) return tooDeep(text);
+export function maskCustomers(text: string, decoded?: { readonly value: unknown }): string {
+  const start = text.trimStart()[0];
+  if (start !== '{' && start !== '[') return text;
+  // No answer nests this deep; walking one that does would only run out of stack.
+  if (deeperThan(text, maxNesting)) {
+    return `[${text.length} characters of JSON nested too deeply to print]`;
+  }
+  if (decoded !== undefined) return maskedJson(decoded.value);
   let json: unknown;
   try {
     json = JSON.parse(text);
@@ -48,20 +54,7 @@ export function maskCustomers(text: string): string {
  * it are masked over that value, so the text is not parsed again for the line.
  */
 export function printDecoded(text: string, json: unknown): void {
-  let line = text;
-  if (looksLikeJson(text)) line = deeperThan(text, maxNesting) ? tooDeep(text) : maskedJson(json);
-  console.log(scrub(line));
-}
-
-/** Whether a text may be a JSON object or array, the only answers that name customers. */
-function looksLikeJson(text: string): boolean {
-  const start = text.trimStart()[0];
-  return start === '{' || start === '[';
-}
-
-// No answer nests this deep; walking one that does would only run out of stack.
-function tooDeep(text: string): string {
-  return `[${text.length} characters of JSON nested too deeply to print]`;
+  console.log(scrub(maskCustomers(text, { value: json })));
 }
 
 /** A decoded JSON value as text, with its customers masked. */
