@@ -1,5 +1,6 @@
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import { useUiTexts } from './uiTexts.ts';
+import './progress.css';
 
 /** A circular progress indicator centred in the whole of its parent. */
 export function CentredProgress({ label }: { label: string }) {
@@ -33,6 +34,21 @@ export function CentredRetry({ onRetry }: { onRetry: () => void }) {
 }
 
 /**
+ * A progress indicator that only turns, for a place that waits often and briefly, such as the
+ * end of a list while its next page loads: its turning costs the page no frames, where MUI's
+ * growing and shrinking arc is drawn again in every one.
+ */
+export function TurningProgress({ label }: { label: string }) {
+  return (
+    <span className="turning-progress" role="progressbar" aria-label={label}>
+      <svg viewBox="22 22 44 44" aria-hidden="true" focusable="false">
+        <circle cx="44" cy="44" r="20.2" />
+      </svg>
+    </span>
+  );
+}
+
+/**
  * The last row of a list that loads page by page: a progress indicator while `loading`, and
  * the same space empty otherwise.
  */
@@ -41,7 +57,7 @@ export function ProgressRow({ loading, label }: { loading: boolean; label: strin
     <Box component="li" sx={{ display: 'flex', justifyContent: 'center', py: 2, height: 72 }}>
       {/* Empty while idle by not being there: a spinner that turns unseen still makes every
           frame go over the whole list again. */}
-      {loading && <CircularProgress aria-label={label} />}
+      {loading && <TurningProgress label={label} />}
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { Box, CircularProgress, MenuItem, Select } from '@mui/material';
+import { MenuItem, Select } from '@mui/material';
 import {
   defaultRangeExtractor,
   useVirtualizer,
@@ -31,7 +31,13 @@ import type { NavigatorStore } from '../../ui/navigator/NavigatorStore.ts';
 import { OrderStatusEntry } from '../../ui/OrderStatusText.tsx';
 import { plainDecimal } from '../../ui/plainDecimal.ts';
 import { afterNextPaint } from '../../ui/afterNextPaint.ts';
-import { CentredNotice, CentredProgress, CentredRetry, RetryRow } from '../../ui/progress.tsx';
+import {
+  CentredNotice,
+  CentredProgress,
+  CentredRetry,
+  RetryRow,
+  TurningProgress,
+} from '../../ui/progress.tsx';
 import { OfflineSign } from '../../ui/OfflineSign.tsx';
 import { useScaffoldKey } from '../../ui/snackBars.tsx';
 import { useUiTexts } from '../../ui/uiTexts.ts';
@@ -172,12 +178,12 @@ function ListContent({
   const listed = state.orders.length > 0;
   const rowsDrawn = useDeferredValue(listed) && listed;
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div className="order-list-content">
       {state.offline && <OfflineSign />}
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <div className="order-list-body">
         <OrderListBody state={state} rowsDrawn={rowsDrawn} onRetry={retry} {...body} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -213,9 +219,18 @@ const rowsBeyondScreen = 5;
  */
 const wholeListRows = 3 * pageSize;
 
-function rowsToDraw(range: Range): number[] {
-  if (range.count <= wholeListRows) return Array.from({ length: range.count }, (_, i) => i);
-  return defaultRangeExtractor(range);
+/**
+ * The rows in the page: the whole list while it is short, else those near the screen. Of the
+ * rows past the first `settled`, a page that has only just come, those below the screen wait:
+ * the frame that shows the page draws only the rows in view.
+ */
+function rowsToDraw(range: Range, settled: number): number[] {
+  const rows =
+    range.count <= wholeListRows
+      ? Array.from({ length: range.count }, (_, i) => i)
+      : defaultRangeExtractor(range);
+  if (settled >= range.count) return rows;
+  return rows.filter((index) => index < settled || index <= range.endIndex);
 }
 
 /**
@@ -310,6 +325,14 @@ function VirtualRows({
     (index: number) => orders[index]?.orderId ?? (failed ? 'retry' : 'progress'),
     [orders, failed],
   );
+  // How many rows the list had when it last drew a frame: rows past them that are below the
+  // screen follow in the task after the frame that shows those in view.
+  const [settled, setSettled] = useState(count);
+  useEffect(() => {
+    if (settled === count) return;
+    return afterNextPaint(() => setSettled(count));
+  }, [settled, count]);
+  const extractRows = useCallback((range: Range) => rowsToDraw(range, settled), [settled]);
   // The app is not built by the React Compiler, and what the rows get of the virtualizer (its
   // measuring function) is the same function on every render. A scroll redraws the rows in
   // React's own time rather than at once inside the scroll event: the rows beyond the screen
@@ -321,7 +344,7 @@ function VirtualRows({
     estimateSize: guessHeight,
     getItemKey: keyOf,
     overscan: rowsBeyondScreen,
-    rangeExtractor: rowsToDraw,
+    rangeExtractor: extractRows,
     enabled: canMeasure,
     useFlushSync: false,
     observeElementOffset: observeListOffset,
@@ -354,7 +377,7 @@ function VirtualRows({
             {failed ? (
               <RetryRow onRetry={onRetry} />
             ) : (
-              progress?.loading && <CircularProgress aria-label={loadingLabel} />
+              progress?.loading && <TurningProgress label={loadingLabel} />
             )}
           </li>
         );
