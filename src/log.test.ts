@@ -1,5 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
-import { mask, maskCustomers, print, printDecoded, scrub } from './log.ts';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import {
+  mask,
+  maskCustomers,
+  print,
+  printDecoded,
+  printDecodedSoon,
+  printSoon,
+  scrub,
+} from './log.ts';
 
 describe('log lines', () => {
   it.each([
@@ -83,5 +91,56 @@ describe('log lines', () => {
     expect(mask('fcm-registration-token-0123')).toBe('********0123');
     expect(mask('12')).toBe('**');
     expect(mask(undefined)).toBe('undefined');
+  });
+});
+
+describe('lines printed soon', () => {
+  const answer = '{"id":7,"user":{"username":"+380671112233"}}';
+  let frames: FrameRequestCallback[];
+  let log: MockInstance<typeof console.log>;
+  const written = () => log.mock.calls.map((call) => call.join(' '));
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    frames = [];
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
+    log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    log.mockRestore();
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('are written, masked and in order, in the task after the next frame', () => {
+    printSoon('page of', 20, 'for 380000000001');
+    printDecodedSoon(answer, JSON.parse(answer));
+    expect(written()).toEqual([]);
+    for (const frame of frames.splice(0)) frame(0);
+    expect(written()).toEqual([]);
+    vi.advanceTimersToNextTimer();
+    expect(written()).toEqual([
+      'page of 20 for ********0001',
+      '{"id":7,"user":{"username":"********2233"}}',
+    ]);
+    vi.runAllTimers();
+    expect(written()).toHaveLength(2);
+  });
+
+  it('come before a line printed meanwhile, and are not written twice', () => {
+    printSoon('first');
+    print('second');
+    printDecoded(answer, JSON.parse(answer));
+    for (const frame of frames.splice(0)) frame(0);
+    vi.runAllTimers();
+    expect(written()).toEqual(['first', 'second', '{"id":7,"user":{"username":"********2233"}}']);
+  });
+
+  it('are written a moment later where no frame comes', () => {
+    printSoon('out of sight');
+    vi.advanceTimersByTime(249);
+    expect(written()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(written()).toEqual(['out of sight']);
   });
 });

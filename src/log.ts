@@ -4,9 +4,47 @@
  * is scrubbed of both before it is written.
  */
 export function print(...parts: unknown[]): void {
+  writeWaiting();
+  writeLine(parts);
+}
+
+/**
+ * As `print`, for a line nothing waits on: it is made and written once the next frame has been
+ * drawn, so a screen that waits for what the line is about is not held back by it (a long line
+ * costs milliseconds to mask and write). Where no frame comes, as in a page out of sight, it
+ * is written a moment later all the same. Lines keep their order: one printed meanwhile
+ * writes those waiting first.
+ */
+export function printSoon(...parts: unknown[]): void {
+  waitToWrite(() => writeLine(parts));
+}
+
+function writeLine(parts: unknown[]): void {
   console.log(
     ...parts.map((part) => scrub(maskCustomers(typeof part === 'string' ? part : safeText(part)))),
   );
+}
+
+/** Lines to write, in the order they were printed. */
+const waiting: (() => void)[] = [];
+/** The longest a line waits for a frame. */
+const longestWait = 250;
+let fallback: ReturnType<typeof setTimeout> | undefined;
+
+function waitToWrite(write: () => void): void {
+  waiting.push(write);
+  if (waiting.length > 1) return;
+  fallback = setTimeout(writeWaiting, longestWait);
+  // A frame's callbacks run before it is drawn: the task after them comes after it.
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => setTimeout(writeWaiting, 0));
+  }
+}
+
+function writeWaiting(): void {
+  if (waiting.length === 0) return;
+  clearTimeout(fallback);
+  for (const write of waiting.splice(0)) write();
 }
 
 // What a backend answer says of a customer: where they live, how they are reached, who they
@@ -54,7 +92,13 @@ export function maskCustomers(text: string, decoded?: { readonly value: unknown 
  * it are masked over that value, so the text is not parsed again for the line.
  */
 export function printDecoded(text: string, json: unknown): void {
+  writeWaiting();
   console.log(scrub(maskCustomers(text, { value: json })));
+}
+
+/** As `printDecoded`, written as `printSoon` writes its line. */
+export function printDecodedSoon(text: string, json: unknown): void {
+  waitToWrite(() => console.log(scrub(maskCustomers(text, { value: json }))));
 }
 
 /** A decoded JSON value as text, with its customers masked. */

@@ -1,4 +1,4 @@
-import { print } from '../log.ts';
+import { print, printSoon } from '../log.ts';
 import { JsonReadError } from '../models/json.ts';
 import type { Product } from '../models/catalogue.ts';
 import { BasketStatusEnum, OrderStatusEnum, writeBasketState } from '../models/enums.ts';
@@ -100,7 +100,8 @@ export async function getOrdersList(
     }
     throw error;
   }
-  answer.print();
+  // The list waits on the page, not on its lines.
+  answer.printSoon();
   const fields = answer.fields();
   const count = readInteger(fields, 'count');
   // One order the app cannot read, or one without a whole-number id (the list is ordered and
@@ -109,7 +110,7 @@ export async function getOrdersList(
     listedOrder(OrderListItem.fromJson(json, at), at),
   );
   orders.sort((a, b) => b.idInt - a.idInt);
-  print('get orders ' + orders.length);
+  printSoon('get orders ' + orders.length);
   return { count, orders };
 }
 

@@ -1,4 +1,4 @@
-import { print, printDecoded } from '../log.ts';
+import { print, printDecoded, printDecodedSoon, printSoon } from '../log.ts';
 import { JsonFields } from '../models/json.ts';
 import { describeJson } from '../models/values.ts';
 import type { HttpResponse } from '../net/http.ts';
@@ -66,6 +66,18 @@ export class Answer {
       return;
     }
     printDecoded(this.body, json);
+  }
+
+  /** As `print`, the line written as `printSoon` writes it: after the next frame. */
+  printSoon(): void {
+    let json: unknown;
+    try {
+      json = this.json();
+    } catch {
+      printSoon(this.body);
+      return;
+    }
+    printDecodedSoon(this.body, json);
   }
 
   /** The body as one JSON object, to read field by field. */
