@@ -267,7 +267,7 @@ describe('OrderList', () => {
 });
 
 describe('observeListOffset', () => {
-  it('reports each scroll with its offset, then the stop with the last one, read no more', () => {
+  it('reports the offset of each scroll as at rest, read in scroll events only, until released', () => {
     vi.useFakeTimers();
     try {
       const list = document.createElement('ul');
@@ -289,13 +289,12 @@ describe('observeListOffset', () => {
         top = offset;
         list.dispatchEvent(new Event('scroll'));
       }
-      // Whatever the list's offset is by the time scrolling counts as stopped, it is not read.
+      // However the list is by the time scrolling stops, nothing reads or reports it then.
       top = 999;
-      vi.advanceTimersByTime(150);
+      vi.runAllTimers();
       list.dispatchEvent(new Event('scrollend'));
-      expect(reports.slice(0, 3)).toEqual([
-        [120, true],
-        [240, true],
+      expect(reports).toEqual([
+        [120, false],
         [240, false],
       ]);
       expect(reads).toBe(2);

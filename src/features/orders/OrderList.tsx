@@ -11,7 +11,6 @@ import {
   useCallback,
   useDeferredValue,
   useEffect,
-  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -256,7 +255,7 @@ function OrderListBody({
   onOpen: (order: OrderListItem) => void;
   onRetry: () => void;
 }) {
-  const visible = useMemo(() => OrderListModel.visibleOrders(state), [state]);
+  const visible = OrderListModel.visibleOrders(state);
   if (state.orders.length > 0 && !rowsDrawn) return <CentredProgress label={loadingLabel} />;
   if (state.orders.length === 0) {
     // The page is asked again by itself meanwhile; the button asks at once.
@@ -387,14 +386,13 @@ function VirtualRows({
   );
 }
 
-const canTellScrollEnd = typeof window !== 'undefined' && 'onscrollend' in window;
-
 /**
- * Tells the virtualizer the list's offset at each scroll event, and that scrolling stopped
- * (at the browser's scroll end where it reports one, otherwise a while after the last event)
- * with the last event's offset. The library's own way reads the offset afresh for the latter,
- * when a tap may have covered the list already: that read lays out the page being opened
- * before its time.
+ * Tells the virtualizer the list's offset at each scroll event, read there and nowhere else: the
+ * library's own way reads it afresh once scrolling stops, when a tap may have covered the list
+ * already, and that read lays out the page being opened before its time. Every offset is
+ * reported as one at rest: the list places its rows without measuring them and never asks
+ * whether it is scrolling, and a report that scrolling started or stopped would draw the list
+ * again for nothing, as it is drawn again only when the rows near the screen change.
  */
 export function observeListOffset(
   instance: Virtualizer<HTMLUListElement, Element>,
@@ -402,23 +400,9 @@ export function observeListOffset(
 ): () => void {
   const list = instance.scrollElement;
   if (!list) return () => {};
-  let offset = 0;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const onScroll = () => {
-    offset = list.scrollTop;
-    report(offset, true);
-    if (canTellScrollEnd) return;
-    clearTimeout(timer);
-    timer = setTimeout(() => report(offset, false), instance.options.isScrollingResetDelay);
-  };
-  const onScrollEnd = () => report(offset, false);
+  const onScroll = () => report(list.scrollTop, false);
   list.addEventListener('scroll', onScroll, { passive: true });
-  if (canTellScrollEnd) list.addEventListener('scrollend', onScrollEnd, { passive: true });
-  return () => {
-    clearTimeout(timer);
-    list.removeEventListener('scroll', onScroll);
-    list.removeEventListener('scrollend', onScrollEnd);
-  };
+  return () => list.removeEventListener('scroll', onScroll);
 }
 
 /** Stands for the rows not drawn; not a row to screen readers. */

@@ -116,9 +116,17 @@ export class OrderListModel {
 
   readonly getSnapshot = (): OrderListSnapshot => this.snapshot;
 
-  /** The orders whose rows show: those still in the filter status. */
+  /**
+   * The orders whose rows show: those still in the filter status. Worked out once for each
+   * list of orders (a snapshot's list is never changed, only replaced), however often the
+   * screen and the model ask.
+   */
   static visibleOrders(state: OrderListSnapshot): readonly OrderListItem[] {
-    return state.orders.filter((order) => order.status === state.filterByStatus);
+    const known = shownOrders.get(state.orders);
+    if (known?.status === state.filterByStatus) return known.shown;
+    const shown = state.orders.filter((order) => order.status === state.filterByStatus);
+    shownOrders.set(state.orders, { status: state.filterByStatus, shown });
+    return shown;
   }
 
   /**
@@ -425,6 +433,12 @@ export class OrderListModel {
     this.listeners.notify();
   }
 }
+
+/** What `visibleOrders` worked out for a list of orders, and for which status. */
+const shownOrders = new WeakMap<
+  readonly OrderListItem[],
+  { status: OrderStatusEnum; shown: readonly OrderListItem[] }
+>();
 
 function runNow(run: () => void): () => void {
   run();
