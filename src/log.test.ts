@@ -112,7 +112,13 @@ describe('lines printed soon', () => {
     vi.useRealTimers();
   });
 
-  it('are written, masked and in order, in the task after the next frame', () => {
+  it.each([
+    ['idle callbacks', true],
+    ['no idle callbacks', false],
+  ])('are written, masked and in order, after the next frame, where there are %s', (_, idle) => {
+    if (idle) {
+      vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 0));
+    }
     printSoon('page of', 20, 'for 380000000001');
     printDecodedSoon(answer, JSON.parse(answer));
     expect(written()).toEqual([]);

@@ -10,10 +10,10 @@ export function print(...parts: unknown[]): void {
 
 /**
  * As `print`, for a line nothing waits on: it is made and written once the next frame has been
- * drawn, so a screen that waits for what the line is about is not held back by it (a long line
- * costs milliseconds to mask and write). Where no frame comes, as in a page out of sight, it
- * is written a moment later all the same. Lines keep their order: one printed meanwhile
- * writes those waiting first.
+ * drawn, when the page is idle, so a screen that waits for what the line is about is not held
+ * back by it, nor the frame after (a long line costs milliseconds to mask and write). Where no
+ * frame comes, as in a page out of sight, it is written a moment later all the same. Lines
+ * keep their order: one printed meanwhile writes those waiting first.
  */
 export function printSoon(...parts: unknown[]): void {
   waitToWrite(() => writeLine(parts));
@@ -35,9 +35,15 @@ function waitToWrite(write: () => void): void {
   waiting.push(write);
   if (waiting.length > 1) return;
   fallback = setTimeout(writeWaiting, longestWait);
-  // A frame's callbacks run before it is drawn: the task after them comes after it.
+  // A frame's callbacks run before it is drawn: what they leave for later comes after it.
   if (typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(() => setTimeout(writeWaiting, 0));
+    requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function') {
+        requestIdleCallback(writeWaiting, { timeout: longestWait });
+      } else {
+        setTimeout(writeWaiting, 0);
+      }
+    });
   }
 }
 

@@ -325,11 +325,11 @@ function VirtualRows({
     [orders, failed],
   );
   // How many rows the list had when it last drew a frame: rows past them that are below the
-  // screen follow in the task after the frame that shows those in view.
+  // screen follow once the frame that shows those in view is drawn and the page is idle.
   const [settled, setSettled] = useState(count);
   useEffect(() => {
     if (settled === count) return;
-    return afterNextPaint(() => setSettled(count));
+    return afterNextPaintWhenIdle(() => setSettled(count));
   }, [settled, count]);
   const extractRows = useCallback((range: Range) => rowsToDraw(range, settled), [settled]);
   // The app is not built by the React Compiler, and what the rows get of the virtualizer (its
@@ -403,6 +403,22 @@ export function observeListOffset(
   const onScroll = () => report(list.scrollTop, false);
   list.addEventListener('scroll', onScroll, { passive: true });
   return () => list.removeEventListener('scroll', onScroll);
+}
+
+/**
+ * Runs `run` once the next frame has been drawn and the page is idle (within a moment where it
+ * is not); the returned function calls it off.
+ */
+function afterNextPaintWhenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') return afterNextPaint(run);
+  let idle: number | undefined;
+  const cancel = afterNextPaint(() => {
+    idle = requestIdleCallback(run, { timeout: 200 });
+  });
+  return () => {
+    cancel();
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
 }
 
 /** Stands for the rows not drawn; not a row to screen readers. */
