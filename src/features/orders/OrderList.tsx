@@ -180,7 +180,13 @@ function ListContent({
     <div className="order-list-content">
       {state.offline && <OfflineSign />}
       <div className="order-list-body">
-        <OrderListBody state={state} rowsDrawn={rowsDrawn} onRetry={retry} {...body} />
+        <OrderListBody
+          model={model}
+          state={state}
+          rowsDrawn={rowsDrawn}
+          onRetry={retry}
+          {...body}
+        />
       </div>
     </div>
   );
@@ -239,6 +245,7 @@ function rowsToDraw(range: Range, settled: number): number[] {
 const canMeasure = typeof ResizeObserver !== 'undefined';
 
 function OrderListBody({
+  model,
   state,
   rowsDrawn,
   texts,
@@ -247,6 +254,7 @@ function OrderListBody({
   onOpen,
   onRetry,
 }: {
+  model: OrderListModel;
   state: OrderListSnapshot;
   rowsDrawn: boolean;
   texts: S;
@@ -268,11 +276,10 @@ function OrderListBody({
   }
   return (
     <VirtualRows
+      model={model}
       orders={visible}
-      progress={
-        OrderListModel.hasProgressRow(state)
-          ? { loading: state.isLoading, failed: state.loadFailed }
-          : undefined
+      end={
+        OrderListModel.hasProgressRow(state) ? (state.loadFailed ? 'retry' : 'progress') : undefined
       }
       label={printOrderStatusEnum(state.filterByStatus, texts).title}
       texts={texts}
@@ -287,11 +294,13 @@ function OrderListBody({
 /**
  * The list itself: only the rows near the screen are in the page, between spaces that stand
  * for the rows above and below, so its scroll height is that of every row. The progress row,
- * when there is one, is the last item.
+ * or the retry row after a failed page, is the last item when there is one. A page request
+ * starting or ending redraws only the progress row's content, not the list.
  */
-function VirtualRows({
+const VirtualRows = memo(function VirtualRows({
+  model,
   orders,
-  progress,
+  end,
   label,
   texts,
   loadingLabel,
@@ -299,8 +308,9 @@ function VirtualRows({
   onOpen,
   onRetry,
 }: {
+  model: OrderListModel;
   orders: readonly OrderListItem[];
-  progress: { loading: boolean; failed: boolean } | undefined;
+  end: 'progress' | 'retry' | undefined;
   label: string;
   texts: S;
   loadingLabel: string;
@@ -310,8 +320,8 @@ function VirtualRows({
 }) {
   const listRef = useRef<HTMLUListElement>(null);
   const [rowHeight] = useState(orderRowHeight);
-  const count = orders.length + (progress ? 1 : 0);
-  const failed = progress?.failed === true;
+  const count = orders.length + (end ? 1 : 0);
+  const failed = end === 'retry';
   // Both the same functions until the orders change: the virtualizer works out every row's
   // place again whenever either is a new one.
   const guessHeight = useCallback(
@@ -371,12 +381,10 @@ function VirtualRows({
             data-index={index}
             ref={failed ? measure : undefined}
           >
-            {/* Empty while idle by not being there: a spinner that turns unseen still makes
-                every frame go over the whole list again. */}
             {failed ? (
               <RetryRow onRetry={onRetry} />
             ) : (
-              progress?.loading && <TurningProgress label={loadingLabel} />
+              <PageProgress model={model} label={loadingLabel} />
             )}
           </li>
         );
@@ -384,6 +392,15 @@ function VirtualRows({
       {after > 0 && <Space height={after} />}
     </ul>
   );
+});
+
+/**
+ * The progress row's indicator while a page loads. Empty while idle by not being there: a
+ * spinner that turns unseen still costs the list its frames.
+ */
+function PageProgress({ model, label }: { model: OrderListModel; label: string }) {
+  const loading = useSyncExternalStore(model.subscribe, () => model.getSnapshot().isLoading);
+  return loading ? <TurningProgress label={label} /> : null;
 }
 
 /**
