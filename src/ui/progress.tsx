@@ -1,13 +1,30 @@
-import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
+import { Box, Button, Stack, Typography } from '@mui/material';
 import { useUiTexts } from './uiTexts.ts';
 import './progress.css';
 
-/** A circular progress indicator centred in the whole of its parent. */
+/**
+ * A circular progress indicator centred in the whole of its parent, MUI's growing and shrinking
+ * arc in plain elements: a screen that starts with it does not wait for MUI's styles.
+ */
 export function CentredProgress({ label }: { label: string }) {
   return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label={label} />
-    </Box>
+    <div className="progress-centred">
+      <ProgressArc label={label} shrinking />
+    </div>
+  );
+}
+
+function ProgressArc({ label, shrinking }: { label: string; shrinking: boolean }) {
+  return (
+    <span
+      className={shrinking ? 'progress-arc progress-arc-shrinking' : 'progress-arc'}
+      role="progressbar"
+      aria-label={label}
+    >
+      <svg viewBox="22 22 44 44" aria-hidden="true" focusable="false">
+        <circle cx="44" cy="44" r="20.2" />
+      </svg>
+    </span>
   );
 }
 
@@ -39,13 +56,7 @@ export function CentredRetry({ onRetry }: { onRetry: () => void }) {
  * growing and shrinking arc is drawn again in every one.
  */
 export function TurningProgress({ label }: { label: string }) {
-  return (
-    <span className="turning-progress" role="progressbar" aria-label={label}>
-      <svg viewBox="22 22 44 44" aria-hidden="true" focusable="false">
-        <circle cx="44" cy="44" r="20.2" />
-      </svg>
-    </span>
-  );
+  return <ProgressArc label={label} shrinking={false} />;
 }
 
 /**
