@@ -364,7 +364,7 @@ describe('the live channel', () => {
     model.stop();
   });
 
-  test('started with a wait: loading at once, the page, the channel and push after the wait, none when the screen stops first', () => {
+  test('started with a wait: the page is asked at once, the channel and push after the wait, neither when the screen stops first', () => {
     const b = backend(5);
     const opened: { closed: boolean }[] = [];
     const model = new OrderListModel({
@@ -381,12 +381,10 @@ describe('the live channel', () => {
       return () => void waiting.splice(waiting.indexOf(run), 1);
     };
     model.start(wait);
-    expect(model.getSnapshot().isLoading).toBe(true);
-    expect(b.queries).toHaveLength(0);
+    expect(b.queries).toHaveLength(1);
     expect(opened).toHaveLength(0);
     expect(b.source.messaging.settingsListeners.size).toBe(0);
     waiting.shift()!();
-    expect(b.queries).toHaveLength(1);
     expect(opened).toEqual([{ closed: false, close: expect.any(Function) }]);
     expect(b.source.messaging.settingsListeners.size).toBe(1);
     model.stop();
@@ -396,7 +394,6 @@ describe('the live channel', () => {
     model.start(wait);
     model.stop();
     expect(waiting).toEqual([]);
-    expect(b.queries).toHaveLength(1);
     expect(opened).toHaveLength(1);
   });
 });

@@ -145,16 +145,14 @@ export class OrderListModel {
 
   /**
    * Starts (or, after `stop`, restarts) the screen: the current page is requested, push
-   * messages are set up and the store's live channel is opened. All of it waits for `later` to
-   * run it (at once by default), and is not done when the screen stops first; the list counts
-   * as loading from the start, so a screen drawn meanwhile shows that its page is coming.
-   * `later` returns what calls the wait off.
+   * messages are set up and the store's live channel is opened. The page is asked for at once;
+   * the rest waits for `later` to run it (at once by default), and is not done when the screen
+   * stops first. `later` returns what calls the wait off.
    */
   start(later: (run: () => void) => () => void = runNow): void {
     this.stop();
-    if (!this.snapshot.isLoading) this.set({ isLoading: true });
+    this.fetchData();
     const cancel = later(() => {
-      this.fetchData();
       this.releases.push(this.setUpPush(), this.openLiveChannel());
     });
     this.releases = [cancel];
