@@ -395,12 +395,23 @@ const VirtualRows = memo(function VirtualRows({
 });
 
 /**
- * The progress row's indicator while a page loads. Empty while idle by not being there: a
- * spinner that turns unseen still costs the list its frames.
+ * The progress row's indicator while a page loads, from the frame after the one that starts
+ * the wait, once the page is idle: the frame of the scroll that reached the end is not made to
+ * draw it, and a page that comes by then never flashes it. Empty while idle by not being
+ * there: a spinner that turns unseen still costs the list its frames.
  */
 function PageProgress({ model, label }: { model: OrderListModel; label: string }) {
   const loading = useSyncExternalStore(model.subscribe, () => model.getSnapshot().isLoading);
-  return loading ? <TurningProgress label={label} /> : null;
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (!loading) return;
+    const cancel = afterNextPaintWhenIdle(() => setShown(true));
+    return () => {
+      cancel();
+      setShown(false);
+    };
+  }, [loading]);
+  return loading && shown ? <TurningProgress label={label} /> : null;
 }
 
 /**
