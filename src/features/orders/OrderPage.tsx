@@ -12,6 +12,7 @@ import { DeliveryTermEnum, OrderStatusEnum } from '../../models/enums.ts';
 import type { Basket, Order } from '../../models/orders.ts';
 import { useKeepAwake } from '../../platform/keepAwake/index.ts';
 import { settings } from '../../settings.ts';
+import { afterNextPaint } from '../../ui/afterNextPaint.ts';
 import { useDialogs } from '../../ui/dialogs/DialogHost.tsx';
 import { useNavigator, usePage } from '../../ui/navigator/Navigator.tsx';
 import { OfflineSign } from '../../ui/OfflineSign.tsx';
@@ -61,7 +62,9 @@ export function OrderPage({
 }) {
   const { userRepository: repository } = useRootHolders();
   const bloc = useScreenBloc(() => new OrderBloc(repository));
-  const [model] = useState(() => new OrderPageModel(repository, orderId, openedFromPush));
+  const [model] = useState(
+    () => new OrderPageModel(repository, orderId, openedFromPush, afterNextPaint),
+  );
   const [placeholder] = useState(
     () => placeholderPictures[Math.floor(Math.random() * placeholderPictures.length)]!,
   );
