@@ -180,6 +180,8 @@ describe('OrderPage', () => {
       items: [lineJson({ id: 1 })],
     });
     const before = order.items[0];
+    // The channel opens once the screen is drawn.
+    await waitFor(() => expect(sockets.opened).toHaveLength(1));
     // The same line as it was: its card has nothing new to show.
     act(() =>
       sockets.opened.at(-1)!.listeners.onMessage(

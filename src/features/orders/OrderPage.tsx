@@ -63,7 +63,7 @@ export function OrderPage({
   const { userRepository: repository } = useRootHolders();
   const bloc = useScreenBloc(() => new OrderBloc(repository));
   const [model] = useState(
-    () => new OrderPageModel(repository, orderId, openedFromPush, afterNextPaint),
+    () => new OrderPageModel(repository, orderId, openedFromPush, afterTheLines),
   );
   const [placeholder] = useState(
     () => placeholderPictures[Math.floor(Math.random() * placeholderPictures.length)]!,
@@ -160,6 +160,21 @@ export function OrderPage({
       }
     />
   );
+}
+
+/**
+ * Runs `run` once the order's screen is drawn whole: the order comes on screen in one frame and
+ * its lines in the next, and the work of opening its live channel holds back neither.
+ */
+function afterTheLines(run: () => void): () => void {
+  let cancelSecond: (() => void) | undefined;
+  const cancelFirst = afterNextPaint(() => {
+    cancelSecond = afterNextPaint(run);
+  });
+  return () => {
+    cancelFirst();
+    cancelSecond?.();
+  };
 }
 
 /** How long a load may take before its progress indicator shows. */
