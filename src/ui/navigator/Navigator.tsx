@@ -1,15 +1,5 @@
-import {
-  Activity,
-  createContext,
-  memo,
-  Suspense,
-  useContext,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { createContext, memo, Suspense, useContext, useEffect, useSyncExternalStore } from 'react';
 import { listenToBackButton } from '../../platform/backButton/index.ts';
-import { afterNextPaint } from '../afterNextPaint.ts';
 import { PageErrorBoundary } from '../PageErrorBoundary.tsx';
 import './Navigator.css';
 import { isBackIntercepted, onInterceptorsChange, takeBack } from './backHandlers.ts';
@@ -59,12 +49,6 @@ const emptyPages: readonly PageEntry[] = [];
 /**
  * Shows the stack of pages: every page stays mounted, covered ones hidden, so each keeps its
  * state. The browser's back and Android's back button pop the top page.
- *
- * The pages a push removes (the pages it replaces) are taken out of the document only after
- * the new page's first frame: until then they stay where they were, covered, with their
- * effects ended at once (their subscriptions and live channels are closed, so nothing reaches
- * them any more). Taking a long page out is work that the new page's first frame need not wait
- * for. A popped page goes at once: it is the one on screen.
  */
 export function Navigator({
   store,
@@ -75,37 +59,15 @@ export function Navigator({
   onPageError: (error: unknown, stack: string) => void;
 }) {
   const pages = useSyncExternalStore(store.subscribe, store.getSnapshot);
-  const [shown, setShown] = useState<Shown>(() => ({ pages, drawn: pages, leaving: [] }));
-  let current = shown;
-  if (shown.pages !== pages) {
-    current = nextShown(shown, pages);
-    setShown(current);
-  }
-  const { drawn, leaving } = current;
-  useEffect(() => {
-    if (leaving.length === 0) return;
-    return afterNextPaint(() =>
-      setShown((now) => {
-        const gone = new Set(leaving);
-        return {
-          ...now,
-          drawn: now.drawn.filter((entry) => !gone.has(entry)),
-          leaving: now.leaving.filter((entry) => !gone.has(entry)),
-        };
-      }),
-    );
-  }, [leaving]);
   useBrowserBack(store);
   useEffect(() => listenToBackButton(() => takeBack() || store.pop()), [store]);
-  const top = pages.at(-1);
   return (
     <NavigatorContext value={store}>
-      {drawn.map((entry) => (
+      {pages.map((entry, index) => (
         <PageFrame
           key={entry.key}
           entry={entry}
-          covered={entry !== top}
-          leaving={leaving.includes(entry)}
+          covered={index < pages.length - 1}
           onError={onPageError}
         />
       ))}
@@ -113,49 +75,15 @@ export function Navigator({
   );
 }
 
-/** The pages in the document, in document order, and those of them a push has removed. */
-interface Shown {
-  /** The stack this was worked out for. */
-  readonly pages: readonly PageEntry[];
-  readonly drawn: readonly PageEntry[];
-  readonly leaving: readonly PageEntry[];
-}
-
-function nextShown(shown: Shown, pages: readonly PageEntry[]): Shown {
-  const now = new Set(pages);
-  const before = new Set(shown.drawn);
-  const top = pages.at(-1);
-  // A new page on top: the pages it replaced leave after its first frame. Otherwise (a pop)
-  // the pages removed go now, and so do those still leaving, so that the page on top is
-  // always the last in the document.
-  const pushed = top !== undefined && !before.has(top);
-  const leaving = pushed
-    ? [
-        ...shown.leaving,
-        ...shown.drawn.filter((entry) => !now.has(entry) && !shown.leaving.includes(entry)),
-      ]
-    : [];
-  const stays = new Set([...pages, ...leaving]);
-  // Pages keep their places in the document: the new ones come after those there already.
-  const drawn = [
-    ...shown.drawn.filter((entry) => stays.has(entry)),
-    ...pages.filter((entry) => !before.has(entry)),
-  ];
-  return { pages, drawn, leaving };
-}
-
 // Drawn again only for the page whose cover changes: a push or pop leaves the others as they
 // were.
 const PageFrame = memo(function PageFrame({
   entry,
   covered,
-  leaving,
   onError,
 }: {
   entry: PageEntry;
   covered: boolean;
-  /** Removed from the stack, still in the document: its effects are ended. */
-  leaving: boolean;
   onError: (error: unknown, stack: string) => void;
 }) {
   return (
@@ -171,14 +99,12 @@ const PageFrame = memo(function PageFrame({
       // every push and pop.
       style={covered ? { contentVisibility: 'hidden' } : undefined}
     >
-      <Activity mode={leaving ? 'hidden' : 'visible'}>
-        <PageContext value={entry}>
-          <PageErrorBoundary onError={onError}>
-            {/* A screen whose code is still loading leaves its page empty, not the whole app. */}
-            <Suspense fallback={null}>{entry.element}</Suspense>
-          </PageErrorBoundary>
-        </PageContext>
-      </Activity>
+      <PageContext value={entry}>
+        <PageErrorBoundary onError={onError}>
+          {/* A screen whose code is still loading leaves its page empty, not the whole app. */}
+          <Suspense fallback={null}>{entry.element}</Suspense>
+        </PageErrorBoundary>
+      </PageContext>
     </div>
   );
 });
