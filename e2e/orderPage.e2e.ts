@@ -29,7 +29,8 @@ function orderScreen(page: Page) {
     lineColour: (index: number) =>
       lines
         .nth(index)
-        .locator('.MuiCard-root')
+        .locator('[role="button"]')
+        .first()
         .evaluate((card) => getComputedStyle(card).backgroundColor),
     quantity: (index: number) => lines.nth(index).getByLabel(/: quantity$/),
     plus: (index: number) => lines.nth(index).getByRole('button', { name: /^\+ / }),

@@ -64,7 +64,8 @@ function orderScreen(page: Page) {
     lineColour: (index: number) =>
       lines
         .nth(index)
-        .locator('.MuiCard-root')
+        .locator('[role="button"]')
+        .first()
         .evaluate((card) => getComputedStyle(card).backgroundColor),
     question: page.getByRole('dialog', { name: /^Collect the product / }),
     noFound: page.getByRole('alert').filter({ hasText: 'No Found' }),

@@ -157,12 +157,31 @@ describe('OrderPage', () => {
     });
   });
 
+  it('a line takes Enter and Space as a button does; keys on "+" are not taps on the line', async () => {
+    const { requests } = await showOrder({ status: 'complectation', items: [lineJson({ id: 1 })] });
+    const line = screen.getByRole('button', { name: 'Milk 1 l' });
+    expect(line.tabIndex).toBe(0);
+    fireEvent.keyDown(screen.getByRole('button', { name: '+ Milk 1 l' }), { key: 'Enter' });
+    fireEvent.keyUp(screen.getByRole('button', { name: '+ Milk 1 l' }), { key: ' ' });
+    // Space taps on its release, as a button does.
+    fireEvent.keyDown(line, { key: ' ' });
+    await act(async () => {});
+    expect(requests.status).not.toHaveBeenCalled();
+    fireEvent.keyUp(line, { key: ' ' });
+    await waitFor(() => expect(requests.status).toHaveBeenCalledTimes(1));
+    fireEvent.keyDown(line, { key: 'Enter' });
+    await waitFor(() => expect(requests.status).toHaveBeenCalledTimes(2));
+    expect(requests.plus).not.toHaveBeenCalled();
+  });
+
   it('after a live message brings its lines anew, a tap and "+" act on the lines it brought', async () => {
     const { requests, order, sockets } = await showOrder({
       status: 'complectation',
       items: [lineJson({ id: 1 })],
     });
     const before = order.items[0];
+    // The channel opens once the screen is drawn.
+    await waitFor(() => expect(sockets.opened).toHaveLength(1));
     // The same line as it was: its card has nothing new to show.
     act(() =>
       sockets.opened.at(-1)!.listeners.onMessage(

@@ -1,9 +1,7 @@
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import CloseIcon from '@mui/icons-material/Close';
-import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
-import { Backdrop, Button, CircularProgress, IconButton } from '@mui/material';
-import { useDeferredValue, useEffect, useState, useSyncExternalStore } from 'react';
+import { CircularProgress, IconButton } from '@mui/material';
+import { useDeferredValue, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { UserRepository } from '../../backend/UserRepository.ts';
 import { useBlocState, useObservable } from '../../bloc/react.tsx';
 import { DefaultTemplate } from '../../frame/DefaultTemplate.tsx';
@@ -14,6 +12,7 @@ import { DeliveryTermEnum, OrderStatusEnum } from '../../models/enums.ts';
 import type { Basket, Order } from '../../models/orders.ts';
 import { useKeepAwake } from '../../platform/keepAwake/index.ts';
 import { settings } from '../../settings.ts';
+import { afterNextPaint } from '../../ui/afterNextPaint.ts';
 import { useDialogs } from '../../ui/dialogs/DialogHost.tsx';
 import { useNavigator, usePage } from '../../ui/navigator/Navigator.tsx';
 import { OfflineSign } from '../../ui/OfflineSign.tsx';
@@ -48,8 +47,6 @@ export const placeholderPictures: readonly string[] = [1, 2, 3, 4, 5].map(
   (n) => `/assets/images/${n}-01.png`,
 );
 
-const actionRed = '#F44336';
-const nextStepBlue = '#03A9F4';
 const canceledOrange = '#FF6E40';
 
 /**
@@ -65,7 +62,9 @@ export function OrderPage({
 }) {
   const { userRepository: repository } = useRootHolders();
   const bloc = useScreenBloc(() => new OrderBloc(repository));
-  const [model] = useState(() => new OrderPageModel(repository, orderId, openedFromPush));
+  const [model] = useState(
+    () => new OrderPageModel(repository, orderId, openedFromPush, afterTheLines),
+  );
   const [placeholder] = useState(
     () => placeholderPictures[Math.floor(Math.random() * placeholderPictures.length)]!,
   );
@@ -161,6 +160,21 @@ export function OrderPage({
       }
     />
   );
+}
+
+/**
+ * Runs `run` once the order's screen is drawn whole: the order comes on screen in one frame and
+ * its lines in the next, and the work of opening its live channel holds back neither.
+ */
+function afterTheLines(run: () => void): () => void {
+  let cancelSecond: (() => void) | undefined;
+  const cancelFirst = afterNextPaint(() => {
+    cancelSecond = afterNextPaint(run);
+  });
+  return () => {
+    cancelFirst();
+    cancelSecond?.();
+  };
 }
 
 /** How long a load may take before its progress indicator shows. */
@@ -267,20 +281,21 @@ function LoadedOrder({
       <div className="order-top-row">
         <div>
           {order.status === OrderStatusEnum.waiting_for_customer ? (
-            <Button
-              sx={{ color: actionRed }}
+            <button
+              type="button"
+              className="order-button order-button-red"
               onClick={() => {
                 track('Client does not pickup from Order Page');
                 bloc.add(new ClientDoesNotPickupOrderEvent(order));
               }}
             >
               {texts.clientDoesNotPickup}
-            </Button>
+            </button>
           ) : (
             canChange && (
-              <Button
-                sx={{ color: actionRed }}
-                startIcon={<CloseIcon />}
+              <button
+                type="button"
+                className="order-button order-button-red"
                 onClick={() => {
                   track('Cancel order from Order page', { order_id: orderId });
                   bloc.add(new CancelOrderEvent(order));
@@ -290,30 +305,39 @@ function LoadedOrder({
                   });
                 }}
               >
+                <ButtonIcon>
+                  <path d={closePath} />
+                </ButtonIcon>
                 {texts.cancel}
-              </Button>
+              </button>
             )
           )}
         </div>
         {next !== undefined && (
-          <Button sx={{ color: nextStepBlue }} onClick={() => void goToNextStep(next)}>
+          <button
+            type="button"
+            className="order-button order-button-blue"
+            onClick={() => void goToNextStep(next)}
+          >
             {printOrderStatusEnum(next, texts).title}
-          </Button>
+          </button>
         )}
       </div>
       {offline && <OfflineSign />}
       <OrderDetails order={order} deliveryPrice={repository.currentDeliveryPrice} texts={texts} />
       {canChange && (
         <div className="order-scan">
-          <Button
-            variant="contained"
-            fullWidth
-            startIcon={<PhotoCameraIcon />}
-            sx={{ color: '#fff' }}
+          <button
+            type="button"
+            className="order-button order-button-contained"
             onClick={() => void scanAndPick(scanDeps)}
           >
+            <ButtonIcon>
+              <circle cx="12" cy="12" r="3.2" />
+              <path d={cameraPath} />
+            </ButtonIcon>
             {texts.scan}
-          </Button>
+          </button>
         </div>
       )}
       {linesShown && (
@@ -340,14 +364,47 @@ function LoadedOrder({
     <>
       {body}
       {/* Closed until an operation runs, which takes a tap: it comes with the lines. */}
-      {linesShown && (
-        <Backdrop
-          open={isLoading}
-          sx={{ zIndex: (theme) => theme.zIndex.modal + 1, bgcolor: 'rgba(158, 158, 158, 0.3)' }}
-        >
-          <CircularProgress aria-label={uiTexts.working} />
-        </Backdrop>
-      )}
+      {linesShown && <WorkingCover open={isLoading} label={uiTexts.working} />}
     </>
+  );
+}
+
+// Material Design's "Close" and "Photo camera" icons (the camera's lens is a circle of its own).
+const closePath =
+  'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
+const cameraPath =
+  'M9 2 7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2zm3 15c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5';
+
+/** A button's leading icon, as MUI's start icon places it. */
+function ButtonIcon({ children }: { children: ReactNode }) {
+  return (
+    <span className="order-button-icon">
+      <svg viewBox="0 0 24 24" focusable="false" aria-hidden="true">
+        {children}
+      </svg>
+    </span>
+  );
+}
+
+/**
+ * The grey cover with a progress indicator over the screen while an operation runs. It fades in
+ * and out by its style alone, so opening it makes the browser read no layout; the indicator is
+ * there only while the cover is seen, as a turning one makes every frame draw it.
+ */
+function WorkingCover({ open, label }: { open: boolean; label: string }) {
+  const [turning, setTurning] = useState(open);
+  if (open && !turning) setTurning(true);
+  return (
+    <div
+      className={open ? 'order-working order-working-open' : 'order-working'}
+      aria-hidden
+      // Also inline, so that whatever reads the page without its style sheets sees it hidden.
+      style={open ? undefined : { visibility: 'hidden' }}
+      onTransitionEnd={(event) => {
+        if (!open && event.target === event.currentTarget) setTurning(false);
+      }}
+    >
+      {turning && <CircularProgress aria-label={label} />}
+    </div>
   );
 }

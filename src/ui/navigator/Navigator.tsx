@@ -75,6 +75,12 @@ export function Navigator({
   );
 }
 
+/** Whether this browser skips, and takes out of focus and taps, content hidden this way. */
+const contentHides =
+  typeof CSS !== 'undefined' &&
+  typeof CSS.supports === 'function' &&
+  CSS.supports('content-visibility', 'hidden');
+
 // Drawn again only for the page whose cover changes: a push or pop leaves the others as they
 // were.
 const PageFrame = memo(function PageFrame({
@@ -92,7 +98,10 @@ const PageFrame = memo(function PageFrame({
       // nothing has to read the layout to start it, so a push forces no extra layout.
       className={entry.fade ? 'page page-fade' : 'page'}
       data-route={entry.name ?? undefined}
-      inert={covered}
+      // Content hidden by content-visibility takes no focus and no taps already; `inert` is
+      // for the browsers without it, as it makes the browser restyle the page on every push
+      // and pop that covers or uncovers it.
+      inert={covered && !contentHides}
       aria-hidden={covered || undefined}
       // Skipped by layout and paint while covered, yet kept as it was (its scroll positions
       // too): hiding by visibility instead makes the browser restyle a long list below on

@@ -1,11 +1,11 @@
 import CancelIcon from '@mui/icons-material/Cancel';
-import PedalBikeIcon from '@mui/icons-material/PedalBike';
 import { Box, ButtonBase, IconButton, InputBase, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { S } from '../../../i18n/index.ts';
 import { toDouble } from '../../../models/values.ts';
 import type { Dialogs } from '../../../ui/dialogs/DialogStack.ts';
 import { money } from './orderFormat.ts';
+import './DeliveryPrice.css';
 
 /** The orange of the editor's cancel icon and save bar. */
 const editorOrange = '#FFAB40';
@@ -25,27 +25,24 @@ export function DeliveryPriceRow({
   onEdit: () => void;
 }) {
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="order-delivery-price"
       onClick={onEdit}
       aria-label={`${texts.deliveryPrice} ${money(price)}`}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        gap: 1.5,
-        px: 2,
-        py: 1.5,
-        justifyContent: 'flex-start',
-        borderBottom: '1px solid #DCDCDC',
-      }}
     >
-      <PedalBikeIcon color="action" />
-      <Typography variant="body2" sx={{ flex: 1, textAlign: 'left' }}>
-        {texts.deliveryPrice}
-      </Typography>
-      <Typography sx={{ fontWeight: 'bold' }}>{money(price)}</Typography>
-    </ButtonBase>
+      <svg viewBox="0 0 24 24" focusable="false" aria-hidden="true">
+        <path d={pedalBikePath} />
+      </svg>
+      <p>{texts.deliveryPrice}</p>
+      <p className="order-delivery-price-value">{money(price)}</p>
+    </button>
   );
 }
+
+// Material Design's "Pedal bike" icon.
+const pedalBikePath =
+  'm18.18 10-1.7-4.68C16.19 4.53 15.44 4 14.6 4H12v2h2.6l1.46 4h-4.81l-.36-1H12V7H7v2h1.75l1.82 5H9.9c-.44-2.23-2.31-3.88-4.65-3.99C2.45 9.87 0 12.2 0 15s2.2 5 5 5c2.46 0 4.45-1.69 4.9-4h4.2c.44 2.23 2.31 3.88 4.65 3.99 2.8.13 5.25-2.19 5.25-5 0-2.8-2.2-5-5-5h-.82zM7.82 16c-.4 1.17-1.49 2-2.82 2-1.68 0-3-1.32-3-3s1.32-3 3-3c1.33 0 2.42.83 2.82 2H5v2zm6.28-2h-1.4l-.73-2H15c-.44.58-.76 1.25-.9 2m4.9 4c-1.68 0-3-1.32-3-3 0-.93.41-1.73 1.05-2.28l.96 2.64 1.88-.68-.97-2.67c.03 0 .06-.01.09-.01 1.68 0 3 1.32 3 3s-1.33 3-3.01 3';
 
 /**
  * Asks for a new delivery price, starting from `current`: resolves with the price entered

@@ -1,15 +1,10 @@
-import AddIcon from '@mui/icons-material/Add';
-import RemoveIcon from '@mui/icons-material/Remove';
-import { Box, ButtonBase, Card, IconButton, Stack, Typography } from '@mui/material';
 import { memo, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import type { S } from '../../../i18n/index.ts';
 import { BasketStatusEnum } from '../../../models/enums.ts';
 import type { Basket } from '../../../models/orders.ts';
 import { plainDecimal } from '../../../ui/plainDecimal.ts';
 import { lineQuantity } from './orderFormat.ts';
-
-const deletedRed = '#F44336';
-const collectedBlue = '#2196F3';
+import './OrderLines.css';
 
 /** The status text under a line's prices. */
 export function lineStatusText(status: BasketStatusEnum, texts: S): string {
@@ -65,7 +60,7 @@ export function OrderLines({
     if (line !== undefined) latest.current.actions[kind](line);
   });
   return (
-    <Box component="ul" aria-label={texts.orderDetail} sx={{ listStyle: 'none', m: 0, p: 0 }}>
+    <ul className="order-lines" aria-label={texts.orderDetail}>
       {lines
         .filter((line) => line.quantity >= 0)
         .map((line) => (
@@ -85,7 +80,7 @@ export function OrderLines({
             act={act}
           />
         ))}
-    </Box>
+    </ul>
   );
 }
 
@@ -117,71 +112,87 @@ const LineCard = memo(function LineCard({
   texts: S;
   act: (kind: keyof LineActions, basketId: string) => void;
 }) {
-  const colour =
+  const tone =
     status === BasketStatusEnum.deleted
-      ? deletedRed
+      ? ' order-line-deleted'
       : status === BasketStatusEnum.collected
-        ? collectedBlue
-        : undefined;
-  const onColour = colour === undefined ? 'text.primary' : '#fff';
+        ? ' order-line-collected'
+        : '';
   // A tap on "+" or "-" is theirs alone, not also a tap on the card.
   const only = (kind: keyof LineActions) => (event: MouseEvent) => {
     event.stopPropagation();
     act(kind, basketId);
   };
   return (
-    <Box component="li" sx={{ px: 1, py: 0.5 }}>
-      <Card sx={{ bgcolor: colour ?? 'background.paper', color: onColour }}>
-        <ButtonBase
-          component="div"
-          role="button"
-          aria-label={name}
-          onClick={() => act('onTap', basketId)}
-          sx={{ width: '100%', display: 'flex', alignItems: 'stretch', gap: 1, p: 1 }}
-        >
-          <LinePicture src={picture} placeholder={placeholder} />
-          <Stack sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-            <Typography variant="body2" sx={{ fontWeight: 500, wordBreak: 'break-word' }}>
-              {`${name}  `}
-            </Typography>
-            <Stack direction="row" sx={{ alignItems: 'center', mt: 0.5 }}>
-              {canChange && (
-                <IconButton
-                  size="small"
-                  aria-label={`+ ${name}`}
-                  onClick={only('onPlus')}
-                  sx={{ color: 'inherit' }}
-                >
-                  <AddIcon fontSize="small" />
-                </IconButton>
-              )}
-              <Typography variant="body2" aria-label={`${name}: quantity`} sx={{ mx: 1 }}>
-                {quantity}
-              </Typography>
-              {canChange && showMinus && (
-                <IconButton
-                  size="small"
-                  aria-label={`- ${name}`}
-                  onClick={only('onMinus')}
-                  sx={{ color: 'inherit' }}
-                >
-                  <RemoveIcon fontSize="small" />
-                </IconButton>
-              )}
-            </Stack>
-          </Stack>
-          <Stack sx={{ alignItems: 'flex-end', justifyContent: 'center', flexShrink: 0 }}>
-            <Typography variant="body2">{price}</Typography>
-            <Typography variant="body2">{total}</Typography>
-            <Typography variant="caption" sx={{ fontWeight: 'bold' }}>
-              {lineStatusText(status, texts)}
-            </Typography>
-          </Stack>
-        </ButtonBase>
-      </Card>
-    </Box>
+    <li className="order-line">
+      {/* The card holds the "+" and "-" buttons, so it is not a <button> itself: a button
+          role, a place in the tab order, and Enter and Space as a button has them. */}
+      <div
+        className={`order-line-card${tone}`}
+        role="button"
+        tabIndex={0}
+        aria-label={name}
+        onClick={() => act('onTap', basketId)}
+        onKeyDown={(event) => {
+          if (event.target !== event.currentTarget) return;
+          if (event.key === ' ') event.preventDefault();
+          if (event.key === 'Enter') {
+            event.preventDefault();
+            act('onTap', basketId);
+          }
+        }}
+        onKeyUp={(event) => {
+          if (event.target === event.currentTarget && event.key === ' ') act('onTap', basketId);
+        }}
+      >
+        <LinePicture src={picture} placeholder={placeholder} />
+        <div className="order-line-middle">
+          <p className="order-line-name">{`${name}  `}</p>
+          <div className="order-line-quantity">
+            {canChange && (
+              <button
+                type="button"
+                className="order-line-step"
+                aria-label={`+ ${name}`}
+                onClick={only('onPlus')}
+              >
+                <StepIcon path={plusPath} />
+              </button>
+            )}
+            <p aria-label={`${name}: quantity`}>{quantity}</p>
+            {canChange && showMinus && (
+              <button
+                type="button"
+                className="order-line-step"
+                aria-label={`- ${name}`}
+                onClick={only('onMinus')}
+              >
+                <StepIcon path={minusPath} />
+              </button>
+            )}
+          </div>
+        </div>
+        <div className="order-line-prices">
+          <p>{price}</p>
+          <p>{total}</p>
+          <span className="order-line-status">{lineStatusText(status, texts)}</span>
+        </div>
+      </div>
+    </li>
   );
 });
+
+// Material Design's "Add" and "Remove" icons.
+const plusPath = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z';
+const minusPath = 'M19 13H5v-2h14z';
+
+function StepIcon({ path }: { path: string }) {
+  return (
+    <svg viewBox="0 0 24 24" focusable="false" aria-hidden="true">
+      <path d={path} />
+    </svg>
+  );
+}
 
 /** The product picture at 60 × 60, the placeholder while it loads and when it cannot. */
 function LinePicture({ src, placeholder }: { src: string; placeholder: string }) {
@@ -193,20 +204,15 @@ function LinePicture({ src, placeholder }: { src: string; placeholder: string })
   }
   const isPlaceholder = src === placeholder;
   return (
-    <Box sx={{ position: 'relative', width: 60, height: 60, flexShrink: 0 }}>
+    <div className="order-line-picture">
       {(isPlaceholder || shown !== 'loaded') && (
-        <Box
-          component="img"
-          src={placeholder}
-          alt=""
-          width={60}
-          height={60}
-          sx={{ position: 'absolute', inset: 0, objectFit: 'cover', borderRadius: 1 }}
-        />
+        <img src={placeholder} alt="" width={60} height={60} />
       )}
       {!isPlaceholder && shown !== 'failed' && (
-        <Box
-          component="img"
+        <img
+          className={
+            shown === 'loaded' ? 'order-line-product' : 'order-line-product order-line-loading'
+          }
           src={src}
           alt=""
           width={60}
@@ -214,16 +220,8 @@ function LinePicture({ src, placeholder }: { src: string; placeholder: string })
           loading="lazy"
           onLoad={() => setShown('loaded')}
           onError={() => setShown('failed')}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            objectFit: 'cover',
-            borderRadius: 1,
-            bgcolor: '#fff',
-            visibility: shown === 'loaded' ? 'visible' : 'hidden',
-          }}
         />
       )}
-    </Box>
+    </div>
   );
 }

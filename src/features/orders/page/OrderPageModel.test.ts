@@ -86,6 +86,25 @@ describe('OrderPageModel', () => {
     expect(s.channels[0]!.closed).toBe(true);
   });
 
+  it('opens its channel when the way it is given says, and not once the screen has gone', async () => {
+    for (const stopFirst of [false, true]) {
+      const s = session();
+      const pending: (() => void)[] = [];
+      const model = new OrderPageModel(s.source, '7', false, (run) => {
+        pending.push(run);
+        return () => void pending.splice(pending.indexOf(run), 1);
+      });
+      model.start();
+      await s.answer();
+      // The order is shown before its channel opens.
+      expect(model.getSnapshot().load.kind).toBe('loaded');
+      expect(s.channels).toHaveLength(0);
+      if (stopFirst) model.stop();
+      for (const run of pending.splice(0)) run();
+      expect(s.channels).toHaveLength(stopFirst ? 0 : 1);
+    }
+  });
+
   it('takes the delivery price of an order opened from a push message, and only then', async () => {
     for (const [fromPush, price] of [
       [true, 42],

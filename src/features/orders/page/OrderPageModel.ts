@@ -58,12 +58,21 @@ export class OrderPageModel {
   private behind = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly retryPause = new RetryPause();
+  private cancelOpening: (() => void) | undefined;
 
-  /** `openedFromPush`: the order's own delivery price becomes the one shown, once loaded. */
+  /**
+   * `openedFromPush`: the order's own delivery price becomes the one shown, once loaded.
+   * `later` runs the opening of the channel when the order has come in: the screen gives a
+   * way that waits for the order's first frame, as opening a socket would hold that frame back.
+   */
   constructor(
     private readonly source: OrderPageSource,
     readonly orderId: string,
     private readonly openedFromPush = false,
+    private readonly later: (run: () => void) => () => void = (run) => {
+      run();
+      return () => {};
+    },
   ) {}
 
   /** For `useSyncExternalStore`. */
@@ -94,7 +103,10 @@ export class OrderPageModel {
         this.source.activeOrder = order;
         if (this.openedFromPush) this.source.currentDeliveryPrice = order.shippingAmount;
         this.set({ kind: 'loaded', order });
-        this.openChannel();
+        this.cancelOpening = this.later(() => {
+          this.cancelOpening = undefined;
+          this.openChannel();
+        });
       },
       (error: unknown) => {
         print(`Order ${this.orderId} could not be loaded:`, error);
@@ -114,6 +126,8 @@ export class OrderPageModel {
   stop(): void {
     this.started = false;
     clearTimeout(this.retryTimer);
+    this.cancelOpening?.();
+    this.cancelOpening = undefined;
     this.channel?.close();
     this.channel = undefined;
   }
