@@ -1,4 +1,4 @@
-import { createContext, use, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, use, useLayoutEffect, useRef, type ReactNode } from 'react';
 import './productGrid.css';
 
 /** How far outside the scrolled view a picture starts loading: about one row of cards. */
@@ -89,7 +89,9 @@ export function LazyImage({
   const root = use(LazyImageRootContext);
   const box = useRef<HTMLDivElement | null>(null);
   const picture = useRef<HTMLImageElement | null>(null);
-  useEffect(() => {
+  // Before the frame is drawn: a picture whose element showed another product's picture shows
+  // its placeholder in the same frame as its new name.
+  useLayoutEffect(() => {
     const element = box.current;
     const image = picture.current;
     if (element === null || image === null) return;

@@ -128,10 +128,11 @@ const CardBody = memo(function CardBody({
 
   return (
     <article aria-label={product.productName} className="product-card">
-      <ProductPicture product={product} placeholder={placeholder} />
+      {/* Plain functions rather than components: a card coming into view makes fewer of them. */}
+      {productPicture(product, placeholder)}
       <ProductName name={product.productName} />
       <div className="product-card-bottom">
-        <Prices product={product} />
+        {prices(product)}
         {quantity === 0 ? (
           <SemiRoundedBorderButton
             borderSide={addBorder}
@@ -177,7 +178,7 @@ const addIcon = (
 const stepButton = { p: 0.5 } as const;
 const stepIcon = { fontSize: 20 } as const;
 
-function ProductPicture({ product, placeholder }: { product: Product; placeholder: string }) {
+function productPicture(product: Product, placeholder: string) {
   const fallback = <img className="product-card-placeholder" src={placeholder} alt="" />;
   if (product.image === 'null' || product.image === '') {
     return <div className="product-card-picture">{fallback}</div>;
@@ -195,8 +196,11 @@ function ProductPicture({ product, placeholder }: { product: Product; placeholde
 /** The name, cut to fit; a tap shows the whole of it above. */
 function ProductName({ name }: { name: string }) {
   const [open, setOpen] = useState(false);
-  // The tooltip is made at the first tap: most cards are never tapped.
-  const [tapped, setTapped] = useState(false);
+  // The tooltip is made at the first tap: most cards are never tapped. A card drawn with
+  // another product in its place starts again untapped.
+  const [tappedName, setTappedName] = useState<string | undefined>(undefined);
+  const tapped = tappedName === name;
+  if (!tapped && open) setOpen(false);
   useEffect(() => {
     if (!open) return;
     const timer = setTimeout(() => setOpen(false), tooltipMs);
@@ -206,7 +210,7 @@ function ProductName({ name }: { name: string }) {
     <p
       className="product-card-name"
       onClick={() => {
-        setTapped(true);
+        setTappedName(name);
         setOpen(true);
       }}
     >
@@ -231,7 +235,7 @@ function ProductName({ name }: { name: string }) {
   );
 }
 
-function Prices({ product }: { product: Product }) {
+function prices(product: Product) {
   if (product.inPromo === true) {
     return (
       <div>

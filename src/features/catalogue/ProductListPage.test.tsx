@@ -1,11 +1,12 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { stackNames } from '../../app/appTestKit.tsx';
 import { lineJson, orderJson, productJson } from '../../backend/testData.ts';
 import { UserRepository } from '../../backend/UserRepository.ts';
-import { Category } from '../../models/catalogue.ts';
+import { Category, Product } from '../../models/catalogue.ts';
+import { useCatalogueTexts } from './catalogueTexts.ts';
 import { shelfOf, catalogueServer } from './catalogueTestKit.tsx';
-import { shownName, shownQuantity } from './ProductCard.tsx';
+import { ProductCard, shownName, shownQuantity } from './ProductCard.tsx';
 import { ProductListPage } from './ProductListPage.tsx';
 
 const backend = catalogueServer();
@@ -77,6 +78,39 @@ describe('the product card', () => {
     await showShelf([productJson({ id: 1, name: 'Сир Гауда Комо, ваг.' })]);
     fireEvent.click((await cardShown('Сир Гауда Комо, ваг.')).getByText('Сир Гауда Комо, ваг.'));
     expect((await screen.findByRole('tooltip')).textContent).toBe('Сир Гауда Комо, ваг.');
+  });
+
+  it('a card drawn again for another product shows that product, without the tooltip of the last', async () => {
+    const product = (id: number, name: string, image: string | null) =>
+      Product.fromJson(productJson({ id, name, image }));
+    const analytics = { trackEvent: vi.fn() };
+    function Card({ of }: { of: Product }) {
+      return (
+        <ProductCard
+          product={of}
+          placeholder="/assets/images/1-01.png"
+          activeOrder={undefined}
+          onEvent={() => {}}
+          analytics={analytics}
+          texts={useCatalogueTexts()}
+        />
+      );
+    }
+    const { rerender } = render(<Card of={product(1, 'Milk', '/media/milk.png')} />);
+    const image = () =>
+      screen.getByRole('article').querySelector<HTMLImageElement>('.lazy-picture-image')!;
+    fireEvent.load(image());
+    fireEvent.click(screen.getByText('Milk'));
+    expect((await screen.findByRole('tooltip')).textContent).toBe('Milk');
+
+    rerender(<Card of={product(2, 'Bread', '/media/bread.png')} />);
+    expect(screen.getByRole('article').getAttribute('aria-label')).toBe('Bread');
+    expect([image().alt, image().getAttribute('src')]).toEqual(['Bread', '/media/bread.png']);
+    // The new picture has not arrived: the placeholder shows until it does.
+    expect(image().parentElement!.classList.contains('lazy-picture-loaded')).toBe(false);
+    await waitFor(() => expect(screen.queryByRole('tooltip')).toBeNull());
+    fireEvent.click(screen.getByText('Bread'));
+    expect((await screen.findByRole('tooltip')).textContent).toBe('Bread');
   });
 });
 

@@ -22,6 +22,7 @@ import { BackToOrderButton } from './BackToOrderButton.tsx';
 import { useCatalogueTexts } from './catalogueTexts.ts';
 import './productGrid.css';
 import { LazyImageRoot, LazyImages } from './LazyImage.tsx';
+import { RowSlots } from './rowSlots.ts';
 import { pickPlaceholder, ProductCard } from './ProductCard.tsx';
 import {
   ProductListBloc,
@@ -237,6 +238,7 @@ function CardRows({
 }) {
   // One placeholder picture per position, kept while the card leaves the page and comes back.
   const [placeholders] = useState(() => new PlaceholderPictures());
+  const [slots] = useState(() => new RowSlots());
   const rows = Math.ceil(products.length / 2);
   // The app is not built with the React Compiler, whose memoizing this rule guards.
   // oxlint-disable-next-line react/incompatible-library
@@ -269,6 +271,7 @@ function CardRows({
       </div>
     );
   }
+  const placed = slots.place(virtualizer.getVirtualItems(), rows);
   return (
     <div
       role="list"
@@ -276,19 +279,21 @@ function CardRows({
       className="product-rows"
       style={{ height: virtualizer.getTotalSize() }}
     >
-      {virtualizer.getVirtualItems().map((item) => (
-        // The list only grows, so a position always holds the same products.
-        <CardRow
-          key={item.index}
-          index={item.index}
-          products={products}
-          setSize={setSize}
-          placeholders={placeholders}
-          card={card}
-          top={item.start - margin}
-          height={item.size}
-        />
-      ))}
+      {placed.map(({ slot, row }) => {
+        const item = virtualizer.measurementsCache[row]!;
+        return (
+          <CardRow
+            key={slot}
+            index={row}
+            products={products}
+            setSize={setSize}
+            placeholders={placeholders}
+            card={card}
+            top={item.start - margin}
+            height={item.size}
+          />
+        );
+      })}
     </div>
   );
 }
@@ -309,7 +314,8 @@ class PlaceholderPictures {
 
 /**
  * The two cards of row `index`, placed at `top` when only some rows are in the page. Drawn
- * again only when what it is given changes: a scroll that brings other rows leaves it be.
+ * again only when what it is given changes: a scroll that brings other rows leaves it be,
+ * and one that gives its elements to another row draws that row's products in them.
  */
 const CardRow = memo(function CardRow({
   index,
@@ -334,7 +340,8 @@ const CardRow = memo(function CardRow({
     return (
       <div
         role="listitem"
-        key={position}
+        // By column: a row drawn in the elements of another keeps its tiles.
+        key={position % 2}
         aria-posinset={position + 1}
         aria-setsize={setSize}
         className="product-tile"

@@ -47,19 +47,34 @@ describe('SemiRoundedBorderButton', () => {
   it('of a size given up front is clipped for that size without measuring its box', () => {
     boxSize = { width: 0, height: 0 };
     const measured = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get');
-    render(
-      <SemiRoundedBorderButton
-        borderSide={{ color: '#DDE9E8', width: 1 }}
-        radius={20}
-        color="transparent"
-        label="Add to cart"
-        size={{ width: 53, height: 28 }}
-        child={<AddIcon />}
-      />,
-    );
-    const button = screen.getByRole('button', { name: 'Add to cart' });
-    expect(clipOf(button)).toBe('polygon(0px 0px, 52px 0px, 52px 53px, 0px 53px)');
-    expect(getComputedStyle(button).borderRadius).toBe('20px 0 0 20px');
+    // One after another: each control is clipped for its own size and outline.
+    const cases = [
+      [53, 28, 1, 'polygon(0px 0px, 52px 0px, 52px 53px, 0px 53px)'],
+      [53, 28, 1, 'polygon(0px 0px, 52px 0px, 52px 53px, 0px 53px)'],
+      [60, 30, 1, 'polygon(0px 0px, 59px 0px, 59px 60px, 0px 60px)'],
+      [60, 30, 2, 'polygon(0px 0px, 58px 0px, 58px 60px, 0px 60px)'],
+      [53, 28, 1, 'polygon(0px 0px, 52px 0px, 52px 53px, 0px 53px)'],
+    ] as const;
+    for (const [width, height, borderWidth, clip] of cases) {
+      render(
+        <SemiRoundedBorderButton
+          borderSide={{ color: '#DDE9E8', width: borderWidth }}
+          radius={20}
+          color="transparent"
+          label="Add to cart"
+          size={{ width, height }}
+          child={<AddIcon />}
+        />,
+      );
+      const button = screen.getByRole('button', { name: 'Add to cart' });
+      expect([clipOf(button), button.style.width, button.style.borderWidth]).toEqual([
+        clip,
+        `${width}px`,
+        `${borderWidth}px`,
+      ]);
+      expect(getComputedStyle(button).borderRadius).toBe('20px 0 0 20px');
+      cleanup();
+    }
     expect(measured).not.toHaveBeenCalled();
   });
 });

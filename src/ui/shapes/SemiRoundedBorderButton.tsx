@@ -41,12 +41,6 @@ export function SemiRoundedBorderButton({
   /** The class of the control of a `size` given up front, which places it. */
   className?: string;
 }) {
-  const clipper = new SemiRoundedBorderClipper(borderSide.width);
-  const frame: CSSProperties = {
-    backgroundColor: color,
-    border: `${borderSide.width}px ${borderSide.style ?? 'solid'} ${borderSide.color}`,
-    borderRadius: `${radius}px 0 0 ${radius}px`,
-  };
   if (size !== undefined) {
     return (
       <button
@@ -54,12 +48,7 @@ export function SemiRoundedBorderButton({
         className={className === undefined ? 'semi-rounded' : `semi-rounded ${className}`}
         aria-label={label}
         onClick={onClick}
-        style={{
-          ...frame,
-          width: size.width,
-          height: size.height,
-          clipPath: clipPathOf(clipper.getClip(size)),
-        }}
+        style={fixedStyle(borderSide, radius, color, size)}
       >
         {child}
       </button>
@@ -67,16 +56,65 @@ export function SemiRoundedBorderButton({
   }
   // A new clipper at every redraw: the clip is computed again only when its width changes.
   return (
-    <ClipPath clipper={clipper} sx={sx}>
+    <ClipPath clipper={new SemiRoundedBorderClipper(borderSide.width)} sx={sx}>
       <button
         type="button"
         className="semi-rounded"
         aria-label={label}
         onClick={onClick}
-        style={{ ...frame, width: '100%', height: '100%' }}
+        style={{ ...frameOf(borderSide, radius, color), width: '100%', height: '100%' }}
       >
         {child}
       </button>
     </ClipPath>
   );
+}
+
+/** The fill, outline and rounding of the control. */
+function frameOf(borderSide: BorderSide, radius: number, color: string): CSSProperties {
+  return {
+    backgroundColor: color,
+    border: `${borderSide.width}px ${borderSide.style ?? 'solid'} ${borderSide.color}`,
+    borderRadius: `${radius}px 0 0 ${radius}px`,
+  };
+}
+
+/** The last style made for a control of a given size, with what it was made from. */
+let lastFixed:
+  | { borderSide: BorderSide; radius: number; color: string; size: Size; style: CSSProperties }
+  | undefined;
+
+/**
+ * The style of a control whose size is given: its frame, size and clip. Controls alike (the
+ * add control of every card in a grid) get the same object, so that drawing one again leaves
+ * its style be and its clip is computed once.
+ */
+function fixedStyle(
+  borderSide: BorderSide,
+  radius: number,
+  color: string,
+  size: Size,
+): CSSProperties {
+  const last = lastFixed;
+  if (
+    last !== undefined &&
+    last.radius === radius &&
+    last.color === color &&
+    last.borderSide.width === borderSide.width &&
+    last.borderSide.color === borderSide.color &&
+    last.borderSide.style === borderSide.style &&
+    last.size.width === size.width &&
+    last.size.height === size.height
+  ) {
+    return last.style;
+  }
+  const clip = new SemiRoundedBorderClipper(borderSide.width).getClip(size);
+  const style: CSSProperties = {
+    ...frameOf(borderSide, radius, color),
+    width: size.width,
+    height: size.height,
+    clipPath: clipPathOf(clip),
+  };
+  lastFixed = { borderSide, radius, color, size, style };
+  return style;
 }
