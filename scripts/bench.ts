@@ -492,9 +492,7 @@ async function benchOrderList() {
   const { context, page } = await signedInPhonePage();
   const rows = page.getByRole('list').getByRole('button');
   await rows.nth(19).waitFor();
-  // A phone has no pointer resting over the rows: the mouse of the sign-in taps is put on the
-  // app bar, or every frame of a scroll would send the rows under it pointer and mouse events.
-  await page.mouse.move(380, 10);
+  await liftPointer(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Performance.enable');
@@ -654,6 +652,16 @@ async function benchOrderList() {
 }
 
 /** A phone-size page with the app open and the test shopper of store 1 signed in. */
+/**
+ * Takes the mouse of the set-up's clicks out of the view. A finger lifted off a phone's screen
+ * leaves no pointer behind; a mouse resting in the page gets pointer and mouse events from the
+ * browser whenever what is under it changes (a scrolled row, a pushed page, a redrawn line),
+ * and the app handles them in the frames being measured.
+ */
+async function liftPointer(page: Page): Promise<void> {
+  await page.mouse.move(-1, -1);
+}
+
 async function signedInPhonePage(): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
@@ -722,6 +730,7 @@ async function benchLineTap() {
   const { context, page } = await onFirstPickingOrder();
   const lines = page.locator('.page').last().locator('main li');
   await lines.first().waitFor();
+  await liftPointer(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.enable');
@@ -809,6 +818,7 @@ async function benchLineTap() {
       await openPickingOrder(page, next.id);
       await page.locator('.page').last().getByText(`Order №: ${next.id}`).waitFor();
       await lines.first().waitFor();
+      await liftPointer(page);
       await cdp.send('Network.emulateNetworkConditions', {
         offline: false,
         latency: 100,
@@ -852,9 +862,7 @@ async function benchGrid() {
   await grid.getByRole('article').first().waitFor();
   await page.waitForLoadState('networkidle');
   const picturesAtFirst = pictures.length;
-  // The clicks leave the mouse over the grid, and the browser moves its hover from card to card
-  // under it as the grid scrolls; a finger lifted off a phone's screen leaves no such pointer.
-  await page.mouse.move(0, 0);
+  await liftPointer(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Performance.enable');
