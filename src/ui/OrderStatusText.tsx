@@ -1,7 +1,7 @@
-import { Stack } from '@mui/material';
 import type { S } from '../i18n/index.ts';
 import { printOrderStatusEnum } from '../models/display.ts';
 import type { OrderStatusEnum } from '../models/enums.ts';
+import './OrderStatusText.css';
 
 /** An order status's title in bold, in the status colour. */
 export function OrderStatusText({ status, texts }: { status: OrderStatusEnum; texts: S }) {
@@ -13,9 +13,9 @@ export function OrderStatusText({ status, texts }: { status: OrderStatusEnum; te
 export function OrderStatusEntry({ status, texts }: { status: OrderStatusEnum; texts: S }) {
   const shown = printOrderStatusEnum(status, texts);
   return (
-    <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+    <div className="order-status-entry">
       {shown.icon && <img src={`/${shown.icon}`} alt="" width={24} height={24} />}
       <span>{shown.title}</span>
-    </Stack>
+    </div>
   );
 }

@@ -1,4 +1,3 @@
-import { MenuItem, Select } from '@mui/material';
 import {
   defaultRangeExtractor,
   useVirtualizer,
@@ -23,11 +22,10 @@ import { useBlocState } from '../../bloc/react.tsx';
 import { DefaultTemplate } from '../../frame/DefaultTemplate.tsx';
 import { S } from '../../i18n/index.ts';
 import { printOrderStatusEnum } from '../../models/display.ts';
-import { OrderStatusEnum } from '../../models/enums.ts';
+import type { OrderStatusEnum } from '../../models/enums.ts';
 import type { OrderListItem } from '../../models/orders.ts';
 import { useNavigator } from '../../ui/navigator/Navigator.tsx';
 import type { NavigatorStore } from '../../ui/navigator/NavigatorStore.ts';
-import { OrderStatusEntry } from '../../ui/OrderStatusText.tsx';
 import { plainDecimal } from '../../ui/plainDecimal.ts';
 import { afterNextPaint } from '../../ui/afterNextPaint.ts';
 import {
@@ -44,20 +42,10 @@ import { useRootHolders } from '../rootHolders.tsx';
 import { ChangeOrderFilterEvent, RefreshOrderState, ReturnToInitialEvent } from './OrderBloc.ts';
 import { OrderListModel, pageSize, type OrderListSnapshot } from './OrderListModel.ts';
 import { orderPageFor } from './openOrder.tsx';
+import { StatusFilter } from './StatusFilter.tsx';
 import './OrderList.css';
 
-/** The statuses of the filter, in the order the drop-down lists them. */
-export const filterStatuses: readonly OrderStatusEnum[] = [
-  OrderStatusEnum.new_order,
-  OrderStatusEnum.complectation,
-  OrderStatusEnum.waiting_for_payment,
-  OrderStatusEnum.waiting_for_customer,
-  OrderStatusEnum.client_does_not_pickup,
-  OrderStatusEnum.ready_to_delivery,
-  OrderStatusEnum.returned,
-  OrderStatusEnum.canceled,
-  OrderStatusEnum.completed,
-];
+export { filterStatuses } from './StatusFilter.tsx';
 
 /** How near the end, in pixels, counts as the end: scroll positions can be fractional. */
 const endSlack = 1;
@@ -489,40 +477,3 @@ const OrderRow = memo(function OrderRow({
 
 const receiptPath =
   'M18 17H6v-2h12zm0-4H6v-2h12zm0-4H6V7h12zM3 22l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2l-1.5 1.5L18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2z';
-
-/** The status filter of the app bar: each status with its icon and title; every choice counts. */
-function StatusFilter({
-  value,
-  label,
-  texts,
-  onChange,
-}: {
-  value: OrderStatusEnum;
-  label: string;
-  texts: S;
-  onChange: (status: OrderStatusEnum) => void;
-}) {
-  return (
-    <Select
-      variant="standard"
-      disableUnderline
-      value={value}
-      inputProps={{ 'aria-label': label }}
-      renderValue={(shown) => <OrderStatusEntry status={shown} texts={texts} />}
-      sx={{
-        color: 'inherit',
-        fontSize: 18,
-        fontWeight: 500,
-        '& .MuiSelect-icon': { color: 'inherit' },
-      }}
-    >
-      {filterStatuses.map((status) => (
-        // Each entry reports its own choice: the drop-down's change event stays silent when
-        // the status shown is chosen again, and that too starts a fresh list.
-        <MenuItem key={status} value={status} onClick={() => onChange(status)}>
-          <OrderStatusEntry status={status} texts={texts} />
-        </MenuItem>
-      ))}
-    </Select>
-  );
-}
