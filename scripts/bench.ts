@@ -23,12 +23,18 @@
  * builds into (and serves) another folder than dist/.
  */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 import { SCANNER_PRODUCT } from '../demo-server/catalogueData.ts';
 import { startDemoServer } from '../demo-server/server.ts';
 import { chromiumArgs, findChromium } from './chromium.ts';
@@ -636,7 +642,7 @@ async function benchOrderList() {
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
-  const taps = await benchOrderTaps(page);
+  const taps = await benchOrderTaps(page, cdp);
   await context.close();
   return {
     taps,
@@ -950,7 +956,10 @@ async function benchGrid() {
  * the first frame with the order on screen, the round trip of the order's GET that the screen
  * waited for, and the back to the first frame of the list shown.
  */
-async function benchOrderTaps(page: Page) {
+async function benchOrderTaps(page: Page, cdp: CDPSession) {
+  // BENCH_TRACE=<file> writes a trace of the taps, with a CPU profile, for a closer look.
+  const traceFile = process.env.BENCH_TRACE;
+  if (traceFile) await startTrace(cdp);
   const open: number[] = [];
   const gets: number[] = [];
   const back: number[] = [];
@@ -1036,5 +1045,39 @@ async function benchOrderTaps(page: Page) {
     }
     await page.waitForLoadState('networkidle');
   }
+  if (traceFile) await endTrace(cdp, traceFile);
   return { open, gets, back, arrowBack, arrowRows };
+}
+
+async function startTrace(cdp: CDPSession): Promise<void> {
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'disabled-by-default-v8.cpu_profiler',
+        'blink.user_timing',
+        'toplevel',
+        'v8.execute',
+      ],
+    },
+  });
+}
+
+async function endTrace(cdp: CDPSession, file: string): Promise<void> {
+  const done = new Promise<string>((resolve) =>
+    cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream!)),
+  );
+  await cdp.send('Tracing.end');
+  const stream = await done;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  writeFileSync(file, text);
 }
