@@ -42,7 +42,6 @@ import { useRootHolders } from '../rootHolders.tsx';
 import { ChangeOrderFilterEvent, RefreshOrderState, ReturnToInitialEvent } from './OrderBloc.ts';
 import { OrderListModel, pageSize, type OrderListSnapshot } from './OrderListModel.ts';
 import { orderPageFor } from './openOrder.tsx';
-import { requestOrderAhead } from './page/OrderPageModel.ts';
 import { StatusFilter } from './StatusFilter.tsx';
 import './OrderList.css';
 
@@ -181,17 +180,13 @@ function ListContent({
   );
 }
 
-/**
- * A tapped row: its delivery price becomes the one the order screen shows, and the screen opens
- * with its order already asked for.
- */
+/** A tapped row: its delivery price becomes the one the order screen shows, then it opens. */
 function openOrderOfRow(
   repository: UserRepository,
   navigator: NavigatorStore,
   order: OrderListItem,
 ): void {
   repository.currentDeliveryPrice = order.shippingAmount;
-  requestOrderAhead(repository, order.orderId);
   navigator.pushNamed('/order/', order.orderId);
 }
 

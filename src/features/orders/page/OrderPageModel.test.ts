@@ -3,7 +3,7 @@ import type { LiveOrderUpdate } from '../../../backend/live.ts';
 import { lineJson, orderJson } from '../../../backend/testData.ts';
 import { OrderStatusEnum } from '../../../models/enums.ts';
 import { Basket, Order, OrderListItem } from '../../../models/orders.ts';
-import { OrderPageModel, requestOrderAhead, type OrderPageSource } from './OrderPageModel.ts';
+import { OrderPageModel, type OrderPageSource } from './OrderPageModel.ts';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -84,28 +84,6 @@ describe('OrderPageModel', () => {
     expect(s.source.activeOrder).toBe(model.order);
     model.stop();
     expect(s.channels[0]!.closed).toBe(true);
-  });
-
-  it('takes the order asked for ahead of it, once, and only its own order of its own session', async () => {
-    for (const [aheadFor, sameSession, requests] of [
-      ['7', true, 1],
-      ['8', true, 2],
-      ['7', false, 2],
-    ] as const) {
-      const s = session();
-      const other = session();
-      requestOrderAhead(sameSession ? s.source : other.source, aheadFor);
-      const model = new OrderPageModel(s.source, '7');
-      model.start();
-      expect(s.answers.length + other.answers.length).toBe(requests);
-      // The answer the screen waits for is the last asked for on its session.
-      s.answers.splice(0, s.answers.length - 1);
-      await s.answer();
-      expect(model.getSnapshot().load.kind).toBe('loaded');
-      // Taken or not, it is gone: the next screen asks for itself.
-      new OrderPageModel(s.source, aheadFor).start();
-      expect(s.answers).toHaveLength(1);
-    }
   });
 
   it('opens its channel when the way it is given says, and not once the screen has gone', async () => {

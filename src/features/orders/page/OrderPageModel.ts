@@ -23,36 +23,6 @@ export interface OrderPageSource {
   ): { close(): void };
 }
 
-/** An order asked for ahead of its screen, until that screen takes it. */
-let ahead:
-  { source: OrderPageSource; orderId: string; at: number; answer: Promise<Order> } | undefined;
-
-/** How long an order asked for ahead waits for its screen before a screen asks again itself. */
-const aheadLifeMs = 1000;
-
-/**
- * Asks for the order of a screen about to open, as it is tapped: the request is on its way
- * while the screen is drawn, and its answer is in by the time the screen's first frame is,
- * instead of being asked for after it. The screen of that order that starts next takes it.
- */
-export function requestOrderAhead(source: OrderPageSource, orderId: string): void {
-  const answer = source.getOrder(orderId);
-  // A failure is the screen's to tell, once it takes the answer; one never taken is dropped.
-  answer.catch(() => {});
-  ahead = { source, orderId, at: performance.now(), answer };
-}
-
-function takeOrderAhead(source: OrderPageSource, orderId: string): Promise<Order> | undefined {
-  const taken = ahead;
-  ahead = undefined;
-  const fits =
-    taken !== undefined &&
-    taken.source === source &&
-    taken.orderId === orderId &&
-    performance.now() - taken.at < aheadLifeMs;
-  return fits ? taken.answer : undefined;
-}
-
 /** Where the order screen stands with its order. */
 export type OrderLoad =
   | { readonly kind: 'loading' }
@@ -128,7 +98,7 @@ export class OrderPageModel {
     if (this.behind) void this.reload();
     if (this.requested) return;
     this.requested = true;
-    (takeOrderAhead(this.source, this.orderId) ?? this.source.getOrder(this.orderId)).then(
+    this.source.getOrder(this.orderId).then(
       (order) => {
         this.source.activeOrder = order;
         if (this.openedFromPush) this.source.currentDeliveryPrice = order.shippingAmount;
