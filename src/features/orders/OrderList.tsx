@@ -75,7 +75,7 @@ export function OrderList({ status }: { status?: OrderStatusEnum }) {
   }, [orderState, orderBloc]);
 
   useEffect(() => {
-    model.start(afterNextPaint);
+    model.start(afterPaintWhenIdle);
     return () => model.stop();
   }, [model]);
 
@@ -133,6 +133,29 @@ export function OrderList({ status }: { status?: OrderStatusEnum }) {
 }
 
 const noActions: readonly ReactNode[] = [];
+
+/** The longest the list's late set-up waits for the page to be idle after its first frame. */
+const idleWaitMs = 500;
+
+/**
+ * Runs the list's late set-up (its live channel, the push set-up) once its first frame is drawn
+ * and the page is idle: in the task right after that frame, opening the socket held back the
+ * frame after it.
+ */
+function afterPaintWhenIdle(run: () => void): () => void {
+  let idle: number | undefined;
+  const cancelPaint = afterNextPaint(() => {
+    if (typeof requestIdleCallback === 'function') {
+      idle = requestIdleCallback(run, { timeout: idleWaitMs });
+    } else {
+      run();
+    }
+  });
+  return () => {
+    cancelPaint();
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
 
 function ListStatusFilter({
   model,
