@@ -208,6 +208,15 @@ describe('OrderListItem.fromJson', () => {
     expect(() => order.idInt).toThrow('"A-12" is not a whole number');
     expect(() => OrderListItem.fromJson(orderJson({ id: null })).idInt).toThrow();
   });
+
+  it('reads the id afresh once it has changed', () => {
+    const order = OrderListItem.fromJson(orderJson({ id: '77' }));
+    expect(order.idInt).toBe(77);
+    order.orderId = '78';
+    expect(order.idInt).toBe(78);
+    order.orderId = 'A-12';
+    expect(() => order.idInt).toThrow('"A-12" is not a whole number');
+  });
 });
 
 describe('Order.fromJson', () => {

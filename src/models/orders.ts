@@ -237,12 +237,18 @@ export class OrderListItem {
     return this.customerUsername === 'null' ? '' : this.customerUsername;
   }
 
+  /** The id `idInt` last read, and what it read it as: a list compares ids on every page. */
+  #readId: { text: string; value: number } | undefined;
+
   /** The order id as a whole number, for sorting; throws when the id is not one. */
   get idInt(): number {
+    if (this.#readId?.text === this.orderId) return this.#readId.value;
     if (!/^[+-]?\d+$/.test(this.orderId)) {
       throw new Error(`OrderListItem.idInt: "${this.orderId}" is not a whole number`);
     }
-    return Number.parseInt(this.orderId, 10);
+    const value = Number.parseInt(this.orderId, 10);
+    this.#readId = { text: this.orderId, value };
+    return value;
   }
 
   toString(): string {

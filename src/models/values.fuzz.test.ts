@@ -84,3 +84,45 @@ describe('utf8convert, given any text', () => {
     fuzzTimeoutMs,
   );
 });
+
+/** The repair done the long way, every text through the strict decoder: what the check skips. */
+function decodedWhole(text: string): string {
+  if ([...text].some((c) => c.charCodeAt(0) > 0xff)) return text;
+  try {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(
+      Uint8Array.from(text, (c) => c.charCodeAt(0)),
+    );
+  } catch {
+    return text;
+  }
+}
+
+/** Texts of every kind the repair meets: ASCII, decoded letters, misread bytes and mixes. */
+const anyText = fc
+  .array(
+    fc.oneof(
+      fc.string({ unit: 'binary-ascii', maxLength: 12 }),
+      fc.string({ unit: 'grapheme', maxLength: 12 }),
+      fc.string({ unit: fc.integer({ min: 0, max: 0xff }).map((c) => String.fromCharCode(c)) }),
+      fc
+        .string({ unit: 'grapheme', maxLength: 12 })
+        .map((text) => String.fromCharCode(...new TextEncoder().encode(text))),
+    ),
+    { maxLength: 4 },
+  )
+  .map((pieces) => pieces.join(''));
+
+describe('utf8convert, against decoding every text whole', () => {
+  test(
+    'gives the same text for every text',
+    () => {
+      fc.assert(
+        fc.property(anyText, (text) => {
+          expect(utf8convert(text)).toBe(decodedWhole(text));
+        }),
+        fuzzOptions(33),
+      );
+    },
+    fuzzTimeoutMs,
+  );
+});

@@ -49,12 +49,20 @@ export function toDouble(value: unknown): number {
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /**
+ * A character that can be one byte of a multi-byte UTF-8 sequence read one character each.
+ * Text without one is ASCII or already decoded letters, both of which come back unchanged, so
+ * most texts need no bytes made nor decoder called.
+ */
+const misreadByte = /[\u0080-\u00ff]/;
+
+/**
  * Repairs text whose UTF-8 bytes arrived one character each; text that is not such a byte
  * sequence (plain ASCII, correctly decoded letters) comes back unchanged. A missing value
  * becomes "null".
  */
 export function utf8convert(value: string | number | boolean | null | undefined): string {
   const text = value === null || value === undefined ? 'null' : String(value);
+  if (!misreadByte.test(text)) return text;
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);

@@ -453,24 +453,29 @@ function withNewOrders(
   listed: readonly OrderListItem[],
   page: readonly OrderListItem[],
 ): { orders: OrderListItem[]; found: number } {
-  const known = new Set<string>();
   // Every listed order has a whole-number id: the readers leave out any other.
   let lowest = Infinity;
   for (const order of listed) {
-    known.add(order.orderId);
     if (order.idInt < lowest) lowest = order.idInt;
   }
   const orders = [...listed];
+  // The ids in the list, gathered only once an order of the page could be among them: one
+  // below every listed id is not, as is every order of a page further down the list.
+  let known: Set<string> | undefined;
   let found = 0;
   for (const order of page) {
-    if (known.has(order.orderId)) continue;
-    known.add(order.orderId);
+    const id = order.idInt;
+    if (id >= lowest) {
+      known ??= new Set(orders.map((listedOrder) => listedOrder.orderId));
+      if (known.has(order.orderId)) continue;
+    }
+    known?.add(order.orderId);
     found += 1;
     // A page further down the list goes at its end, past every order: no need to look.
-    const at = order.idInt > lowest ? orders.findIndex((o) => o.idInt < order.idInt) : -1;
+    const at = id > lowest ? orders.findIndex((o) => o.idInt < id) : -1;
     if (at < 0) {
       orders.push(order);
-      lowest = order.idInt;
+      lowest = id;
     } else {
       orders.splice(at, 0, order);
     }
