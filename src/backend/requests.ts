@@ -58,26 +58,23 @@ export class Answer {
 
   /** Writes the body to the log, its customers masked, as `print` does with any text. */
   print(): void {
-    let json: unknown;
-    try {
-      json = this.json();
-    } catch {
-      print(this.body);
-      return;
-    }
-    printDecoded(this.body, json);
+    this.write(print, printDecoded);
   }
 
   /** As `print`, the line written as `printSoon` writes it: after the next frame. */
   printSoon(): void {
+    this.write(printSoon, printDecodedSoon);
+  }
+
+  private write(text: (line: string) => void, decoded: (line: string, json: unknown) => void) {
     let json: unknown;
     try {
       json = this.json();
     } catch {
-      printSoon(this.body);
+      text(this.body);
       return;
     }
-    printDecodedSoon(this.body, json);
+    decoded(this.body, json);
   }
 
   /** The body as one JSON object, to read field by field. */
