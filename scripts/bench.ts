@@ -20,7 +20,8 @@
  *   to the end, both beside a static page of rows scrolled the same way (the machine's floor);
  *   and one line per budget at the end, saying whether it holds.
  * `BENCH_ONLY=startup|list|line|grid|scan|lighthouse` runs one part; BENCH_DIST=<folder>
- * builds into (and serves) another folder than dist/.
+ * builds into (and serves) another folder than dist/; BENCH_SKIP_BUILD=1 reuses the last build;
+ * BENCH_TRACE=<file> writes a trace of the taps on an order.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
