@@ -14,3 +14,20 @@ export function afterNextPaint(run: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/**
+ * Runs `run` once the next frame has been drawn and the page is idle, or `longestMs` after that
+ * frame where it does not become idle; the returned function calls it off. Where the browser
+ * cannot tell idle time, it runs right after the frame.
+ */
+export function afterNextPaintWhenIdle(run: () => void, longestMs: number): () => void {
+  if (typeof requestIdleCallback !== 'function') return afterNextPaint(run);
+  let idle: number | undefined;
+  const cancelPaint = afterNextPaint(() => {
+    idle = requestIdleCallback(run, { timeout: longestMs });
+  });
+  return () => {
+    cancelPaint();
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}

@@ -27,7 +27,7 @@ import type { OrderListItem } from '../../models/orders.ts';
 import { useNavigator } from '../../ui/navigator/Navigator.tsx';
 import type { NavigatorStore } from '../../ui/navigator/NavigatorStore.ts';
 import { plainDecimal } from '../../ui/plainDecimal.ts';
-import { afterNextPaint } from '../../ui/afterNextPaint.ts';
+import { afterNextPaintWhenIdle } from '../../ui/afterNextPaint.ts';
 import {
   CentredNotice,
   CentredProgress,
@@ -75,7 +75,7 @@ export function OrderList({ status }: { status?: OrderStatusEnum }) {
   }, [orderState, orderBloc]);
 
   useEffect(() => {
-    model.start(afterPaintWhenIdle);
+    model.start((run) => afterNextPaintWhenIdle(run, lateSetUpWaitMs));
     return () => model.stop();
   }, [model]);
 
@@ -134,28 +134,15 @@ export function OrderList({ status }: { status?: OrderStatusEnum }) {
 
 const noActions: readonly ReactNode[] = [];
 
-/** The longest the list's late set-up waits for the page to be idle after its first frame. */
-const idleWaitMs = 500;
-
 /**
- * Runs the list's late set-up (its live channel, the push set-up) once its first frame is drawn
- * and the page is idle: in the task right after that frame, opening the socket held back the
- * frame after it.
+ * The longest the list's late set-up (its live channel, the push set-up) waits for the page to
+ * be idle after its first frame: in the task right after that frame, opening the socket held
+ * back the frame after it.
  */
-function afterPaintWhenIdle(run: () => void): () => void {
-  let idle: number | undefined;
-  const cancelPaint = afterNextPaint(() => {
-    if (typeof requestIdleCallback === 'function') {
-      idle = requestIdleCallback(run, { timeout: idleWaitMs });
-    } else {
-      run();
-    }
-  });
-  return () => {
-    cancelPaint();
-    if (idle !== undefined) cancelIdleCallback(idle);
-  };
-}
+const lateSetUpWaitMs = 500;
+
+/** The longest a new page's rows below the screen, and its progress indicator, wait for idle time. */
+const rowsWaitMs = 200;
 
 function ListStatusFilter({
   model,
@@ -350,7 +337,7 @@ const VirtualRows = memo(function VirtualRows({
   const [settled, setSettled] = useState(count);
   useEffect(() => {
     if (settled === count) return;
-    return afterNextPaintWhenIdle(() => setSettled(count));
+    return afterNextPaintWhenIdle(() => setSettled(count), rowsWaitMs);
   }, [settled, count]);
   const extractRows = useCallback((range: Range) => rowsToDraw(range, settled), [settled]);
   // The app is not built by the React Compiler, and what the rows get of the virtualizer (its
@@ -416,7 +403,7 @@ function PageProgress({ model, label }: { model: OrderListModel; label: string }
   const [shown, setShown] = useState(false);
   useEffect(() => {
     if (!loading) return;
-    const cancel = afterNextPaintWhenIdle(() => setShown(true));
+    const cancel = afterNextPaintWhenIdle(() => setShown(true), rowsWaitMs);
     return () => {
       cancel();
       setShown(false);
@@ -442,22 +429,6 @@ export function observeListOffset(
   const onScroll = () => report(list.scrollTop, false);
   list.addEventListener('scroll', onScroll, { passive: true });
   return () => list.removeEventListener('scroll', onScroll);
-}
-
-/**
- * Runs `run` once the next frame has been drawn and the page is idle (within a moment where it
- * is not); the returned function calls it off.
- */
-function afterNextPaintWhenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback !== 'function') return afterNextPaint(run);
-  let idle: number | undefined;
-  const cancel = afterNextPaint(() => {
-    idle = requestIdleCallback(run, { timeout: 200 });
-  });
-  return () => {
-    cancel();
-    if (idle !== undefined) cancelIdleCallback(idle);
-  };
 }
 
 /** Stands for the rows not drawn; not a row to screen readers. */
