@@ -31,3 +31,9 @@ export function afterNextPaintWhenIdle(run: () => void, longestMs: number): () =
     if (idle !== undefined) cancelIdleCallback(idle);
   };
 }
+
+/** The way of running work later that runs it at once: for a model with no frame to wait for. */
+export function runNow(run: () => void): () => void {
+  run();
+  return () => {};
+}

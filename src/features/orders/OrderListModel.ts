@@ -7,6 +7,7 @@ import type { OrderListItem } from '../../models/orders.ts';
 import { platformName } from '../../platform/device/platform.ts';
 import type { PushService } from '../../platform/push/index.ts';
 import { RetryPause } from './retryPause.ts';
+import { runNow } from '../../ui/afterNextPaint.ts';
 
 /** Orders per page request. */
 export const pageSize = 20;
@@ -439,11 +440,6 @@ const shownOrders = new WeakMap<
   readonly OrderListItem[],
   { status: OrderStatusEnum; shown: readonly OrderListItem[] }
 >();
-
-function runNow(run: () => void): () => void {
-  run();
-  return () => {};
-}
 
 /**
  * The listed orders with those of a page that were not listed yet, each placed before the

@@ -3,6 +3,7 @@ import { Listeners } from '../../../bloc/Listeners.ts';
 import { print } from '../../../log.ts';
 import type { Order } from '../../../models/orders.ts';
 import { RetryPause } from '../retryPause.ts';
+import { runNow } from '../../../ui/afterNextPaint.ts';
 
 /**
  * What the order screen takes from the session: the order, the order's live channel, and the
@@ -69,10 +70,7 @@ export class OrderPageModel {
     private readonly source: OrderPageSource,
     readonly orderId: string,
     private readonly openedFromPush = false,
-    private readonly later: (run: () => void) => () => void = (run) => {
-      run();
-      return () => {};
-    },
+    private readonly later: (run: () => void) => () => void = runNow,
   ) {}
 
   /** For `useSyncExternalStore`. */
