@@ -21,10 +21,11 @@
  *   and one line per budget at the end, saying whether it holds.
  * `BENCH_ONLY=startup|list|line|grid|scan|lighthouse` runs one part; BENCH_DIST=<folder>
  * builds into (and serves) another folder than dist/; BENCH_SKIP_BUILD=1 reuses the last build;
- * BENCH_TRACE=<file> writes a trace of the taps on an order.
+ * BENCH_TRACE=<folder> writes traces with a CPU profile into that folder: the list's paging
+ * (list-pages.json), the taps on an order (order-taps.json) and the grid's scroll (grid.json).
  */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
@@ -39,7 +40,14 @@ import {
 import { SCANNER_PRODUCT } from '../demo-server/catalogueData.ts';
 import { startDemoServer } from '../demo-server/server.ts';
 import { chromiumArgs, findChromium } from './chromium.ts';
-import { phoneContext, scrollFloor, scrollToEndByFrames } from './benchPages.ts';
+import {
+  busyText,
+  mainThreadBusy,
+  phoneContext,
+  scrollFloor,
+  scrollToEndByFrames,
+  subtractBusy,
+} from './benchPages.ts';
 import { barcodeClip, fakeCameraArgs } from './fakeCamera.ts';
 import {
   buildReference,
@@ -152,7 +160,8 @@ const list = part('list') ? await benchOrderList() : undefined;
 const line = part('line') ? await benchLineTap() : undefined;
 const grid = part('grid') ? await benchGrid() : undefined;
 // The frame times of a static page scrolled the same way: the best the lists could do here.
-const floor = list || grid ? await scrollFloor(browser, 4) : undefined;
+const { frames: floor, busy: floorBusy } =
+  list || grid ? await scrollFloor(browser, 4) : { frames: undefined, busy: undefined };
 const scans = part('scan') ? [await benchScan(1), await benchScan(4)] : undefined;
 const lighthouseResults = part('lighthouse')
   ? await lighthouseRuns(
@@ -241,7 +250,8 @@ if (floor) {
   console.log(
     `reference: a static page of 1,000 rows like the order list's, no script, scrolled 120 px a` +
       ` frame at 4× CPU throttling: ${floor.length} frames, median ${ms(median(floor))},` +
-      ` p95 ${ms(percentile(floor, 0.95))}, missed a refresh: ${floor.filter((f) => f > 20).length}`,
+      ` p95 ${ms(percentile(floor, 0.95))}, missed a refresh: ${floor.filter((f) => f > 20).length};` +
+      ` main thread busy a frame: ${busyText(floorBusy!, floor.length)}`,
   );
 }
 if (scans) {
@@ -373,7 +383,7 @@ if (line) {
   ]);
 }
 if (grid) {
-  const { frames, cards, gaps, inPage, picturesAtFirst, pictures, heap, nodes } = grid;
+  const { frames, busy, cards, gaps, inPage, picturesAtFirst, pictures, heap, nodes } = grid;
   console.log(
     'product grid, a shelf of 1,000 products in pages of 50 (Chromium 390×844, 4× CPU throttling)',
   );
@@ -383,6 +393,7 @@ if (grid) {
       ` missed a refresh: ${frames.filter((f) => f > 20).length};` +
       ` frames with part of the view left without its row: ${gaps}`,
   );
+  console.log(`  main thread busy a frame: ${busyText(busy, frames.length)}`);
   console.log(
     `  reached card ${cards} of the list, ${inPage} cards in the page there; pictures asked for with the first page on screen: ${picturesAtFirst} of 50,` +
       ` after the whole shelf: ${pictures}; then JS heap ${(heap / 1024 / 1024).toFixed(1)} MB, ${nodes} DOM nodes`,
@@ -511,6 +522,8 @@ async function benchOrderList() {
     }).observe({ type: 'longtask' });
   });
 
+  const traceFile = traceFileOf('list-pages.json');
+  if (traceFile) await startTrace(cdp);
   const pages: number[] = [];
   const renders: number[] = [];
   for (;;) {
@@ -588,6 +601,7 @@ async function benchOrderList() {
     pages.push(took[0]);
     renders.push(took[1]);
   }
+  if (traceFile) await endTrace(cdp, traceFile);
   const longTasks = await page.evaluate(
     () => (window as unknown as { longTasks: number[] }).longTasks,
   );
@@ -873,6 +887,9 @@ async function benchGrid() {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Performance.enable');
+  const traceFile = traceFileOf('grid.json');
+  if (traceFile) await startTrace(cdp);
+  const busyBefore = await mainThreadBusy(cdp);
   // Only the rows near the view are in the page: each card's item tells its place in the
   // whole list and the size of the list, and the end is the item whose place is that size.
   const [frames, cards, gaps] = await grid.evaluate(
@@ -930,6 +947,8 @@ async function benchGrid() {
         requestAnimationFrame(step);
       }),
   );
+  const busy = subtractBusy(await mainThreadBusy(cdp), busyBefore);
+  if (traceFile) await endTrace(cdp, traceFile);
   const inPage = await grid.getByRole('article').count();
   // What is still in use: nodes and objects already dropped are collected first.
   await cdp.send('HeapProfiler.collectGarbage');
@@ -938,6 +957,7 @@ async function benchGrid() {
   await context.close();
   return {
     frames,
+    busy,
     cards,
     gaps,
     inPage,
@@ -958,8 +978,7 @@ async function benchGrid() {
  * waited for, and the back to the first frame of the list shown.
  */
 async function benchOrderTaps(page: Page, cdp: CDPSession) {
-  // BENCH_TRACE=<file> writes a trace of the taps, with a CPU profile, for a closer look.
-  const traceFile = process.env.BENCH_TRACE;
+  const traceFile = traceFileOf('order-taps.json');
   if (traceFile) await startTrace(cdp);
   const open: number[] = [];
   const gets: number[] = [];
@@ -1050,6 +1069,14 @@ async function benchOrderTaps(page: Page, cdp: CDPSession) {
   return { open, gets, back, arrowBack, arrowRows };
 }
 
+/** Where the trace `name` goes, with BENCH_TRACE set, for a closer look; else none is taken. */
+function traceFileOf(name: string): string | undefined {
+  const folder = process.env.BENCH_TRACE;
+  if (!folder) return undefined;
+  mkdirSync(folder, { recursive: true });
+  return join(folder, name);
+}
+
 async function startTrace(cdp: CDPSession): Promise<void> {
   await cdp.send('Tracing.start', {
     transferMode: 'ReturnAsStream',
@@ -1058,7 +1085,7 @@ async function startTrace(cdp: CDPSession): Promise<void> {
         'devtools.timeline',
         'disabled-by-default-devtools.timeline',
         'disabled-by-default-devtools.timeline.frame',
-        'disabled-by-default-v8.cpu_profiler',
+        ...(process.env.BENCH_TRACE_JS === '0' ? [] : ['disabled-by-default-v8.cpu_profiler']),
         'blink.user_timing',
         'toplevel',
         'v8.execute',

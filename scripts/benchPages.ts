@@ -4,7 +4,7 @@
  * but the scrolling), scrolled 120 px a frame with the same CPU throttling as the app's lists.
  * The frame times the app's lists reach can be no better than the static page's.
  */
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
 
 const rows = Array.from(
   { length: 1000 },
@@ -40,16 +40,60 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
-/** The frame times of one scroll from the top to the end of the static list, in ms. */
-export async function scrollFloor(browser: Browser, throttle: number): Promise<number[]> {
+/**
+ * The frame times of one scroll from the top to the end of the static list, in ms, and how
+ * long the main thread worked meanwhile.
+ */
+export async function scrollFloor(
+  browser: Browser,
+  throttle: number,
+): Promise<{ frames: number[]; busy: Record<BusyKind, number> }> {
   const context = await phoneContext(browser);
   const tab = await context.newPage();
   await tab.setContent(page);
   const cdp = await context.newCDPSession(tab);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await cdp.send('Performance.enable');
+  const before = await mainThreadBusy(cdp);
   const frames = await tab.evaluate(scrollToEndByFrames, 'ul');
+  const busy = subtractBusy(await mainThreadBusy(cdp), before);
   await context.close();
-  return frames;
+  return { frames, busy };
+}
+
+/** How long the page's main thread has worked so far, in all and by kind, in ms. */
+export async function mainThreadBusy(cdp: CDPSession): Promise<Record<BusyKind, number>> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const seconds = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return {
+    all: seconds('TaskDuration') * 1000,
+    script: seconds('ScriptDuration') * 1000,
+    style: seconds('RecalcStyleDuration') * 1000,
+    layout: seconds('LayoutDuration') * 1000,
+  };
+}
+
+export type BusyKind = 'all' | 'script' | 'style' | 'layout';
+
+export function subtractBusy(
+  after: Record<BusyKind, number>,
+  before: Record<BusyKind, number>,
+): Record<BusyKind, number> {
+  return {
+    all: after.all - before.all,
+    script: after.script - before.script,
+    style: after.style - before.style,
+    layout: after.layout - before.layout,
+  };
+}
+
+/** The main thread's work over some frames, a frame's share of it. */
+export function busyText(busy: Record<BusyKind, number>, frames: number): string {
+  const each = (value: number) => `${(value / frames).toFixed(1)} ms`;
+  return (
+    `${each(busy.all)} (script ${each(busy.script)}, style ${each(busy.style)},` +
+    ` layout ${each(busy.layout)}, the rest ${each(busy.all - busy.script - busy.style - busy.layout)})`
+  );
 }
 
 /**
