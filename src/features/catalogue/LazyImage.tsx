@@ -100,17 +100,24 @@ export function LazyImage({
       image.removeAttribute('src');
       element.classList.remove(loadedClass);
     }
+    // Listened to by the element itself: a picture's arrival goes through no event system.
+    const show = () => element.classList.add(loadedClass);
+    image.addEventListener('load', show);
     const load = () => {
       image.src = src;
     };
     if (root === null || root.wasNear(src)) {
       load();
-      return;
+      return () => image.removeEventListener('load', show);
     }
-    return root.observe(element, () => {
+    const stop = root.observe(element, () => {
       root.markNear(src);
       load();
     });
+    return () => {
+      stop();
+      image.removeEventListener('load', show);
+    };
   }, [root, src]);
   return (
     <div
@@ -118,13 +125,7 @@ export function LazyImage({
       className={className === undefined ? 'lazy-picture' : `lazy-picture ${className}`}
     >
       {placeholder}
-      <img
-        ref={picture}
-        className="lazy-picture-image"
-        alt={alt}
-        decoding="async"
-        onLoad={(event) => event.currentTarget.parentElement?.classList.add(loadedClass)}
-      />
+      <img ref={picture} className="lazy-picture-image" alt={alt} decoding="async" />
     </div>
   );
 }

@@ -14,6 +14,7 @@ import { DefaultTemplate } from '../../frame/DefaultTemplate.tsx';
 import { S } from '../../i18n/index.ts';
 import type { Category, Product } from '../../models/catalogue.ts';
 import { RetryRow } from '../../ui/progress.tsx';
+import { observeOffsetAtRest } from '../../ui/scrollOffset.ts';
 import { useScaffoldKey } from '../../ui/snackBars.tsx';
 import { useScreenBloc } from '../../ui/useScreenBloc.ts';
 import { useRootHolders } from '../rootHolders.tsx';
@@ -249,6 +250,10 @@ function CardRows({
     gap: cardGap,
     scrollMargin: margin,
     overscan: overscanRows,
+    observeElementOffset: observeOffsetAtRest,
+    // A scroll that brings other rows draws them in React's own time, not inside the scroll
+    // event: the rows drawn beyond the view cover the frame until then.
+    useFlushSync: false,
   });
   // Every row is as high as the box is wide makes it: a new width places them all again.
   const width = virtualizer.scrollRect?.width;

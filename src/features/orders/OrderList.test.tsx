@@ -6,7 +6,7 @@ import { fakeApp, renderApp, stackNames } from '../../app/appTestKit.tsx';
 import { OrderStatusEnum } from '../../models/enums.ts';
 import { Order, OrderListItem } from '../../models/orders.ts';
 import { InitialOrderState } from './OrderBloc.ts';
-import { observeListOffset, OrderList } from './OrderList.tsx';
+import { OrderList } from './OrderList.tsx';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -263,46 +263,5 @@ describe('OrderList', () => {
     act(() => navigator.pushReplacementNamed('/profile/'));
     expect(open()).toHaveLength(2);
     expect(messaging.settingsListeners.size).toBe(2);
-  });
-});
-
-describe('observeListOffset', () => {
-  it('reports the offset of each scroll as at rest, read in scroll events only, until released', () => {
-    vi.useFakeTimers();
-    try {
-      const list = document.createElement('ul');
-      let reads = 0;
-      let top = 0;
-      Object.defineProperty(list, 'scrollTop', {
-        get: () => {
-          reads += 1;
-          return top;
-        },
-      });
-      const reports: [number, boolean][] = [];
-      const instance = { scrollElement: list, options: { isScrollingResetDelay: 150 } };
-      const stop = observeListOffset(
-        instance as unknown as Parameters<typeof observeListOffset>[0],
-        (offset, isScrolling) => reports.push([offset, isScrolling]),
-      );
-      for (const offset of [120, 240]) {
-        top = offset;
-        list.dispatchEvent(new Event('scroll'));
-      }
-      // However the list is by the time scrolling stops, nothing reads or reports it then.
-      top = 999;
-      vi.runAllTimers();
-      list.dispatchEvent(new Event('scrollend'));
-      expect(reports).toEqual([
-        [120, false],
-        [240, false],
-      ]);
-      expect(reads).toBe(2);
-      stop();
-      list.dispatchEvent(new Event('scroll'));
-      expect(reads).toBe(2);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });

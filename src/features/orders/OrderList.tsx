@@ -3,7 +3,6 @@ import {
   useVirtualizer,
   type Range,
   type VirtualItem,
-  type Virtualizer,
 } from '@tanstack/react-virtual';
 import {
   memo,
@@ -28,6 +27,7 @@ import { useNavigator } from '../../ui/navigator/Navigator.tsx';
 import type { NavigatorStore } from '../../ui/navigator/NavigatorStore.ts';
 import { plainDecimal } from '../../ui/plainDecimal.ts';
 import { afterNextPaintWhenIdle } from '../../ui/afterNextPaint.ts';
+import { observeOffsetAtRest } from '../../ui/scrollOffset.ts';
 import {
   CentredNotice,
   CentredProgress,
@@ -354,7 +354,7 @@ const VirtualRows = memo(function VirtualRows({
     rangeExtractor: extractRows,
     enabled: canMeasure,
     useFlushSync: false,
-    observeElementOffset: observeListOffset,
+    observeElementOffset: observeOffsetAtRest,
   });
   const items: { index: number; key: Key }[] = canMeasure
     ? virtualizer.getVirtualItems()
@@ -410,25 +410,6 @@ function PageProgress({ model, label }: { model: OrderListModel; label: string }
     };
   }, [loading]);
   return loading && shown ? <TurningProgress label={label} /> : null;
-}
-
-/**
- * Tells the virtualizer the list's offset at each scroll event, read there and nowhere else: the
- * library's own way reads it afresh once scrolling stops, when a tap may have covered the list
- * already, and that read lays out the page being opened before its time. Every offset is
- * reported as one at rest: the list places its rows without measuring them and never asks
- * whether it is scrolling, and a report that scrolling started or stopped would draw the list
- * again for nothing, as it is drawn again only when the rows near the screen change.
- */
-export function observeListOffset(
-  instance: Virtualizer<HTMLUListElement, Element>,
-  report: (offset: number, isScrolling: boolean) => void,
-): () => void {
-  const list = instance.scrollElement;
-  if (!list) return () => {};
-  const onScroll = () => report(list.scrollTop, false);
-  list.addEventListener('scroll', onScroll, { passive: true });
-  return () => list.removeEventListener('scroll', onScroll);
 }
 
 /** Stands for the rows not drawn; not a row to screen readers. */

@@ -1,0 +1,22 @@
+import type { Virtualizer } from '@tanstack/react-virtual';
+
+/**
+ * Tells a virtualizer its box's offset at each scroll event, read there and nowhere else: the
+ * library's own way reads it afresh once scrolling stops, when a tap may have covered the box
+ * already, and that read lays out the page being opened before its time; while scrolling, it
+ * also reads the box's scroll height, which lays out rows just drawn inside the event. Every
+ * offset is reported as one at rest: the lists place their rows without measuring them while
+ * scrolling and never ask whether they scroll, and a report that scrolling started or stopped
+ * would draw the rows again for nothing (a scroll by script stops at every frame), as they are
+ * drawn again only when the rows near the view change.
+ */
+export function observeOffsetAtRest<Box extends Element>(
+  instance: Virtualizer<Box, Element>,
+  report: (offset: number, isScrolling: boolean) => void,
+): () => void {
+  const box = instance.scrollElement;
+  if (!box) return () => {};
+  const onScroll = () => report(box.scrollTop, false);
+  box.addEventListener('scroll', onScroll, { passive: true });
+  return () => box.removeEventListener('scroll', onScroll);
+}
