@@ -193,6 +193,10 @@ const percentile = (values: number[], p: number) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))]!;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+/** How many frames came a refresh late or more, and two or more. */
+const missed = (frames: number[]) =>
+  `missed a refresh: ${frames.filter((f) => f > 20).length},` +
+  ` two or more: ${frames.filter((f) => f > 36).length}`;
 if (times.length > 0) {
   console.log('start-up (demo build, Chromium 390×844, 4× CPU throttling)');
   console.log(`  JavaScript at start, gzipped:   ${kb(startBytes)} (${startScripts.length} file)`);
@@ -223,7 +227,7 @@ if (list) {
   // A frame that took over 20 ms missed at least one 60 Hz refresh.
   const frameFigures = (deltas: number[]) =>
     `${deltas.length} frames: median ${ms(median(deltas))}, p95 ${ms(percentile(deltas, 0.95))},` +
-    ` max ${ms(Math.max(...deltas))}, missed a refresh: ${deltas.filter((f) => f > 20).length}`;
+    ` max ${ms(Math.max(...deltas))}, ${missed(deltas)}`;
   console.log('order list, 1,000 orders in one status (Chromium 390×844, 4× CPU throttling)');
   console.log(
     `  end of list to the next page on screen, ${pages.length} pages: median ${ms(median(pages))},` +
@@ -250,7 +254,7 @@ if (floor) {
   console.log(
     `reference: a static page of 1,000 rows like the order list's, no script, scrolled 120 px a` +
       ` frame at 4× CPU throttling: ${floor.length} frames, median ${ms(median(floor))},` +
-      ` p95 ${ms(percentile(floor, 0.95))}, missed a refresh: ${floor.filter((f) => f > 20).length};` +
+      ` p95 ${ms(percentile(floor, 0.95))}, ${missed(floor)};` +
       ` main thread busy a frame: ${busyText(floorBusy!, floor.length)}`,
   );
 }
@@ -390,7 +394,7 @@ if (grid) {
   console.log(
     `  scrolled to the end, 120 px a frame: ${frames.length} frames, median ${ms(median(frames))},` +
       ` p95 ${ms(percentile(frames, 0.95))}, max ${ms(Math.max(...frames))},` +
-      ` missed a refresh: ${frames.filter((f) => f > 20).length};` +
+      ` ${missed(frames)};` +
       ` frames with part of the view left without its row: ${gaps}`,
   );
   console.log(`  main thread busy a frame: ${busyText(busy, frames.length)}`);

@@ -62,4 +62,29 @@ describe('LazyImage', () => {
     const again = render(page);
     expect(picture(again.container).getAttribute('src')).toBe('/a.png');
   });
+
+  it('never shows the last picture of an element given a new address, though it arrives late', () => {
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const root = new LazyImageRoot();
+    root.markNear('/a.png');
+    const page = (src: string) => (
+      <div ref={root.attach}>
+        <LazyImages root={root}>
+          <LazyImage src={src} alt="" placeholder={placeholder} />
+        </LazyImages>
+      </div>
+    );
+    const { container, rerender } = render(page('/a.png'));
+    // The new address waits to come near the view; the old picture arrives meanwhile.
+    rerender(page('/b.png'));
+    fireEvent.load(picture(container));
+    expect(arrived(container)).toBe(false);
+  });
 });

@@ -95,13 +95,13 @@ export function LazyImage({
     const element = box.current;
     const image = picture.current;
     if (element === null || image === null) return;
-    // What the element shows follows its address: a new one starts again from the placeholder.
-    if (image.getAttribute('src') !== null) {
-      image.removeAttribute('src');
-      element.classList.remove(loadedClass);
-    }
-    // Listened to by the element itself: a picture's arrival goes through no event system.
-    const show = () => element.classList.add(loadedClass);
+    // What the element shows follows its address: a new one starts again from the placeholder,
+    // the last picture staying hidden even should it arrive now. Listened to by the element
+    // itself: a picture's arrival goes through no event system.
+    if (element.classList.contains(loadedClass)) element.classList.remove(loadedClass);
+    const show = () => {
+      if (image.getAttribute('src') === src) element.classList.add(loadedClass);
+    };
     image.addEventListener('load', show);
     const load = () => {
       image.src = src;

@@ -1,13 +1,6 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import {
-  memo,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-  type UIEvent,
-} from 'react';
+import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { UserRepository } from '../../backend/UserRepository.ts';
 import { useBlocState } from '../../bloc/react.tsx';
 import { DefaultTemplate } from '../../frame/DefaultTemplate.tsx';
@@ -31,11 +24,7 @@ import {
   RefreshState,
   type ProductListEvent,
 } from './ProductListBloc.ts';
-import {
-  ProductListModel,
-  type ProductListSnapshot,
-  type ProductQuery,
-} from './ProductListModel.ts';
+import { ProductListModel, type ProductQuery } from './ProductListModel.ts';
 
 /** How near the end, in pixels, counts as the end: scroll positions can be fractional. */
 const endSlack = 1;
@@ -82,22 +71,23 @@ export function ProductListPage({
     lazyRoot.attach(box);
     setScrollBox(box);
   });
-  const list = useSyncExternalStore(model.subscribe, model.getSnapshot);
-  const state = useBlocState(bloc);
 
   useEffect(() => model.start(), [model]);
+  // The end of the grid asks for the next page. Heard by the box itself: a scroll goes through
+  // no event system, and the screen's frame is not drawn again for it.
   useEffect(() => {
-    if (state instanceof RefreshState) bloc.add(new RefreshEvent());
-  }, [state, bloc]);
+    if (scrollBox === null) return;
+    const onScroll = () => {
+      if (model.getSnapshot().complete) return;
+      const { scrollTop, clientHeight, scrollHeight } = scrollBox;
+      if (scrollTop + clientHeight >= scrollHeight - endSlack) model.onScrolledToEnd();
+    };
+    scrollBox.addEventListener('scroll', onScroll, { passive: true });
+    return () => scrollBox.removeEventListener('scroll', onScroll);
+  }, [scrollBox, model]);
 
-  const [retry] = useState(() => () => model.retry());
-
-  const onScroll = (event: UIEvent<HTMLElement>) => {
-    if (list.complete) return;
-    const box = event.currentTarget;
-    if (box.scrollTop + box.clientHeight >= box.scrollHeight - endSlack) model.onScrolledToEnd();
-  };
-
+  // The screen itself does not follow the list: the grid does, so a page of products redraws
+  // neither the frame nor the app bar.
   return (
     <DefaultTemplate
       index={0}
@@ -116,14 +106,12 @@ export function ProductListPage({
         <Box sx={{ position: 'relative', height: '100%' }}>
           <Box
             ref={attachBox}
-            onScroll={onScroll}
             sx={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', p: `${margin}px` }}
           >
             <LazyImages root={lazyRoot}>
               <ActiveOrderLines>
                 <ProductGrid
-                  list={list}
-                  onRetry={retry}
+                  model={model}
                   bloc={bloc}
                   repository={repository}
                   scrollBox={scrollBox}
@@ -144,19 +132,23 @@ export function ProductListPage({
 
 /** The grid of cards with the loading row under it, or what stands instead of an empty grid. */
 function ProductGrid({
-  list,
-  onRetry,
+  model,
   bloc,
   repository,
   scrollBox,
 }: {
-  list: ProductListSnapshot;
-  /** Asks for the page whose fetch failed again. */
-  onRetry: () => void;
+  model: ProductListModel;
   bloc: ProductListBloc;
   repository: UserRepository;
   scrollBox: HTMLElement | null;
 }) {
+  const list = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const state = useBlocState(bloc);
+  useEffect(() => {
+    if (state instanceof RefreshState) bloc.add(new RefreshEvent());
+  }, [state, bloc]);
+  // Asks for the page whose fetch failed again.
+  const [onRetry] = useState(() => () => model.retry());
   const texts = S.of();
   const own = useCatalogueTexts();
   // Each live change of the order's lines draws the cards again.
@@ -237,9 +229,11 @@ function CardRows({
   label: string;
   card: DrawCard;
 }) {
-  // One placeholder picture per position, kept while the card leaves the page and comes back.
+  // One placeholder picture per card: a card whose elements another product takes over keeps
+  // its picture, as its elements do.
   const [placeholders] = useState(() => new PlaceholderPictures());
   const [slots] = useState(() => new RowSlots());
+  const atRest = useAtRest(scrollBox);
   const rows = Math.ceil(products.length / 2);
   // The app is not built with the React Compiler, whose memoizing this rule guards.
   // oxlint-disable-next-line react/incompatible-library
@@ -267,6 +261,7 @@ function CardRows({
           <CardRow
             key={index}
             index={index}
+            slot={index}
             products={products}
             setSize={setSize}
             placeholders={placeholders}
@@ -276,7 +271,7 @@ function CardRows({
       </div>
     );
   }
-  const placed = slots.place(virtualizer.getVirtualItems(), rows);
+  const placed = slots.place(virtualizer.getVirtualItems(), rows, atRest);
   return (
     <div
       role="list"
@@ -290,6 +285,7 @@ function CardRows({
           <CardRow
             key={slot}
             index={row}
+            slot={slot}
             products={products}
             setSize={setSize}
             placeholders={placeholders}
@@ -303,12 +299,40 @@ function CardRows({
   );
 }
 
+/** How long the grid goes without a scroll before it counts as at rest. */
+const restMs = 150;
+
+/** Whether `box` is at rest: it has not scrolled for `restMs`. */
+function useAtRest(box: HTMLElement | null): boolean {
+  const [atRest, setAtRest] = useState(true);
+  useEffect(() => {
+    if (box === null) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const rest = () => {
+      timer = undefined;
+      setAtRest(true);
+    };
+    const onScroll = () => {
+      // Told once a scroll starts, not at each of its events.
+      if (timer === undefined) setAtRest(false);
+      clearTimeout(timer);
+      timer = setTimeout(rest, restMs);
+    };
+    box.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      box.removeEventListener('scroll', onScroll);
+      clearTimeout(timer);
+    };
+  }, [box]);
+  return atRest;
+}
+
 /** A row's height in a scrolling box `width` wide: that of its cards. */
 function rowHeight(width: number): number {
   return (width - 2 * margin - cardGap) / 2 / cardAspect;
 }
 
-/** The placeholder picture of each place in a list, chosen at random when first asked for. */
+/** The placeholder picture of each card, chosen at random when first asked for. */
 class PlaceholderPictures {
   private readonly chosen: string[] = [];
 
@@ -318,12 +342,14 @@ class PlaceholderPictures {
 }
 
 /**
- * The two cards of row `index`, placed at `top` when only some rows are in the page. Drawn
- * again only when what it is given changes: a scroll that brings other rows leaves it be,
- * and one that gives its elements to another row draws that row's products in them.
+ * The two cards of row `index`, in the elements of `slot`, placed at `top` when only some rows
+ * are in the page. Drawn again only when what it is given changes: a scroll that brings other
+ * rows leaves it be, and one that gives its elements to another row draws that row's products
+ * in them.
  */
 const CardRow = memo(function CardRow({
   index,
+  slot,
   products,
   setSize,
   placeholders,
@@ -332,6 +358,7 @@ const CardRow = memo(function CardRow({
   height,
 }: {
   index: number;
+  slot: number;
   products: readonly Product[];
   setSize: number;
   placeholders: PlaceholderPictures;
@@ -351,7 +378,7 @@ const CardRow = memo(function CardRow({
         aria-setsize={setSize}
         className="product-tile"
       >
-        {card(product, placeholders.at(position))}
+        {card(product, placeholders.at(2 * slot + (position % 2)))}
       </div>
     );
   });
