@@ -57,6 +57,8 @@ function appShellWorker(): Plugin[] {
     manifest: false,
     workbox: {
       globPatterns: ['**/*.{html,js,css,webmanifest}', 'icons/*.png', 'assets/**/*.png'],
+      // public/sw-routes.js: requests to services pass the worker by.
+      importScripts: ['/sw-routes.js'],
       navigateFallback: '/index.html',
       navigateFallbackDenylist: demoPaths.map(
         (path) => new RegExp(`^${path.replace(/\./g, '\\.')}`),

@@ -161,6 +161,19 @@ describe('the installable web app', () => {
       expect(data).not.toEqual([]);
       expect(shell.filter((path) => !fromWorker.get(path))).toEqual([]);
       expect(data.filter((path) => fromWorker.get(path))).toEqual([]);
+      // Nor do they wait for the worker's fetch handler: a route sends them to the network.
+      const routes = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname.startsWith('/demo/api/'))
+          .map(
+            (entry) =>
+              (entry as PerformanceResourceTiming & { workerMatchedSourceType?: string })
+                .workerMatchedSourceType,
+          ),
+      );
+      expect(routes).not.toEqual([]);
+      expect(new Set(routes)).toEqual(new Set(['network']));
       const cached = await page.evaluate(async () => {
         const urls: string[] = [];
         for (const name of await caches.keys()) {
@@ -169,7 +182,8 @@ describe('the installable web app', () => {
         return urls.map((url) => new URL(url).pathname);
       });
       expect(cached).toContain('/index.html');
-      const shellFile = /^\/(index\.html|registerSW\.js|manifest\.webmanifest|assets\/|icons\/)/;
+      const shellFile =
+        /^\/(index\.html|registerSW\.js|sw-routes\.js|manifest\.webmanifest|assets\/|icons\/)/;
       expect(cached.filter((path) => !shellFile.test(path))).toEqual([]);
     } finally {
       await context.close();
