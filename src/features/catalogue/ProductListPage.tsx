@@ -106,7 +106,14 @@ export function ProductListPage({
         <Box sx={{ position: 'relative', height: '100%' }}>
           <Box
             ref={attachBox}
-            sx={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', p: `${margin}px` }}
+            sx={{
+              height: '100%',
+              overflowY: 'auto',
+              boxSizing: 'border-box',
+              p: `${margin}px`,
+              // Scrolled by the compositor, as on a phone, whatever the screen's pixel density.
+              willChange: 'scroll-position',
+            }}
           >
             <LazyImages root={lazyRoot}>
               <ActiveOrderLines>
