@@ -538,7 +538,7 @@ async function benchOrderList() {
           list.scrollTop = list.scrollHeight - list.clientHeight - 4;
           let frames = 0;
           const check = () => {
-            const last = [...list.querySelectorAll('li[data-index]')].at(-1);
+            const last = list.lastElementChild;
             const bottom = list.getBoundingClientRect().bottom;
             // Drawn down to the list's bottom edge, then a frame to put them on screen.
             if ((last && last.getBoundingClientRect().bottom >= bottom - 1) || ++frames > 300) {
@@ -570,8 +570,9 @@ async function benchOrderList() {
                 if (!(node instanceof HTMLElement)) continue;
                 if (Number(node.getAttribute('data-index') ?? -1) <= rowsBefore) continue;
                 if (!node.querySelector('button')) continue;
-                for (const element of [node, ...node.querySelectorAll('*')]) {
-                  element.setAttribute('elementtiming', 'new-row');
+                // Element timing reports a text by the block it is in: a row's paragraphs.
+                for (const text of node.querySelectorAll('p')) {
+                  text.setAttribute('elementtiming', 'new-row');
                 }
                 arrived = true;
               }
@@ -609,10 +610,7 @@ async function benchOrderList() {
           let frames = 0;
           const check = () => {
             if (arrived) return;
-            if (
-              ++frames > 3 &&
-              [...list.querySelectorAll('li[data-index]')].at(-1)?.querySelector('button')
-            ) {
+            if (++frames > 3 && list.lastElementChild?.querySelector('button')) {
               // Every order is in: the list, drawn at its end, ends with an order row, not
               // the progress row.
               done(null);
