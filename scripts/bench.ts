@@ -542,7 +542,7 @@ async function benchOrderList() {
           list.scrollTop = list.scrollHeight - list.clientHeight - 4;
           let frames = 0;
           const check = () => {
-            const last = [...list.querySelectorAll('li[data-index]')].at(-1);
+            const last = list.lastElementChild;
             const bottom = list.getBoundingClientRect().bottom;
             // Drawn down to the list's bottom edge, then a frame to put them on screen.
             if ((last && last.getBoundingClientRect().bottom >= bottom - 1) || ++frames > 300) {
@@ -560,39 +560,64 @@ async function benchOrderList() {
           const list = document.querySelector<HTMLElement>('.page:last-child ul')!;
           // Only the rows near the screen are in the page, each with its place in the list;
           // the progress row holds no button.
-          const lastRow = () =>
-            Number(
-              [...list.querySelectorAll('li[data-index]:has(> button)')]
-                .at(-1)
-                ?.getAttribute('data-index') ?? -1,
-            );
-          const before = list.scrollHeight;
-          const rowsBefore = lastRow();
+          const orderRows = () => [...list.querySelectorAll('li[data-index]:has(> button)')];
+          const rowsBefore = Number(orderRows().at(-1)?.getAttribute('data-index') ?? -1);
           const start = performance.now();
+          // The page is on screen when the frame that first paints its rows is presented: the
+          // browser's element timing gives that moment for every element marked before it is
+          // painted. The new rows are marked as the list puts them in, which is before the
+          // frame that draws them.
+          let arrived = false;
+          const marker = new MutationObserver((records) => {
+            for (const record of records) {
+              for (const node of record.addedNodes) {
+                if (!(node instanceof HTMLElement)) continue;
+                if (Number(node.getAttribute('data-index') ?? -1) <= rowsBefore) continue;
+                if (!node.querySelector('button')) continue;
+                // Element timing reports a text by the block it is in: a row's paragraphs.
+                for (const text of node.querySelectorAll('p')) {
+                  text.setAttribute('elementtiming', 'new-row');
+                }
+                arrived = true;
+              }
+            }
+          });
+          marker.observe(list, { childList: true });
+          const painted = new PerformanceObserver((entries) => {
+            const times = entries
+              .getEntries()
+              .filter(
+                (entry) =>
+                  (entry as PerformanceEntry & { identifier: string }).identifier === 'new-row',
+              )
+              .map((entry) => (entry as PerformanceEntry & { renderTime: number }).renderTime);
+            if (times.length === 0) return;
+            const onScreen = Math.min(...times);
+            // The page's own request, asked after the scroll to the end: its answer's last byte.
+            const answered = performance
+              .getEntriesByType('resource')
+              .find(
+                (entry) => entry.name.includes('/order/order/?status=') && entry.startTime >= start,
+              ) as PerformanceResourceTiming | undefined;
+            done([onScreen - start, answered ? onScreen - answered.responseEnd : -1]);
+          });
+          painted.observe({ type: 'element' });
+          // A page whose rows never paint fails the run rather than hang it.
+          const guard = setTimeout(() => done([-1, -1]), 10_000);
+          const done = (took: [number, number] | null) => {
+            clearTimeout(guard);
+            marker.disconnect();
+            painted.disconnect();
+            resolve(took);
+          };
           list.scrollTop = list.scrollHeight;
           let frames = 0;
-          // Done with the first frame that starts once the new page is in: the list is longer
-          // and rows past the old last one are in the page. The time until the page's answer
-          // had arrived is taken off.
           const check = () => {
-            if (list.scrollHeight > before && lastRow() > rowsBefore) {
-              requestAnimationFrame(() => {
-                const answered = performance
-                  .getEntriesByType('resource')
-                  .filter((entry) => entry.name.includes('/order/order/?status='))
-                  .at(-1) as PerformanceResourceTiming;
-                const end = performance.now();
-                resolve([end - start, end - Math.max(answered.responseEnd, start)]);
-              });
-            } else if (
-              ++frames > 3 &&
-              [...list.querySelectorAll('li[data-index]')].at(-1)?.querySelector('button')
-            ) {
+            if (arrived) return;
+            if (++frames > 3 && list.lastElementChild?.querySelector('button')) {
               // Every order is in: the list, drawn at its end, ends with an order row, not
               // the progress row.
-              resolve(null);
-            } else if (performance.now() - start > 10_000) {
-              resolve([-1, -1]);
+              done(null);
             } else {
               requestAnimationFrame(check);
             }
@@ -601,7 +626,7 @@ async function benchOrderList() {
         }),
     );
     if (took === null) break;
-    if (took[0] < 0) throw new Error(`no new page after ${pages.length} pages`);
+    if (took[0] < 0 || took[1] < 0) throw new Error(`no new page after ${pages.length} pages`);
     pages.push(took[0]);
     renders.push(took[1]);
   }

@@ -186,6 +186,30 @@ describe('OrderList', () => {
     expect(queries.map((q) => q.page)).toEqual([1, 2]);
   });
 
+  it('says that the next page loads while it takes long, and no more once it is in', async () => {
+    const { repository } = await showList(newOrders(45));
+    await waitFor(() => expect(rows()).toHaveLength(20));
+    const pages = vi.mocked(repository.getOrdersList);
+    const answer = pages.getMockImplementation()!;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    pages.mockImplementation(async (query) => {
+      await held;
+      return answer(query);
+    });
+    const list = screen.getByRole('list');
+    Object.defineProperties(list, {
+      scrollHeight: { value: 2000, configurable: true },
+      clientHeight: { value: 600, configurable: true },
+      scrollTop: { value: 1400, configurable: true, writable: true },
+    });
+    fireEvent.scroll(list);
+    expect(await screen.findByRole('progressbar', { name: 'Loading orders' })).toBeTruthy();
+    release();
+    await waitFor(() => expect(rows()).toHaveLength(40));
+    expect(screen.queryByLabelText('Loading orders')).toBeNull();
+  });
+
   it('a first page that failed says so with a retry button, which asks again at once', async () => {
     const { queries } = await showList(newOrders(3), { failures: 1 });
     fireEvent.click(await screen.findByRole('button', { name: 'Try again' }));

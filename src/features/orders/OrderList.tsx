@@ -144,6 +144,12 @@ const lateSetUpWaitMs = 500;
 /** The longest a new page's rows below the screen, and its progress indicator, wait for idle time. */
 const rowsWaitMs = 200;
 
+/**
+ * How long a page's wait lasts before the list shows that it waits: most pages come well
+ * within it, and a spinner drawn just before the page came would only cost that page's frames.
+ */
+const progressAfterMs = 100;
+
 function ListStatusFilter({
   model,
   ...filter
@@ -393,19 +399,23 @@ const VirtualRows = memo(function VirtualRows({
 });
 
 /**
- * The progress row's indicator while a page loads, from the frame after the one that starts
- * the wait, once the page is idle: the frame of the scroll that reached the end is not made to
- * draw it, and a page that comes by then never flashes it. Empty while idle by not being
- * there: a spinner that turns unseen still costs the list its frames.
+ * The progress row's indicator while a page loads, once the wait has lasted `progressAfterMs`
+ * and the page is idle after the next frame: a page that comes by then never flashes it, and
+ * the drawing of an indicator is not what the page's answer waits behind. Empty while idle by
+ * not being there: a spinner that turns unseen still costs the list its frames.
  */
 function PageProgress({ model, label }: { model: OrderListModel; label: string }) {
   const loading = useSyncExternalStore(model.subscribe, () => model.getSnapshot().isLoading);
   const [shown, setShown] = useState(false);
   useEffect(() => {
     if (!loading) return;
-    const cancel = afterNextPaintWhenIdle(() => setShown(true), rowsWaitMs);
+    let cancelShow = () => {};
+    const timer = setTimeout(() => {
+      cancelShow = afterNextPaintWhenIdle(() => setShown(true), rowsWaitMs);
+    }, progressAfterMs);
     return () => {
-      cancel();
+      clearTimeout(timer);
+      cancelShow();
       setShown(false);
     };
   }, [loading]);
