@@ -106,16 +106,17 @@ export function LazyImage({
     const load = () => {
       image.src = src;
     };
+    let stopWaiting = () => {};
     if (root === null || root.wasNear(src)) {
       load();
-      return () => image.removeEventListener('load', show);
+    } else {
+      stopWaiting = root.observe(element, () => {
+        root.markNear(src);
+        load();
+      });
     }
-    const stop = root.observe(element, () => {
-      root.markNear(src);
-      load();
-    });
     return () => {
-      stop();
+      stopWaiting();
       image.removeEventListener('load', show);
     };
   }, [root, src]);
