@@ -20,3 +20,11 @@ export function observeOffsetAtRest<Box extends Element>(
   box.addEventListener('scroll', onScroll, { passive: true });
   return () => box.removeEventListener('scroll', onScroll);
 }
+
+/** How near the end, in pixels, counts as the end: scroll positions can be fractional. */
+const endSlack = 1;
+
+/** Whether `box` is scrolled to its end. */
+export function isScrolledToEnd(box: Element): boolean {
+  return box.scrollTop + box.clientHeight >= box.scrollHeight - endSlack;
+}

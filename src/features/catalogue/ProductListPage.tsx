@@ -7,7 +7,7 @@ import { DefaultTemplate } from '../../frame/DefaultTemplate.tsx';
 import { S } from '../../i18n/index.ts';
 import type { Category, Product } from '../../models/catalogue.ts';
 import { RetryRow } from '../../ui/progress.tsx';
-import { observeOffsetAtRest } from '../../ui/scrollOffset.ts';
+import { isScrolledToEnd, observeOffsetAtRest } from '../../ui/scrollOffset.ts';
 import { useScaffoldKey } from '../../ui/snackBars.tsx';
 import { useScreenBloc } from '../../ui/useScreenBloc.ts';
 import { useRootHolders } from '../rootHolders.tsx';
@@ -25,9 +25,6 @@ import {
   type ProductListEvent,
 } from './ProductListBloc.ts';
 import { ProductListModel, type ProductQuery } from './ProductListModel.ts';
-
-/** How near the end, in pixels, counts as the end: scroll positions can be fractional. */
-const endSlack = 1;
 
 /** The margin around the grid, inside its scrolling box. */
 const margin = 10;
@@ -78,9 +75,7 @@ export function ProductListPage({
   useEffect(() => {
     if (scrollBox === null) return;
     const onScroll = () => {
-      if (model.getSnapshot().complete) return;
-      const { scrollTop, clientHeight, scrollHeight } = scrollBox;
-      if (scrollTop + clientHeight >= scrollHeight - endSlack) model.onScrolledToEnd();
+      if (!model.getSnapshot().complete && isScrolledToEnd(scrollBox)) model.onScrolledToEnd();
     };
     scrollBox.addEventListener('scroll', onScroll, { passive: true });
     return () => scrollBox.removeEventListener('scroll', onScroll);

@@ -27,7 +27,7 @@ import { useNavigator } from '../../ui/navigator/Navigator.tsx';
 import type { NavigatorStore } from '../../ui/navigator/NavigatorStore.ts';
 import { plainDecimal } from '../../ui/plainDecimal.ts';
 import { afterNextPaintWhenIdle } from '../../ui/afterNextPaint.ts';
-import { observeOffsetAtRest } from '../../ui/scrollOffset.ts';
+import { isScrolledToEnd, observeOffsetAtRest } from '../../ui/scrollOffset.ts';
 import {
   CentredNotice,
   CentredProgress,
@@ -46,9 +46,6 @@ import { StatusFilter } from './StatusFilter.tsx';
 import './OrderList.css';
 
 export { filterStatuses } from './StatusFilter.tsx';
-
-/** How near the end, in pixels, counts as the end: scroll positions can be fractional. */
-const endSlack = 1;
 
 /**
  * The picker's home screen: the active store's orders in one status, newest first, page by
@@ -81,10 +78,7 @@ export function OrderList({ status }: { status?: OrderStatusEnum }) {
 
   const onScroll = useCallback(
     (event: UIEvent<HTMLElement>) => {
-      const list = event.currentTarget;
-      if (list.scrollTop + list.clientHeight >= list.scrollHeight - endSlack) {
-        model.onScrolledToEnd();
-      }
+      if (isScrolledToEnd(event.currentTarget)) model.onScrolledToEnd();
     },
     [model],
   );
