@@ -935,18 +935,27 @@ async function benchGrid() {
         // laid-out sizes here would make the browser lay the page out before its frame.
         const inset =
           list.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
+        // The rows' offsets and heights, read again only once the page has changed them: the
+        // check's own work runs in every frame it measures.
+        let rows: (readonly [number, number])[] = [];
+        let rowsChanged = true;
+        const changes = new MutationObserver(() => (rowsChanged = true));
+        changes.observe(list, { childList: true, subtree: true, attributeFilter: ['style'] });
         const leavesGap = () => {
           const viewTop = box.scrollTop - inset;
           const viewEnd = Math.min(
             viewTop + box.clientHeight,
             parseFloat((list as HTMLElement).style.height),
           );
-          const rows = [...list.children].map((child) => {
-            const row = child as HTMLElement;
-            const top = Number(/translateY\((-?[\d.]+)px\)/.exec(row.style.transform)?.[1]);
-            return [top, top + parseFloat(row.style.height)] as const;
-          });
-          rows.sort((a, b) => a[0] - b[0]);
+          if (rowsChanged) {
+            rowsChanged = false;
+            rows = Array.from(list.children as HTMLCollectionOf<HTMLElement>, (row) => {
+              // "translateY(" is 11 characters long.
+              const top = parseFloat(row.style.transform.slice(11));
+              return [top, top + parseFloat(row.style.height)] as const;
+            });
+            rows.sort((a, b) => a[0] - b[0]);
+          }
           let covered = Math.max(viewTop, 0);
           for (const [top, end] of rows) {
             // The space between two rows is the grid's own.
@@ -960,14 +969,17 @@ async function benchGrid() {
           last = now;
           if (leavesGap()) gaps++;
           const atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 1;
-          for (const item of list.querySelectorAll('[role="listitem"]')) {
-            if (!item.querySelector('article')) continue;
-            reached = Math.max(reached, Number(item.getAttribute('aria-posinset')));
+          // Read only at the end: in the frames before, the check's own work would count.
+          let size = -1;
+          if (atEnd) {
+            for (const item of list.querySelectorAll('[role="listitem"]')) {
+              if (!item.querySelector('article')) continue;
+              reached = Math.max(reached, Number(item.getAttribute('aria-posinset')));
+            }
+            size = Number(list.querySelector('[role="listitem"]')?.getAttribute('aria-setsize'));
           }
-          const size = Number(
-            list.querySelector('[role="listitem"]')?.getAttribute('aria-setsize'),
-          );
           if ((atEnd && reached === size) || now - started > 240_000) {
+            changes.disconnect();
             return resolve([deltas, reached, gaps]);
           }
           if (!atEnd) box.scrollBy(0, 120);

@@ -28,3 +28,43 @@ const endSlack = 1;
 export function isScrolledToEnd(box: Element): boolean {
   return box.scrollTop + box.clientHeight >= box.scrollHeight - endSlack;
 }
+
+/**
+ * Calls `onStill` once `ms` have gone by since the last `poke`: the end of a scroll, told by
+ * one timer a scroll rather than one set and cleared again at each of its events.
+ */
+export class StillTimer {
+  private last = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly ms: number,
+    private readonly onStill: () => void,
+  ) {}
+
+  /** Whether a `poke` waits for its `ms` to go by. */
+  get waiting(): boolean {
+    return this.timer !== undefined;
+  }
+
+  /** Something moved: `onStill` waits `ms` from now. */
+  poke(): void {
+    this.last = performance.now();
+    this.timer ??= setTimeout(this.check, this.ms);
+  }
+
+  cancel(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private readonly check = () => {
+    const left = this.last + this.ms - performance.now();
+    if (left > 0) {
+      this.timer = setTimeout(this.check, left);
+      return;
+    }
+    this.timer = undefined;
+    this.onStill();
+  };
+}

@@ -5,6 +5,7 @@ import { LazyImage, LazyImageRoot, LazyImages } from './LazyImage.tsx';
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
+  vi.useRealTimers();
 });
 
 const placeholder = <span>waiting</span>;
@@ -86,5 +87,62 @@ describe('LazyImage', () => {
     rerender(page('/b.png'));
     fireEvent.load(picture(container));
     expect(arrived(container)).toBe(false);
+  });
+
+  it('holds back the pictures that come near while the box is flung, until it slows down or stops', () => {
+    vi.useFakeTimers();
+    let report: (entries: Partial<IntersectionObserverEntry>[]) => void = () => {};
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(given: typeof report) {
+          report = given;
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const root = new LazyImageRoot();
+    const { container } = render(
+      <div ref={root.attach} data-testid="box">
+        <LazyImages root={root}>
+          {['/a.png', '/b.png', '/c.png'].map((src) => (
+            <LazyImage key={src} src={src} alt="" placeholder={placeholder} />
+          ))}
+        </LazyImages>
+      </div>,
+    );
+    const box = container.firstElementChild as HTMLElement;
+    const [a, b, c] = [...container.querySelectorAll('img')];
+    const near = (image: HTMLImageElement, isIntersecting = true) =>
+      act(() => report([{ isIntersecting, target: image.parentElement! }]));
+    let top = 0;
+    // 120 px a frame: 7,200 px a second.
+    const scrollBy = (pixels: number, afterMs: number) => {
+      vi.advanceTimersByTime(afterMs);
+      top += pixels;
+      Object.defineProperty(box, 'scrollTop', { value: top, configurable: true });
+      fireEvent.scroll(box);
+    };
+    scrollBy(120, 1000);
+    scrollBy(120, 16);
+    near(a!);
+    near(b!);
+    scrollBy(120, 16);
+    near(b!, false);
+    expect([a, b].map((image) => image!.hasAttribute('src'))).toEqual([false, false]);
+    // Stopped: what is near the view loads, what went past does not.
+    vi.advanceTimersByTime(100);
+    expect(a!.getAttribute('src')).toBe('/a.png');
+    expect(b!.hasAttribute('src')).toBe(false);
+
+    // Flung again, then slowed to a reading pace: the picture near the view loads at once.
+    scrollBy(120, 1000);
+    scrollBy(120, 16);
+    near(c!);
+    expect(c!.hasAttribute('src')).toBe(false);
+    scrollBy(10, 16);
+    expect(c!.getAttribute('src')).toBe('/c.png');
   });
 });

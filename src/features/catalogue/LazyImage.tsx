@@ -1,36 +1,72 @@
 import { createContext, use, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { StillTimer } from '../../ui/scrollOffset.ts';
 import './productGrid.css';
 
 /** How far outside the scrolled view a picture starts loading: about one row of cards. */
 const preloadMargin = '300px 0px';
 
 /**
+ * Scrolled faster than this, in px a second (a few screens), the box is being flung: the
+ * pictures coming near its view wait until it slows down or stops, rather than loading for
+ * cards that are gone again a moment later.
+ */
+const flingSpeed = 3000;
+
+/** How long after its last scroll a flung box counts as stopped. */
+const stopMs = 100;
+
+/**
  * Tells the pictures inside one scrolling box when they come into view (or near it), with one
- * observer for all of them. Where the browser cannot tell, every picture counts as in view.
+ * observer for all of them, and holds them back while the box is flung. Where the browser
+ * cannot tell, every picture counts as in view.
  */
 export class LazyImageRoot {
   private observer: IntersectionObserver | undefined;
   private readonly waiting = new Map<Element, () => void>();
+  /** The waiting pictures near the view now. */
+  private readonly near = new Set<Element>();
   /** The pictures that came near the view once: drawn again, they load at once. */
   private readonly seen = new Set<string>();
+  private flung = false;
+  private stopListening = () => {};
 
   /** The scrolling box, as a ref callback; null when it goes. */
   readonly attach = (box: HTMLElement | null): void => {
     this.observer?.disconnect();
     this.observer = undefined;
+    this.stopListening();
+    this.near.clear();
     if (box === null || typeof IntersectionObserver === 'undefined') return;
     this.observer = new IntersectionObserver(
       (entries) => {
         for (const entry of entries) {
-          if (!entry.isIntersecting) continue;
-          const onVisible = this.waiting.get(entry.target);
-          this.unobserve(entry.target);
-          onVisible?.();
+          if (entry.isIntersecting) this.near.add(entry.target);
+          else this.near.delete(entry.target);
         }
+        if (!this.flung) this.loadNear();
       },
       { root: box, rootMargin: preloadMargin },
     );
     for (const element of this.waiting.keys()) this.observer.observe(element);
+    let last = { top: box.scrollTop, at: -Infinity };
+    const stopped = new StillTimer(stopMs, () => {
+      this.flung = false;
+      this.loadNear();
+    });
+    const onScroll = (event: Event) => {
+      const top = box.scrollTop;
+      const seconds = (event.timeStamp - last.at) / 1000;
+      this.flung = seconds > 0 && Math.abs(top - last.top) / seconds > flingSpeed;
+      last = { top, at: event.timeStamp };
+      if (this.flung) stopped.poke();
+      else this.loadNear();
+    };
+    box.addEventListener('scroll', onScroll, { passive: true });
+    this.stopListening = () => {
+      box.removeEventListener('scroll', onScroll);
+      stopped.cancel();
+      this.flung = false;
+    };
   };
 
   /** Calls `onVisible` once, when `element` comes near the view; returns the function that stops it. */
@@ -54,8 +90,17 @@ export class LazyImageRoot {
     this.seen.add(src);
   }
 
+  private loadNear(): void {
+    for (const element of this.near) {
+      const onVisible = this.waiting.get(element);
+      this.unobserve(element);
+      onVisible?.();
+    }
+  }
+
   private unobserve(element: Element): void {
     this.waiting.delete(element);
+    this.near.delete(element);
     this.observer?.unobserve(element);
   }
 }

@@ -1,5 +1,4 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { UserRepository } from '../../backend/UserRepository.ts';
 import { useBlocState } from '../../bloc/react.tsx';
@@ -7,9 +6,10 @@ import { DefaultTemplate } from '../../frame/DefaultTemplate.tsx';
 import { S } from '../../i18n/index.ts';
 import type { Category, Product } from '../../models/catalogue.ts';
 import { RetryRow } from '../../ui/progress.tsx';
-import { isScrolledToEnd, observeOffsetAtRest } from '../../ui/scrollOffset.ts';
+import { isScrolledToEnd, StillTimer } from '../../ui/scrollOffset.ts';
 import { useScaffoldKey } from '../../ui/snackBars.tsx';
 import { useScreenBloc } from '../../ui/useScreenBloc.ts';
+import { useVirtualRows } from '../../ui/virtualRows.ts';
 import { useRootHolders } from '../rootHolders.tsx';
 import { ActiveOrderLines, useActiveOrderRevision } from './ActiveOrderLines.tsx';
 import { BackToOrderButton } from './BackToOrderButton.tsx';
@@ -237,20 +237,19 @@ function CardRows({
   const [slots] = useState(() => new RowSlots());
   const atRest = useAtRest(scrollBox);
   const rows = Math.ceil(products.length / 2);
-  // The app is not built with the React Compiler, whose memoizing this rule guards.
-  // oxlint-disable-next-line react/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scrollBox,
-    estimateSize: () => rowHeight(scrollBox?.clientWidth ?? window.innerWidth),
-    gap: cardGap,
-    scrollMargin: margin,
-    overscan: overscanRows,
-    observeElementOffset: observeOffsetAtRest,
-    // A scroll that brings other rows draws them in React's own time, not inside the scroll
-    // event: the rows drawn beyond the view cover the frame until then.
-    useFlushSync: false,
-  });
+  const virtualizer = useVirtualRows(
+    {
+      count: rows,
+      getScrollElement: () => scrollBox,
+      estimateSize: () => rowHeight(scrollBox?.clientWidth ?? window.innerWidth),
+      gap: cardGap,
+      scrollMargin: margin,
+      overscan: overscanRows,
+    },
+    // Rows that left the view stay in their slots until new ones take them: a scroll draws the
+    // grid again only for a row that is in no slot, or at a new place (a new width).
+    (changed) => changed.getVirtualItems().some((item) => !slots.holds(item)),
+  );
   // Every row is as high as the box is wide makes it: a new width places them all again.
   const width = virtualizer.scrollRect?.width;
   useEffect(() => {
@@ -309,21 +308,16 @@ function useAtRest(box: HTMLElement | null): boolean {
   const [atRest, setAtRest] = useState(true);
   useEffect(() => {
     if (box === null) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const rest = () => {
-      timer = undefined;
-      setAtRest(true);
-    };
+    const still = new StillTimer(restMs, () => setAtRest(true));
     const onScroll = () => {
       // Told once a scroll starts, not at each of its events.
-      if (timer === undefined) setAtRest(false);
-      clearTimeout(timer);
-      timer = setTimeout(rest, restMs);
+      if (!still.waiting) setAtRest(false);
+      still.poke();
     };
     box.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       box.removeEventListener('scroll', onScroll);
-      clearTimeout(timer);
+      still.cancel();
     };
   }, [box]);
   return atRest;

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { RowSlots } from './rowSlots.ts';
 
-const range = (first: number, last: number) =>
-  Array.from({ length: last - first + 1 }, (_, i) => ({ index: first + i }));
+const range = (first: number, last: number, height = 100) =>
+  Array.from({ length: last - first + 1 }, (_, i) => ({
+    index: first + i,
+    start: (first + i) * height,
+  }));
 
 describe('RowSlots', () => {
   it('hands the slot of a row gone from the view to the row coming in, keeping the rest', () => {
@@ -31,5 +34,15 @@ describe('RowSlots', () => {
       const placed = slots.place(range(first, last), rows, atRest);
       expect(placed.map(({ slot, row }) => `${row}@${slot}`).join(' ')).toBe(expected);
     }
+  });
+
+  it('tells whether a row is in a slot already, at the same place', () => {
+    const slots = new RowSlots();
+    slots.place(range(0, 3), 10, true);
+    slots.place(range(1, 4), 10, false);
+    // Row 0 gave its slot to row 4; rows 1 to 4 are where they were placed.
+    expect(range(0, 4).map((item) => slots.holds(item))).toEqual([false, true, true, true, true]);
+    // A new width places every row anew.
+    expect(range(1, 4, 120).map((item) => slots.holds(item))).toEqual([false, false, false, false]);
   });
 });

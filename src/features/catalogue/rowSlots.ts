@@ -15,20 +15,34 @@ export class RowSlots {
   /** The slots, in the order of their elements in the page. */
   private order: number[] = [];
 
+  /** Where each slot's row was placed. */
+  private starts: (number | undefined)[] = [];
+
+  /** Whether a slot holds the row of `item`, placed at its start: it is in the page already. */
+  holds(item: { index: number; start: number }): boolean {
+    const slot = item.index % this.held.length;
+    return this.held[slot] === item.index && this.starts[slot] === item.start;
+  }
+
   /**
    * The slots to draw, in the order their elements take in the page: the rows of `items`, and
    * those kept; in row order when `inRowOrder`, else where each slot already is.
    */
   place(
-    items: readonly { index: number }[],
+    items: readonly { index: number; start: number }[],
     rows: number,
     inRowOrder: boolean,
   ): { slot: number; row: number }[] {
     if (items.length > this.held.length) {
       this.held = Array.from({ length: items.length });
+      this.starts = Array.from({ length: items.length });
       this.order = this.held.map((_, slot) => slot);
     }
-    for (const item of items) this.held[item.index % this.held.length] = item.index;
+    for (const item of items) {
+      const slot = item.index % this.held.length;
+      this.held[slot] = item.index;
+      this.starts[slot] = item.start;
+    }
     if (inRowOrder) {
       this.order.sort((a, b) => (this.held[a] ?? Infinity) - (this.held[b] ?? Infinity));
     }

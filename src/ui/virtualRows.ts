@@ -1,0 +1,45 @@
+import {
+  elementScroll,
+  observeElementRect,
+  Virtualizer,
+  type VirtualizerOptions,
+} from '@tanstack/react-virtual';
+import { useLayoutEffect, useReducer, useState } from 'react';
+import { observeOffsetAtRest } from './scrollOffset.ts';
+
+/** What a list gives its virtualizer: the rest is the box's own way of scrolling and measuring. */
+export type VirtualRowsOptions<Box extends Element> = Omit<
+  VirtualizerOptions<Box, Element>,
+  'onChange' | 'observeElementRect' | 'observeElementOffset' | 'scrollToFn'
+>;
+
+/**
+ * A virtualizer over the rows of a scrolling box that draws the list again only when
+ * `needsDrawing` says so, asked each time the rows near the view or their sizes change. The
+ * library's own hook draws the list at every such change, also when the rows it already has in
+ * the page cover the new range: a row at each edge of the view changes it, so a quick scroll
+ * draws the list about every frame for one new row in two or three. A new drawing always
+ * follows a change of `options` made by drawing the list.
+ */
+export function useVirtualRows<Box extends Element>(
+  options: VirtualRowsOptions<Box>,
+  needsDrawing: (virtualizer: Virtualizer<Box, Element>) => boolean,
+): Virtualizer<Box, Element> {
+  const [, redraw] = useReducer((drawings: number) => drawings + 1, 0);
+  const resolved: VirtualizerOptions<Box, Element> = {
+    observeElementRect,
+    observeElementOffset: observeOffsetAtRest,
+    scrollToFn: elementScroll,
+    ...options,
+    // Drawn in React's own time, not inside the scroll event: the rows drawn beyond the view
+    // cover the frame until then.
+    onChange: (virtualizer) => {
+      if (needsDrawing(virtualizer)) redraw();
+    },
+  };
+  const [virtualizer] = useState(() => new Virtualizer(resolved));
+  virtualizer.setOptions(resolved);
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => virtualizer._willUpdate());
+  return virtualizer;
+}
