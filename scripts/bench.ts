@@ -22,7 +22,8 @@
  * `BENCH_ONLY=startup|list|line|grid|scan|lighthouse` runs one part; BENCH_DIST=<folder>
  * builds into (and serves) another folder than dist/; BENCH_SKIP_BUILD=1 reuses the last build;
  * BENCH_TRACE=<folder> writes traces with a CPU profile into that folder: the list's paging
- * (list-pages.json), the taps on an order (order-taps.json) and the grid's scroll (grid.json).
+ * (list-pages.json), its scroll (list-scroll.json), the taps on an order (order-taps.json) and
+ * the grid's scroll (grid.json).
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -223,7 +224,7 @@ if (times.length > 0) {
   console.log(`    phones:  ${sized(scannerFiles.filter((f) => f.startsWith('nativeScanner')))}`);
 }
 if (list) {
-  const { pages, renders, longTasks, frames, flick, rows, heap, nodes } = list;
+  const { pages, renders, longTasks, frames, busy, flick, rows, heap, nodes } = list;
   // A frame that took over 20 ms missed at least one 60 Hz refresh.
   const frameFigures = (deltas: number[]) =>
     `${deltas.length} frames: median ${ms(median(deltas))}, p95 ${ms(percentile(deltas, 0.95))},` +
@@ -247,6 +248,7 @@ if (list) {
   console.log(
     `  frame time scrolling all ${rows} rows by script, 120 px a frame, ${frameFigures(frames)}`,
   );
+  console.log(`    main thread busy a frame: ${busyText(busy, frames.length)}`);
   console.log(`  frame time in a touch flick at 6,000 px/s over 60,000 px, ${frameFigures(flick)}`);
   console.log(`  then: JS heap ${(heap / 1024 / 1024).toFixed(1)} MB, ${nodes} DOM nodes`);
 }
@@ -635,7 +637,12 @@ async function benchOrderList() {
     () => (window as unknown as { longTasks: number[] }).longTasks,
   );
 
+  const scrollTrace = traceFileOf('list-scroll.json');
+  if (scrollTrace) await startTrace(cdp);
+  const busyBefore = await mainThreadBusy(cdp);
   const frames = await page.evaluate(scrollToEndByFrames, '.page:last-child ul');
+  const busy = subtractBusy(await mainThreadBusy(cdp), busyBefore);
+  if (scrollTrace) await endTrace(cdp, scrollTrace);
   // The same with a flick of a finger: the browser scrolls, and the page only follows.
   await page.evaluate(() => {
     const w = window as unknown as { frameDeltas: number[]; frameWatch: boolean };
@@ -694,6 +701,7 @@ async function benchOrderList() {
     renders,
     longTasks,
     frames,
+    busy,
     flick,
     rows: count,
     heap: metric('JSHeapUsedSize'),
