@@ -61,6 +61,10 @@ import {
 
 const runs = 7;
 
+/** The grid's scroll at a reading pace: 20 px a frame (1,200 px a second), 600 frames. */
+const readingFrames = 600;
+const readingStep = 20;
+
 const outDir = process.env.BENCH_DIST || 'dist';
 if (!process.env.BENCH_SKIP_BUILD) {
   const build = spawnSync(
@@ -400,6 +404,13 @@ if (grid) {
       ` frames with part of the view left without its row: ${gaps}`,
   );
   console.log(`  main thread busy a frame: ${busyText(busy, frames.length)}`);
+  const { reading, readingBusy, readingPictures } = grid;
+  console.log(
+    `  then from the top at a reading pace, ${readingStep} px a frame: ${reading.length} frames,` +
+      ` median ${ms(median(reading))}, p95 ${ms(percentile(reading, 0.95))},` +
+      ` max ${ms(Math.max(...reading))}, ${missed(reading)}; pictures asked for meanwhile: ${readingPictures}`,
+  );
+  console.log(`    main thread busy a frame: ${busyText(readingBusy, reading.length)}`);
   console.log(
     `  reached card ${cards} of the list, ${inPage} cards in the page there; pictures asked for with the first page on screen: ${picturesAtFirst} of 50,` +
       ` after the whole shelf: ${pictures}; then JS heap ${(heap / 1024 / 1024).toFixed(1)} MB, ${nodes} DOM nodes`,
@@ -1003,10 +1014,36 @@ async function benchGrid() {
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  const picturesBefore = new Set(pictures).size;
+  // A quick scroll asks for few pictures: at a reading pace from the top they come as the
+  // cards do, and the frames show what their arrival costs.
+  const readingBusyBefore = await mainThreadBusy(cdp);
+  const reading = await grid.evaluate(
+    (list, [readingFrames, readingStep]) =>
+      new Promise<number[]>((resolve) => {
+        const box = list.parentElement!;
+        box.scrollTop = 0;
+        const deltas: number[] = [];
+        let last = 0;
+        const step = (now: number) => {
+          if (last > 0) deltas.push(now - last);
+          last = now;
+          if (deltas.length >= readingFrames) return resolve(deltas);
+          box.scrollBy(0, readingStep);
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    [readingFrames, readingStep] as const,
+  );
+  const readingBusy = subtractBusy(await mainThreadBusy(cdp), readingBusyBefore);
   await context.close();
   return {
     frames,
     busy,
+    reading,
+    readingBusy,
+    readingPictures: new Set(pictures).size - picturesBefore,
     cards,
     gaps,
     inPage,

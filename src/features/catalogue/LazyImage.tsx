@@ -6,11 +6,12 @@ import './productGrid.css';
 const preloadMargin = '300px 0px';
 
 /**
- * Scrolled faster than this, in px a second (a few screens), the box is being flung: the
- * pictures coming near its view wait until it slows down or stops, rather than loading for
- * cards that are gone again a moment later.
+ * Scrolled faster than this, in px a second (over two phone screens), the box is being flung:
+ * the pictures coming near its view wait until it slows down or stops, rather than loading
+ * for cards that are gone again before their pictures could arrive. Reading, a picker scrolls
+ * well below it.
  */
-const flingSpeed = 3000;
+const flingSpeed = 2000;
 
 /** How long after its last scroll a flung box counts as stopped. */
 const stopMs = 100;
