@@ -283,6 +283,33 @@ describe('the product list', () => {
     expect(images.length).toBeGreaterThan(firstScreen);
     await app.context.close();
   });
+
+  it('places its rows anew for a wider screen, each as high as its cards', async () => {
+    const app = await openShelf(longShelf);
+    const list = catalogue(app.page);
+    // A card's width and height, and the height of the row it is in.
+    const shape = () =>
+      list.grid
+        .getByRole('listitem')
+        .first()
+        .evaluate((tile) => {
+          const card = tile.getBoundingClientRect();
+          const row = tile.parentElement!.getBoundingClientRect();
+          return [Math.round(card.width), Math.round(card.height), Math.round(row.height)];
+        });
+    // Nothing else draws the grid again meanwhile.
+    await quiet(app.page);
+    const [narrow, cardHeight, rowHeight] = await shape();
+    expect(rowHeight).toBe(cardHeight);
+    await app.page.setViewportSize({ width: 600, height: 844 });
+    await expect
+      .poll(async () => {
+        const [width, card, row] = await shape();
+        return width > narrow + 80 && row === card;
+      })
+      .toBe(true);
+    await app.context.close();
+  });
 });
 
 describe('the product search', () => {

@@ -18,8 +18,8 @@ export type VirtualRowsOptions<Box extends Element> = Omit<
  * `needsDrawing` says so, asked each time the rows near the view or their sizes change. The
  * library's own hook draws the list at every such change, also when the rows it already has in
  * the page cover the new range: a row at each edge of the view changes it, so a quick scroll
- * draws the list about every frame for one new row in two or three. A new drawing always
- * follows a change of `options` made by drawing the list.
+ * draws the list about every frame for one new row in two or three. A new size of the box
+ * draws the list again too, as does its owner's drawing it.
  */
 export function useVirtualRows<Box extends Element>(
   options: VirtualRowsOptions<Box>,
@@ -27,7 +27,12 @@ export function useVirtualRows<Box extends Element>(
 ): Virtualizer<Box, Element> {
   const [, redraw] = useReducer((drawings: number) => drawings + 1, 0);
   const resolved: VirtualizerOptions<Box, Element> = {
-    observeElementRect,
+    // A new size of the box draws the list again: what it draws may follow the box's width.
+    observeElementRect: (virtualizer, report) =>
+      observeElementRect(virtualizer, (rect) => {
+        report(rect);
+        redraw();
+      }),
     observeElementOffset: observeOffsetAtRest,
     scrollToFn: elementScroll,
     ...options,
