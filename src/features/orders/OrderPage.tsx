@@ -51,19 +51,22 @@ const canceledOrange = '#FF6E40';
 
 /**
  * One order, where picking happens: its details, its lines and the actions that move it
- * along. `openedFromPush` makes the screen take the order's delivery price once it is loaded.
+ * along. `openedFromPush` makes the screen take the order's delivery price once it is loaded;
+ * `request` is the order's request when the tap that opened the screen has sent it already.
  */
 export function OrderPage({
   orderId,
   openedFromPush = false,
+  request,
 }: {
   orderId: string;
   openedFromPush?: boolean;
+  request?: Promise<Order>;
 }) {
   const { userRepository: repository } = useRootHolders();
   const bloc = useScreenBloc(() => new OrderBloc(repository));
   const [model] = useState(
-    () => new OrderPageModel(repository, orderId, openedFromPush, afterTheLines),
+    () => new OrderPageModel(repository, orderId, openedFromPush, afterTheLines, request),
   );
   const [placeholder] = useState(
     () => placeholderPictures[Math.floor(Math.random() * placeholderPictures.length)]!,
