@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SearchIcon from '@mui/icons-material/Search';
 import { IconButton } from '@mui/material';
 import { memo, useEffect, useSyncExternalStore, type ReactNode } from 'react';
@@ -79,14 +78,12 @@ export function DefaultTemplate({
   let leadingControl = leading;
   if (leadingControl === undefined && !isOrderList && canPop) {
     leadingControl = (
-      <IconButton
+      <FrameIconButton
         edge="start"
-        color="inherit"
-        aria-label={uiTexts.back}
+        label={uiTexts.back}
+        iconPath={backIconPath}
         onClick={() => navigator.pop()}
-      >
-        <ArrowBackIcon />
-      </IconButton>
+      />
     );
   }
 
@@ -168,6 +165,40 @@ const BottomBar = memo(function BottomBar({ index }: { index: number }) {
     </div>
   );
 });
+
+/**
+ * An icon control of the app bar, in a plain element drawn as MUI's icon button draws it
+ * (DefaultTemplate.css): built with every screen, and again when its content comes in, it has
+ * no styles of its own to work out.
+ */
+export function FrameIconButton({
+  edge,
+  label,
+  iconPath,
+  onClick,
+}: {
+  edge: 'start' | 'end';
+  label: string;
+  /** The icon's path in a 24×24 box. */
+  iconPath: string;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`frame-icon-button frame-icon-button-${edge}`}
+      aria-label={label}
+      onClick={onClick}
+    >
+      <svg viewBox="0 0 24 24" focusable="false" aria-hidden="true">
+        <path d={iconPath} />
+      </svg>
+    </button>
+  );
+}
+
+/** Material Design's "Arrow back" icon. */
+export const backIconPath = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z';
 
 // Material Design's "Home" and "Account circle" icons.
 const homeIconPath = 'M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z';

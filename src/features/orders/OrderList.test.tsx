@@ -155,13 +155,23 @@ describe('OrderList', () => {
     ]);
   });
 
-  it('a tapped row keeps its delivery price and opens the order route', async () => {
+  it('a tapped row keeps its delivery price, asks for its order and opens the order route', async () => {
     const { navigator, repository } = await showList(newOrders(3));
     await waitFor(() => expect(rows()).toHaveLength(3));
-    const pushed = vi.spyOn(navigator, 'pushNamed').mockReturnValue(true);
+    const order = Order.fromJson(orderJson({ id: 999, status: 'new_order', shipping_amount: 36 }));
+    const asked = vi.spyOn(repository, 'getOrder').mockResolvedValue(order);
+    const pushed = vi.spyOn(navigator, 'push');
     fireEvent.click(rows()[1]!);
     expect(repository.currentDeliveryPrice).toBe(36);
-    expect(pushed).toHaveBeenCalledWith('/order/', '999');
+    // Asked for in the tap, before the screen it opens is built.
+    expect(asked.mock.calls).toEqual([['999']]);
+    expect(asked.mock.invocationCallOrder[0]).toBeLessThan(pushed.mock.invocationCallOrder[0]!);
+    expect(pushed.mock.calls.map(([page]) => [page.name, page.arguments])).toEqual([
+      ['/order/', '999'],
+    ]);
+    // The screen shows the answer to that request and asks for no other.
+    await waitFor(() => expect(topPage().getByText('999')).toBeTruthy());
+    expect(asked).toHaveBeenCalledTimes(1);
   });
 
   it('asks for the next page at the very end of the list, not before', async () => {

@@ -190,14 +190,26 @@ function ListContent({
   );
 }
 
-/** A tapped row: its delivery price becomes the one the order screen shows, then it opens. */
+/**
+ * A tapped row: its delivery price becomes the one the order screen shows, then it opens as
+ * the route "/order/". The order is asked for first, in the tap itself: its answer is on the
+ * way while the screen is built and its first frame drawn.
+ */
 function openOrderOfRow(
   repository: UserRepository,
   navigator: NavigatorStore,
   order: OrderListItem,
 ): void {
   repository.currentDeliveryPrice = order.shippingAmount;
-  navigator.pushNamed('/order/', order.orderId);
+  const { orderId } = order;
+  const request = repository.getOrder(orderId);
+  // The screen hears a failure of its own; this only keeps it from counting as unheard first.
+  request.catch(() => {});
+  navigator.push({
+    name: '/order/',
+    arguments: orderId,
+    element: orderPageFor(orderId, false, request),
+  });
 }
 
 /**

@@ -1,10 +1,8 @@
-import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { CircularProgress, IconButton } from '@mui/material';
+import { CircularProgress } from '@mui/material';
 import { useDeferredValue, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { UserRepository } from '../../backend/UserRepository.ts';
 import { useBlocState, useObservable } from '../../bloc/react.tsx';
-import { DefaultTemplate } from '../../frame/DefaultTemplate.tsx';
+import { backIconPath, DefaultTemplate, FrameIconButton } from '../../frame/DefaultTemplate.tsx';
 import { useFrameServices } from '../../frame/FrameServices.tsx';
 import { S } from '../../i18n/index.ts';
 import { printOrderStatusEnum } from '../../models/display.ts';
@@ -51,19 +49,22 @@ const canceledOrange = '#FF6E40';
 
 /**
  * One order, where picking happens: its details, its lines and the actions that move it
- * along. `openedFromPush` makes the screen take the order's delivery price once it is loaded.
+ * along. `openedFromPush` makes the screen take the order's delivery price once it is loaded;
+ * `request` is the order's request when the tap that opened the screen has sent it already.
  */
 export function OrderPage({
   orderId,
   openedFromPush = false,
+  request,
 }: {
   orderId: string;
   openedFromPush?: boolean;
+  request?: Promise<Order>;
 }) {
   const { userRepository: repository } = useRootHolders();
   const bloc = useScreenBloc(() => new OrderBloc(repository));
   const [model] = useState(
-    () => new OrderPageModel(repository, orderId, openedFromPush, afterTheLines),
+    () => new OrderPageModel(repository, orderId, openedFromPush, afterTheLines, request),
   );
   const [placeholder] = useState(
     () => placeholderPictures[Math.floor(Math.random() * placeholderPictures.length)]!,
@@ -110,36 +111,32 @@ export function OrderPage({
       title={texts.orderDetail}
       leading={
         order && (
-          <IconButton
+          <FrameIconButton
             edge="start"
-            color="inherit"
-            aria-label={uiTexts.back}
+            label={uiTexts.back}
+            iconPath={backIconPath}
             onClick={() =>
               navigator.pushAndRemoveUntil(
                 { element: screens.orderList(order.status) },
                 '/orderList/',
               )
             }
-          >
-            <ArrowBackIcon />
-          </IconButton>
+          />
         )
       }
       actions={
         canChange
           ? [
-              <IconButton
+              <FrameIconButton
                 key="cart"
                 edge="end"
-                color="inherit"
-                aria-label={uiTexts.addProducts}
+                label={uiTexts.addProducts}
+                iconPath={cartIconPath}
                 onClick={() => {
                   track('Go to cart');
                   navigator.pushNamed('/category/');
                 }}
-              >
-                <AddShoppingCartIcon />
-              </IconButton>,
+              />,
             ]
           : []
       }
@@ -368,6 +365,10 @@ function LoadedOrder({
     </>
   );
 }
+
+// Material Design's "Add shopping cart" icon.
+const cartIconPath =
+  'M11 9h2V6h3V4h-3V1h-2v3H8v2h3zm-4 9c-1.1 0-1.99.9-1.99 2S5.9 22 7 22s2-.9 2-2-.9-2-2-2m10 0c-1.1 0-1.99.9-1.99 2s.89 2 1.99 2 2-.9 2-2-.9-2-2-2m-9.83-3.25.03-.12.9-1.63h7.45c.75 0 1.41-.41 1.75-1.03l3.86-7.01L19.42 4h-.01l-1.1 2-2.76 5H8.53l-.13-.27L6.16 6l-.95-2-.94-2H1v2h2l3.6 7.59-1.35 2.45c-.16.28-.25.61-.25.96 0 1.1.9 2 2 2h12v-2H7.42c-.13 0-.25-.11-.25-.25';
 
 // Material Design's "Close" and "Photo camera" icons (the camera's lens is a circle of its own).
 const closePath =

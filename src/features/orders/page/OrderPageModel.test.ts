@@ -86,6 +86,25 @@ describe('OrderPageModel', () => {
     expect(s.channels[0]!.closed).toBe(true);
   });
 
+  it('waits for the request sent before the screen, asks for no other, and takes its outcome', async () => {
+    for (const [outcome, shown] of [
+      ['answer', 'loaded'],
+      ['fail', 'failed'],
+    ] as const) {
+      const s = session();
+      const request = s.source.getOrder('7');
+      const model = new OrderPageModel(s.source, '7', false, undefined, request);
+      model.start();
+      model.stop();
+      model.start();
+      expect(s.answers).toHaveLength(1);
+      await s[outcome]();
+      expect(model.getSnapshot().load.kind).toBe(shown);
+      expect(s.source.activeOrder).toBe(model.order);
+      expect(s.channels).toHaveLength(outcome === 'answer' ? 1 : 0);
+    }
+  });
+
   it('opens its channel when the way it is given says, and not once the screen has gone', async () => {
     for (const stopFirst of [false, true]) {
       const s = session();

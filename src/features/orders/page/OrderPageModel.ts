@@ -65,12 +65,15 @@ export class OrderPageModel {
    * `openedFromPush`: the order's own delivery price becomes the one shown, once loaded.
    * `later` runs the opening of the channel when the order has come in: the screen gives a
    * way that waits for the order's first frame, as opening a socket would hold that frame back.
+   * `request`: the order's request, when whoever opens the screen has sent it already; the
+   * model then asks for the order no more at its start.
    */
   constructor(
     private readonly source: OrderPageSource,
     readonly orderId: string,
     private readonly openedFromPush = false,
     private readonly later: (run: () => void) => () => void = runNow,
+    private readonly request?: Promise<Order>,
   ) {}
 
   /** For `useSyncExternalStore`. */
@@ -96,7 +99,7 @@ export class OrderPageModel {
     if (this.behind) void this.reload();
     if (this.requested) return;
     this.requested = true;
-    this.source.getOrder(this.orderId).then(
+    (this.request ?? this.source.getOrder(this.orderId)).then(
       (order) => {
         this.source.activeOrder = order;
         if (this.openedFromPush) this.source.currentDeliveryPrice = order.shippingAmount;
