@@ -8,6 +8,7 @@ import { useDialogs } from '../ui/dialogs/DialogHost.tsx';
 import { useCanPop, useIsTopPage, useNavigator } from '../ui/navigator/Navigator.tsx';
 import { SnackBarHost, type ScaffoldKey } from '../ui/snackBars.tsx';
 import { useUiTexts } from '../ui/uiTexts.ts';
+import '../ui/iconButton.css';
 import './DefaultTemplate.css';
 import { useFrameServices } from './FrameServices.tsx';
 import { framePushHandlers } from './pushHandlers.ts';
@@ -168,7 +169,7 @@ const BottomBar = memo(function BottomBar({ index }: { index: number }) {
 
 /**
  * An icon control of the app bar, in a plain element drawn as MUI's icon button draws it
- * (DefaultTemplate.css): built with every screen, and again when its content comes in, it has
+ * (iconButton.css): built with every screen, and again when its content comes in, it has
  * no styles of its own to work out.
  */
 export function FrameIconButton({
@@ -186,7 +187,7 @@ export function FrameIconButton({
   return (
     <button
       type="button"
-      className={`frame-icon-button frame-icon-button-${edge}`}
+      className={`icon-button frame-icon-button frame-icon-button-${edge}`}
       aria-label={label}
       onClick={onClick}
     >

@@ -4,6 +4,7 @@ import { BasketStatusEnum } from '../../../models/enums.ts';
 import type { Basket } from '../../../models/orders.ts';
 import { plainDecimal } from '../../../ui/plainDecimal.ts';
 import { lineQuantity } from './orderFormat.ts';
+import '../../../ui/iconButton.css';
 import './OrderLines.css';
 
 /** The status text under a line's prices. */
@@ -152,7 +153,7 @@ const LineCard = memo(function LineCard({
             {canChange && (
               <button
                 type="button"
-                className="order-line-step"
+                className="icon-button order-line-step"
                 aria-label={`+ ${name}`}
                 onClick={only('onPlus')}
               >
@@ -163,7 +164,7 @@ const LineCard = memo(function LineCard({
             {canChange && showMinus && (
               <button
                 type="button"
-                className="order-line-step"
+                className="icon-button order-line-step"
                 aria-label={`- ${name}`}
                 onClick={only('onMinus')}
               >
