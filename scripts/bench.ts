@@ -46,7 +46,8 @@ import {
   mainThreadBusy,
   phoneContext,
   scrollFloor,
-  scrollToEndByFrames,
+  flickStep,
+  scrollByFrames,
   subtractBusy,
 } from './benchPages.ts';
 import { barcodeClip, fakeCameraArgs } from './fakeCamera.ts';
@@ -651,7 +652,10 @@ async function benchOrderList() {
   const scrollTrace = traceFileOf('list-scroll.json');
   if (scrollTrace) await startTrace(cdp);
   const busyBefore = await mainThreadBusy(cdp);
-  const frames = await page.evaluate(scrollToEndByFrames, '.page:last-child ul');
+  const frames = await page
+    .locator('.page:last-child ul')
+    .first()
+    .evaluate(scrollByFrames, [flickStep, Infinity] as const);
   const busy = subtractBusy(await mainThreadBusy(cdp), busyBefore);
   if (scrollTrace) await endTrace(cdp, scrollTrace);
   // The same with a flick of a finger: the browser scrolls, and the page only follows.
@@ -1018,24 +1022,9 @@ async function benchGrid() {
   // A quick scroll asks for few pictures: at a reading pace from the top they come as the
   // cards do, and the frames show what their arrival costs.
   const readingBusyBefore = await mainThreadBusy(cdp);
-  const reading = await grid.evaluate(
-    (list, [readingFrames, readingStep]) =>
-      new Promise<number[]>((resolve) => {
-        const box = list.parentElement!;
-        box.scrollTop = 0;
-        const deltas: number[] = [];
-        let last = 0;
-        const step = (now: number) => {
-          if (last > 0) deltas.push(now - last);
-          last = now;
-          if (deltas.length >= readingFrames) return resolve(deltas);
-          box.scrollBy(0, readingStep);
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-    [readingFrames, readingStep] as const,
-  );
+  const reading = await grid
+    .locator('xpath=..')
+    .evaluate(scrollByFrames, [readingStep, readingFrames] as const);
   const readingBusy = subtractBusy(await mainThreadBusy(cdp), readingBusyBefore);
   await context.close();
   return {

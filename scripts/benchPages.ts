@@ -55,7 +55,7 @@ export async function scrollFloor(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await cdp.send('Performance.enable');
   const before = await mainThreadBusy(cdp);
-  const frames = await tab.evaluate(scrollToEndByFrames, 'ul');
+  const frames = await tab.locator('ul').evaluate(scrollByFrames, [flickStep, Infinity] as const);
   const busy = subtractBusy(await mainThreadBusy(cdp), before);
   await context.close();
   return { frames, busy };
@@ -96,24 +96,29 @@ export function busyText(busy: Record<BusyKind, number>, frames: number): string
   );
 }
 
+/** A thumb's flick a frame: 1,000 rows in under ten seconds. */
+export const flickStep = 120;
+
 /**
- * Run in the page: scrolls the element `selector` names from the top to its end, 120 px a
- * frame (about a thumb's flick per frame: 1,000 rows in under ten seconds), and resolves with
- * the time between frames meanwhile.
+ * Run in the page: scrolls `box` from the top, `step` px a frame, to its end or for `frames`
+ * frames, and resolves with the time between frames meanwhile.
  */
-export function scrollToEndByFrames(selector: string): Promise<number[]> {
+export function scrollByFrames(
+  box: Element,
+  [step, frames]: readonly [number, number],
+): Promise<number[]> {
   return new Promise<number[]>((resolve) => {
-    const list = document.querySelector<HTMLElement>(selector)!;
-    list.scrollTop = 0;
+    box.scrollTop = 0;
     const deltas: number[] = [];
     let last = 0;
-    const step = (now: number) => {
+    const next = (now: number) => {
       if (last > 0) deltas.push(now - last);
       last = now;
-      if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) return resolve(deltas);
-      list.scrollBy(0, 120);
-      requestAnimationFrame(step);
+      const atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 1;
+      if (atEnd || deltas.length >= frames) return resolve(deltas);
+      box.scrollBy(0, step);
+      requestAnimationFrame(next);
     };
-    requestAnimationFrame(step);
+    requestAnimationFrame(next);
   });
 }
