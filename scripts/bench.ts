@@ -556,7 +556,10 @@ async function benchOrderList() {
           list.scrollTop = list.scrollHeight - list.clientHeight - 4;
           let frames = 0;
           const check = () => {
-            const last = list.lastElementChild;
+            // In any order: the last row is the one of the highest index.
+            const last = [...list.querySelectorAll('li[data-index]')].sort(
+              (a, b) => Number(b.getAttribute('data-index')) - Number(a.getAttribute('data-index')),
+            )[0];
             const bottom = list.getBoundingClientRect().bottom;
             // Drawn down to the list's bottom edge, then a frame to put them on screen.
             if ((last && last.getBoundingClientRect().bottom >= bottom - 1) || ++frames > 300) {
@@ -572,31 +575,48 @@ async function benchOrderList() {
       () =>
         new Promise<[number, number] | null>((resolve) => {
           const list = document.querySelector<HTMLElement>('.page:last-child ul')!;
-          // Only the rows near the screen are in the page, each with its place in the list;
-          // the progress row holds no button.
-          const orderRows = () => [...list.querySelectorAll('li[data-index]:has(> button)')];
-          const rowsBefore = Number(orderRows().at(-1)?.getAttribute('data-index') ?? -1);
+          // Only the rows near the screen are in the page, each with its place in the list,
+          // in any order; the progress row holds no button.
+          const rowsBefore = Math.max(
+            -1,
+            ...[...list.querySelectorAll('li[data-index]:has(> button)')].map((row) =>
+              Number(row.getAttribute('data-index')),
+            ),
+          );
           const start = performance.now();
-          // The page is on screen when the frame that first paints its rows is presented: the
-          // browser's element timing gives that moment for every element marked before it is
-          // painted. The new rows are marked as the list puts them in, which is before the
-          // frame that draws them.
+          // The page is on screen when the frame that first paints one of its rows in view is
+          // presented. The list may draw a new row in new elements or in those of a row gone
+          // by; either way, in the task that puts the first one in view a marker of its own
+          // goes into the page, which that same frame paints first, and the browser's element
+          // timing gives the moment that frame was presented.
           let arrived = false;
-          const marker = new MutationObserver((records) => {
-            for (const record of records) {
-              for (const node of record.addedNodes) {
-                if (!(node instanceof HTMLElement)) continue;
-                if (Number(node.getAttribute('data-index') ?? -1) <= rowsBefore) continue;
-                if (!node.querySelector('button')) continue;
-                // Element timing reports a text by the block it is in: a row's paragraphs.
-                for (const text of node.querySelectorAll('p')) {
-                  text.setAttribute('elementtiming', 'new-row');
-                }
-                arrived = true;
-              }
-            }
+          // Element timing reports a text by the block it is in.
+          const sign = document.createElement('div');
+          sign.setAttribute('elementtiming', 'new-row');
+          sign.style.cssText =
+            'position:fixed;left:0;top:0;z-index:9999;font-size:4px;pointer-events:none';
+          sign.textContent = '.';
+          const marker = new MutationObserver(() => {
+            if (arrived) return;
+            const view = list.getBoundingClientRect();
+            const inView = [...list.querySelectorAll('li[data-index]:has(> button)')].some(
+              (row) => {
+                if (Number(row.getAttribute('data-index')) <= rowsBefore) return false;
+                const box = row.getBoundingClientRect();
+                return box.bottom > view.top && box.top < view.bottom;
+              },
+            );
+            if (!inView) return;
+            arrived = true;
+            document.body.append(sign);
           });
-          marker.observe(list, { childList: true });
+          marker.observe(list, {
+            childList: true,
+            subtree: true,
+            characterData: true,
+            attributes: true,
+            attributeFilter: ['data-index', 'style'],
+          });
           const painted = new PerformanceObserver((entries) => {
             const times = entries
               .getEntries()
@@ -620,6 +640,7 @@ async function benchOrderList() {
           const guard = setTimeout(() => done([-1, -1]), 10_000);
           const done = (took: [number, number] | null) => {
             clearTimeout(guard);
+            sign.remove();
             marker.disconnect();
             painted.disconnect();
             resolve(took);
@@ -693,7 +714,10 @@ async function benchOrderList() {
     return new Promise<number>((resolve) => {
       let frames = 0;
       const check = () => {
-        const last = [...list.querySelectorAll('li[data-index]:has(> button)')].at(-1);
+        // In any order: the last row is the one of the highest index.
+        const last = [...list.querySelectorAll('li[data-index]:has(> button)')].sort(
+          (a, b) => Number(b.getAttribute('data-index')) - Number(a.getAttribute('data-index')),
+        )[0];
         const bottom = list.getBoundingClientRect().bottom;
         if ((last && last.getBoundingClientRect().bottom >= bottom - 100) || ++frames > 300) {
           resolve(Number(last?.getAttribute('data-index') ?? -1) + 1);

@@ -1,0 +1,56 @@
+/**
+ * Which row each slot of the page holds, and the order of the slots' elements in the page. A
+ * slot is keyed by its number: a row that leaves the view hands its elements to the one coming
+ * in, which are then updated rather than made anew (and their observers kept). Until then a
+ * slot keeps its last row, out of view, so that its elements are there for the next row.
+ * Consecutive rows never share a slot while there are at least as many slots as rows in the
+ * page; more rows (a taller box) make more slots.
+ *
+ * While the grid scrolls, the slots keep their places in the page, whatever rows they hold:
+ * moving a row's elements to keep the page in row order costs the browser as much as making
+ * them anew. At rest they are put back in row order, which Tab and screen readers follow.
+ */
+export class RowSlots {
+  private held: (number | undefined)[] = [];
+  /** The slots, in the order of their elements in the page. */
+  private order: number[] = [];
+
+  /** Where each slot's row was placed. */
+  private starts: (number | undefined)[] = [];
+
+  /** Whether a slot holds the row of `item`, placed at its start: it is in the page already. */
+  holds(item: { index: number; start: number }): boolean {
+    const slot = item.index % this.held.length;
+    return this.held[slot] === item.index && this.starts[slot] === item.start;
+  }
+
+  /**
+   * The slots to draw, in the order their elements take in the page: the rows of `items`, and
+   * those kept; in row order when `inRowOrder`, else where each slot already is.
+   */
+  place(
+    items: readonly { index: number; start: number }[],
+    rows: number,
+    inRowOrder: boolean,
+  ): { slot: number; row: number }[] {
+    if (items.length > this.held.length) {
+      this.held = Array.from({ length: items.length });
+      this.starts = Array.from({ length: items.length });
+      this.order = this.held.map((_, slot) => slot);
+    }
+    for (const item of items) {
+      const slot = item.index % this.held.length;
+      this.held[slot] = item.index;
+      this.starts[slot] = item.start;
+    }
+    if (inRowOrder) {
+      this.order.sort((a, b) => (this.held[a] ?? Infinity) - (this.held[b] ?? Infinity));
+    }
+    const placed: { slot: number; row: number }[] = [];
+    for (const slot of this.order) {
+      const row = this.held[slot];
+      if (row !== undefined && row < rows) placed.push({ slot, row });
+    }
+    return placed;
+  }
+}
