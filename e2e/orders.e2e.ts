@@ -197,9 +197,74 @@ describe('the order list', () => {
       list.scrollTop = 0;
     });
     const truth = (await storeOrders('new_order')).map((o) => String(o.id));
-    await expect.poll(async () => (await screen.shown())[0]?.id).toBe(truth[0]);
-    const shown = (await screen.shown()).map((row) => row.id);
-    expect(shown).toEqual(truth.slice(0, shown.length));
+    // Once at rest, the rows shown are the first ones, in order.
+    await expect
+      .poll(async () => {
+        const shown = (await screen.shown()).map((row) => row.id);
+        return shown.length > 0 && shown.every((id, i) => id === truth[i]);
+      })
+      .toBe(true);
+    await context.close();
+  });
+
+  it('a scroll hands the rows leaving the screen to the orders coming on, each at its place', async () => {
+    const { screen, page, context } = await signedIn('big-store');
+    await eventually(
+      () => screen.rows.count(),
+      (n) => n === 20,
+    );
+    const height = () => screen.list.evaluate((list) => list.scrollHeight);
+    for (let loaded = 1; loaded < 4; loaded++) {
+      const before = await height();
+      await screen.scrollToEnd();
+      await expect.poll(height).toBeGreaterThan(before);
+    }
+    await screen.list.evaluate((list) => {
+      list.scrollTop = list.scrollHeight / 4;
+    });
+    await settle(page);
+    const scrolled = await screen.list.evaluate(async (list) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      let added = 0;
+      const watch = new MutationObserver((records) => {
+        for (const record of records) added += record.addedNodes.length;
+      });
+      watch.observe(list, { childList: true });
+      const first = list.scrollTop;
+      for (let i = 0; i < 30; i++) {
+        list.scrollTop += 60;
+        await frame();
+      }
+      await frame();
+      await frame();
+      watch.disconnect();
+      const view = list.getBoundingClientRect();
+      const rows: [number, string][] = [];
+      for (const row of list.querySelectorAll('li[data-index]')) {
+        const box = row.getBoundingClientRect();
+        if (box.bottom <= view.top || box.top >= view.bottom) continue;
+        rows.push([Number(row.getAttribute('data-index')), /\d+/.exec(row.textContent!)![0]]);
+      }
+      return { added, moved: list.scrollTop - first, rows };
+    });
+    expect(scrolled.moved).toBe(1800);
+    expect(scrolled.added).toBe(0);
+    const truth = (await storeOrders('new_order')).map((o) => String(o.id));
+    expect(scrolled.rows.length).toBeGreaterThan(2);
+    for (const [index, id] of scrolled.rows) expect(id).toBe(truth[index]);
+    // At rest the rows are in the page in their order, and only those near the screen show.
+    const placesAtRest = () =>
+      screen.list.evaluate((list) =>
+        [...list.querySelectorAll('li[data-index]:not([hidden])')].map((row) =>
+          Number(row.getAttribute('data-index')),
+        ),
+      );
+    await expect
+      .poll(async () => {
+        const places = await placesAtRest();
+        return places.every((place, i) => i === 0 || place === places[i - 1]! + 1);
+      })
+      .toBe(true);
     await context.close();
   });
 

@@ -10,17 +10,17 @@ const range = (first: number, last: number, height = 100) =>
 describe('RowSlots', () => {
   it('hands the slot of a row gone from the view to the row coming in, keeping the rest', () => {
     const slots = new RowSlots();
-    // [first row in the page, last row in the page, rows in the list, at rest] → row@slot, in
-    // the order of the page.
+    // [first row of the range, its last row, rows in the list, at rest] → row@slot in the order
+    // of the page, a row kept from before and out of the range marked with a '~'.
     const steps: [number, number, number, boolean, string][] = [
       [0, 3, 10, true, '0@0 1@1 2@2 3@3'],
       // Down by one while scrolling: row 4 takes the elements of row 0, where they are.
       [1, 4, 10, false, '4@0 1@1 2@2 3@3'],
       // One row fewer in the page: row 1 stays in its slot until a row needs it.
-      [2, 4, 10, false, '4@0 1@1 2@2 3@3'],
-      [3, 5, 10, false, '4@0 5@1 2@2 3@3'],
+      [2, 4, 10, false, '4@0 1@1~ 2@2 3@3'],
+      [3, 5, 10, false, '4@0 5@1 2@2~ 3@3'],
       // At rest, back in row order.
-      [3, 5, 10, true, '2@2 3@3 4@0 5@1'],
+      [3, 5, 10, true, '2@2~ 3@3 4@0 5@1'],
       // Back up while scrolling: row 1 comes back into the slot row 5 held, in its place.
       [1, 4, 10, false, '2@2 3@3 4@0 1@1'],
       [1, 4, 10, true, '1@1 2@2 3@3 4@0'],
@@ -32,7 +32,8 @@ describe('RowSlots', () => {
     ];
     for (const [first, last, rows, atRest, expected] of steps) {
       const placed = slots.place(range(first, last), rows, atRest);
-      expect(placed.map(({ slot, row }) => `${row}@${slot}`).join(' ')).toBe(expected);
+      const shown = placed.map(({ slot, row, kept }) => `${row}@${slot}${kept ? '~' : ''}`);
+      expect(shown.join(' ')).toBe(expected);
     }
   });
 

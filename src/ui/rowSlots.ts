@@ -6,9 +6,10 @@
  * Consecutive rows never share a slot while there are at least as many slots as rows in the
  * page; more rows (a taller box) make more slots.
  *
- * While the grid scrolls, the slots keep their places in the page, whatever rows they hold:
+ * While a list scrolls, the slots keep their places in the page, whatever rows they hold:
  * moving a row's elements to keep the page in row order costs the browser as much as making
- * them anew. At rest they are put back in row order, which Tab and screen readers follow.
+ * them anew. At rest they are put back in row order, which Tab and screen readers follow, and
+ * a list hides the rows kept out of the range it draws.
  */
 export class RowSlots {
   private held: (number | undefined)[] = [];
@@ -26,13 +27,13 @@ export class RowSlots {
 
   /**
    * The slots to draw, in the order their elements take in the page: the rows of `items`, and
-   * those kept; in row order when `inRowOrder`, else where each slot already is.
+   * those kept (`kept`); in row order when `inRowOrder`, else where each slot already is.
    */
   place(
     items: readonly { index: number; start: number }[],
     rows: number,
     inRowOrder: boolean,
-  ): { slot: number; row: number }[] {
+  ): { slot: number; row: number; kept: boolean }[] {
     if (items.length > this.held.length) {
       this.held = Array.from({ length: items.length });
       this.starts = Array.from({ length: items.length });
@@ -46,10 +47,14 @@ export class RowSlots {
     if (inRowOrder) {
       this.order.sort((a, b) => (this.held[a] ?? Infinity) - (this.held[b] ?? Infinity));
     }
-    const placed: { slot: number; row: number }[] = [];
+    const first = items[0]?.index ?? 0;
+    const last = items.at(-1)?.index ?? -1;
+    const placed: { slot: number; row: number; kept: boolean }[] = [];
     for (const slot of this.order) {
       const row = this.held[slot];
-      if (row !== undefined && row < rows) placed.push({ slot, row });
+      if (row !== undefined && row < rows) {
+        placed.push({ slot, row, kept: row < first || row > last });
+      }
     }
     return placed;
   }

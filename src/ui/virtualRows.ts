@@ -4,8 +4,8 @@ import {
   Virtualizer,
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
-import { useLayoutEffect, useReducer, useState } from 'react';
-import { observeOffsetAtRest } from './scrollOffset.ts';
+import { useEffect, useLayoutEffect, useReducer, useState, type RefObject } from 'react';
+import { observeOffsetAtRest, StillTimer } from './scrollOffset.ts';
 
 /** What a list gives its virtualizer: the rest is the box's own way of scrolling and measuring. */
 export type VirtualRowsOptions<Box extends Element> = Omit<
@@ -47,4 +47,28 @@ export function useVirtualRows<Box extends Element>(
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
   useLayoutEffect(() => virtualizer._willUpdate());
   return virtualizer;
+}
+
+/** How long a list goes without a scroll before it counts as at rest. */
+const restMs = 150;
+
+/** Whether `box` (or the element of a ref to it) is at rest: it has not scrolled for `restMs`. */
+export function useAtRest(box: HTMLElement | RefObject<HTMLElement | null> | null): boolean {
+  const [atRest, setAtRest] = useState(true);
+  useEffect(() => {
+    const element = box !== null && 'current' in box ? box.current : box;
+    if (element === null) return;
+    const still = new StillTimer(restMs, () => setAtRest(true));
+    const onScroll = () => {
+      // Told once a scroll starts, not at each of its events.
+      if (!still.waiting) setAtRest(false);
+      still.poke();
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      still.cancel();
+    };
+  }, [box]);
+  return atRest;
 }

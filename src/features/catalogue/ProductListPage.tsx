@@ -6,17 +6,17 @@ import { DefaultTemplate } from '../../frame/DefaultTemplate.tsx';
 import { S } from '../../i18n/index.ts';
 import type { Category, Product } from '../../models/catalogue.ts';
 import { RetryRow } from '../../ui/progress.tsx';
-import { isScrolledToEnd, StillTimer } from '../../ui/scrollOffset.ts';
+import { RowSlots } from '../../ui/rowSlots.ts';
+import { isScrolledToEnd } from '../../ui/scrollOffset.ts';
 import { useScaffoldKey } from '../../ui/snackBars.tsx';
 import { useScreenBloc } from '../../ui/useScreenBloc.ts';
-import { useVirtualRows } from '../../ui/virtualRows.ts';
+import { useAtRest, useVirtualRows } from '../../ui/virtualRows.ts';
 import { useRootHolders } from '../rootHolders.tsx';
 import { ActiveOrderLines, useActiveOrderRevision } from './ActiveOrderLines.tsx';
 import { BackToOrderButton } from './BackToOrderButton.tsx';
 import { useCatalogueTexts } from './catalogueTexts.ts';
 import './productGrid.css';
 import { LazyImageRoot, LazyImages } from './LazyImage.tsx';
-import { RowSlots } from './rowSlots.ts';
 import { pickPlaceholder, ProductCard } from './ProductCard.tsx';
 import {
   ProductListBloc,
@@ -280,7 +280,7 @@ function CardRows({
       className="product-rows"
       style={{ height: virtualizer.getTotalSize() }}
     >
-      {placed.map(({ slot, row }) => {
+      {placed.map(({ slot, row, kept }) => {
         const item = virtualizer.measurementsCache[row]!;
         return (
           <CardRow
@@ -293,34 +293,12 @@ function CardRows({
             card={card}
             top={item.start - margin}
             height={item.size}
+            hidden={kept && atRest}
           />
         );
       })}
     </div>
   );
-}
-
-/** How long the grid goes without a scroll before it counts as at rest. */
-const restMs = 150;
-
-/** Whether `box` is at rest: it has not scrolled for `restMs`. */
-function useAtRest(box: HTMLElement | null): boolean {
-  const [atRest, setAtRest] = useState(true);
-  useEffect(() => {
-    if (box === null) return;
-    const still = new StillTimer(restMs, () => setAtRest(true));
-    const onScroll = () => {
-      // Told once a scroll starts, not at each of its events.
-      if (!still.waiting) setAtRest(false);
-      still.poke();
-    };
-    box.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      box.removeEventListener('scroll', onScroll);
-      still.cancel();
-    };
-  }, [box]);
-  return atRest;
 }
 
 /** A row's height in a scrolling box `width` wide: that of its cards. */
@@ -339,9 +317,9 @@ class PlaceholderPictures {
 
 /**
  * The two cards of row `index`, in the elements of `slot`, placed at `top` when only some rows
- * are in the page. Drawn again only when what it is given changes: a scroll that brings other
- * rows leaves it be, and one that gives its elements to another row draws that row's products
- * in them.
+ * are in the page, and `hidden` at rest if it is a row kept out of the range drawn. Drawn again
+ * only when what it is given changes: a scroll that brings other rows leaves it be, and one
+ * that gives its elements to another row draws that row's products in them.
  */
 const CardRow = memo(function CardRow({
   index,
@@ -352,6 +330,7 @@ const CardRow = memo(function CardRow({
   card,
   top,
   height,
+  hidden,
 }: {
   index: number;
   slot: number;
@@ -361,6 +340,7 @@ const CardRow = memo(function CardRow({
   card: DrawCard;
   top?: number;
   height?: number;
+  hidden?: boolean;
 }) {
   const tiles = [2 * index, 2 * index + 1].map((position) => {
     const product = products[position];
@@ -380,7 +360,11 @@ const CardRow = memo(function CardRow({
   });
   if (top === undefined) return tiles;
   return (
-    <div className="product-grid product-row" style={{ transform: `translateY(${top}px)`, height }}>
+    <div
+      className="product-grid product-row"
+      style={{ transform: `translateY(${top}px)`, height }}
+      hidden={hidden}
+    >
       {tiles}
     </div>
   );

@@ -1,18 +1,13 @@
-import {
-  defaultRangeExtractor,
-  useVirtualizer,
-  type Range,
-  type VirtualItem,
-} from '@tanstack/react-virtual';
+import { defaultRangeExtractor, type Range } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
   useDeferredValue,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
-  type Key,
   type ReactNode,
   type UIEvent,
 } from 'react';
@@ -27,7 +22,7 @@ import { useNavigator } from '../../ui/navigator/Navigator.tsx';
 import type { NavigatorStore } from '../../ui/navigator/NavigatorStore.ts';
 import { plainDecimal } from '../../ui/plainDecimal.ts';
 import { afterNextPaintWhenIdle } from '../../ui/afterNextPaint.ts';
-import { isScrolledToEnd, observeOffsetAtRest } from '../../ui/scrollOffset.ts';
+import { isScrolledToEnd } from '../../ui/scrollOffset.ts';
 import {
   CentredNotice,
   CentredProgress,
@@ -38,6 +33,8 @@ import {
 import { OfflineSign } from '../../ui/OfflineSign.tsx';
 import { useScaffoldKey } from '../../ui/snackBars.tsx';
 import { useUiTexts } from '../../ui/uiTexts.ts';
+import { RowSlots } from '../../ui/rowSlots.ts';
+import { useAtRest, useVirtualRows } from '../../ui/virtualRows.ts';
 import { useRootHolders } from '../rootHolders.tsx';
 import { ChangeOrderFilterEvent, RefreshOrderState, ReturnToInitialEvent } from './OrderBloc.ts';
 import { OrderListModel, pageSize, type OrderListSnapshot } from './OrderListModel.ts';
@@ -302,10 +299,12 @@ function OrderListBody({
 }
 
 /**
- * The list itself: only the rows near the screen are in the page, between spaces that stand
- * for the rows above and below, so its scroll height is that of every row. The progress row,
- * or the retry row after a failed page, is the last item when there is one. A page request
- * starting or ending redraws only the progress row's content, not the list.
+ * The list itself: only the rows near the screen are in the page, each placed over a space as
+ * tall as every row, so the list scrolls as if all were there. Each row is drawn in one of a
+ * few slots of elements: a row that leaves the screen hands its elements to the one that comes,
+ * which only changes their texts. The progress row, or the retry row after a failed page, is
+ * the last item when there is one. A page request starting or ending redraws only the progress
+ * row's content, not the list.
  */
 const VirtualRows = memo(function VirtualRows({
   model,
@@ -352,54 +351,88 @@ const VirtualRows = memo(function VirtualRows({
     return afterNextPaintWhenIdle(() => setSettled(count), rowsWaitMs);
   }, [settled, count]);
   const extractRows = useCallback((range: Range) => rowsToDraw(range, settled), [settled]);
-  // The app is not built by the React Compiler, and what the rows get of the virtualizer (its
-  // measuring function) is the same function on every render. A scroll redraws the rows in
-  // React's own time rather than at once inside the scroll event: the rows beyond the screen
-  // cover the frame or two until then.
-  // oxlint-disable-next-line react/incompatible-library
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => listRef.current,
-    estimateSize: guessHeight,
-    getItemKey: keyOf,
-    overscan: rowsBeyondScreen,
-    rangeExtractor: extractRows,
-    enabled: canMeasure,
-    useFlushSync: false,
-    observeElementOffset: observeOffsetAtRest,
-  });
-  const items: { index: number; key: Key }[] = canMeasure
-    ? virtualizer.getVirtualItems()
-    : Array.from({ length: count }, (_, index) => ({ index, key: index }));
-  const first = items[0];
+  // A list drawn whole has a slot for each row; once it is drawn in part, a new set of slots
+  // as many as the rows near the screen.
+  const whole = count <= wholeListRows;
+  const [slotsFor, setSlotsFor] = useState(() => ({ whole, slots: new RowSlots() }));
+  if (slotsFor.whole !== whole) setSlotsFor({ whole, slots: new RowSlots() });
+  const { slots } = slotsFor;
+  const atRest = useAtRest(listRef);
+  // The list's height and the end row's place in the last drawing of the list.
+  const drawn = useRef({ height: -1, endStart: -1 });
+  const virtualizer = useVirtualRows(
+    {
+      count,
+      getScrollElement: () => listRef.current,
+      estimateSize: guessHeight,
+      getItemKey: keyOf,
+      overscan: rowsBeyondScreen,
+      rangeExtractor: extractRows,
+      enabled: canMeasure,
+    },
+    // A scroll draws the list again only for a row in no slot, or one at a new place.
+    (changed) =>
+      changed.getTotalSize() !== drawn.current.height ||
+      changed
+        .getVirtualItems()
+        .some((item) =>
+          item.index < orders.length ? !slots.holds(item) : item.start !== drawn.current.endStart,
+        ),
+  );
+  const items = virtualizer.getVirtualItems();
   const last = items.at(-1);
-  const total = virtualizer.getTotalSize();
-  const before = canMeasure && first ? (first as VirtualItem).start : 0;
-  const after = canMeasure && last ? total - (last as VirtualItem).end : 0;
-  const measure = canMeasure ? virtualizer.measureElement : undefined;
+  const endItem = canMeasure && end && last?.index === orders.length ? last : undefined;
+  const height = virtualizer.getTotalSize();
+  useLayoutEffect(() => {
+    drawn.current = { height, endStart: endItem?.start ?? -1 };
+  });
+  const endRow = (top?: number) => (
+    <li
+      key={end}
+      className={failed ? 'order-list-retry' : 'order-list-progress'}
+      data-index={orders.length}
+      ref={failed && canMeasure ? virtualizer.measureElement : undefined}
+      style={top === undefined ? undefined : { transform: `translateY(${top}px)` }}
+    >
+      {failed ? (
+        <RetryRow onRetry={onRetry} />
+      ) : (
+        <PageProgress model={model} label={loadingLabel} />
+      )}
+    </li>
+  );
+  if (!canMeasure) {
+    return (
+      <ul ref={listRef} className="order-list" aria-label={label} onScroll={onScroll}>
+        {orders.map((order, index) => (
+          <OrderRow key={order.orderId} index={index} order={order} texts={texts} onOpen={onOpen} />
+        ))}
+        {end && endRow()}
+      </ul>
+    );
+  }
+  const placed = slots.place(endItem ? items.slice(0, -1) : items, orders.length, atRest);
   return (
-    <ul ref={listRef} className="order-list" aria-label={label} onScroll={onScroll}>
-      {before > 0 && <Space height={before} />}
-      {items.map(({ index, key }) => {
-        const order = orders[index];
-        return order ? (
-          <OrderRow key={key} index={index} order={order} texts={texts} onOpen={onOpen} />
-        ) : (
-          <li
-            key={key}
-            className={failed ? 'order-list-retry' : 'order-list-progress'}
-            data-index={index}
-            ref={failed ? measure : undefined}
-          >
-            {failed ? (
-              <RetryRow onRetry={onRetry} />
-            ) : (
-              <PageProgress model={model} label={loadingLabel} />
-            )}
-          </li>
-        );
-      })}
-      {after > 0 && <Space height={after} />}
+    <ul
+      ref={listRef}
+      className="order-list order-list-placed"
+      aria-label={label}
+      onScroll={onScroll}
+    >
+      {/* As tall as every row; not a row to screen readers. */}
+      <li role="presentation" aria-hidden="true" style={{ height }} />
+      {placed.map(({ slot, row, kept }) => (
+        <OrderRow
+          key={slot}
+          index={row}
+          order={orders[row]!}
+          texts={texts}
+          onOpen={onOpen}
+          top={virtualizer.measurementsCache[row]!.start}
+          hidden={kept && atRest}
+        />
+      ))}
+      {endItem && endRow(endItem.start)}
     </ul>
   );
 });
@@ -428,26 +461,34 @@ function PageProgress({ model, label }: { model: OrderListModel; label: string }
   return loading && shown ? <TurningProgress label={label} /> : null;
 }
 
-/** Stands for the rows not drawn; not a row to screen readers. */
-function Space({ height }: { height: number }) {
-  return <li role="presentation" aria-hidden="true" style={{ height }} />;
-}
-
-/** One order: receipt icon, id, sum and status. Kept as is while its order stays the same. */
+/**
+ * One order: receipt icon, id, sum and status, placed at `top` when only some rows are in the
+ * page, and `hidden` while the list is at rest if it is a row kept out of the range drawn.
+ * Kept as is while its order and place stay the same.
+ */
 const OrderRow = memo(function OrderRow({
   index,
   order,
   texts,
   onOpen,
+  top,
+  hidden,
 }: {
   index: number;
   order: OrderListItem;
   texts: S;
   onOpen: (order: OrderListItem) => void;
+  top?: number;
+  hidden?: boolean;
 }) {
   const status = printOrderStatusEnum(order.status, texts);
   return (
-    <li className="order-row" data-index={index}>
+    <li
+      className="order-row"
+      data-index={index}
+      style={top === undefined ? undefined : { transform: `translateY(${top}px)` }}
+      hidden={hidden}
+    >
       <button type="button" onClick={() => onOpen(order)}>
         {/* Material's receipt icon. */}
         <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
