@@ -34,6 +34,15 @@ function orderList(page: Page) {
         list.scrollTop = list.scrollHeight;
       });
     },
+    /** Scrolls to the end `pages` times, each time until the next page has made the list longer. */
+    async pageOn(pages: number) {
+      const height = () => this.list.evaluate((list) => list.scrollHeight);
+      for (let i = 0; i < pages; i++) {
+        const before = await height();
+        await this.scrollToEnd();
+        await expect.poll(height).toBeGreaterThan(before);
+      }
+    },
   };
 }
 
@@ -178,12 +187,7 @@ describe('the order list', () => {
       () => screen.rows.count(),
       (n) => n === 20,
     );
-    const height = () => screen.list.evaluate((list) => list.scrollHeight);
-    for (let page = 2; page <= 5; page++) {
-      const before = await height();
-      await screen.scrollToEnd();
-      await expect.poll(height).toBeGreaterThan(before);
-    }
+    await screen.pageOn(4);
     expect((await listRequests('new_order')).map((r) => r.query.page)).toEqual([
       '1',
       '2',
@@ -213,12 +217,7 @@ describe('the order list', () => {
       () => screen.rows.count(),
       (n) => n === 20,
     );
-    const height = () => screen.list.evaluate((list) => list.scrollHeight);
-    for (let loaded = 1; loaded < 4; loaded++) {
-      const before = await height();
-      await screen.scrollToEnd();
-      await expect.poll(height).toBeGreaterThan(before);
-    }
+    await screen.pageOn(3);
     await screen.list.evaluate((list) => {
       list.scrollTop = list.scrollHeight / 4;
     });

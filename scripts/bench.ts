@@ -1086,7 +1086,7 @@ async function benchOrderTaps(page: Page, cdp: CDPSession) {
   const arrowRows: number[] = [];
   for (let i = 0; i < 2 * runs; i++) {
     const byArrow = i >= runs;
-    await page.locator('.page:last-child ul li[data-index] button').first().waitFor();
+    await page.locator('.page:last-child ul li[data-index]:not([hidden]) button').first().waitFor();
     const [opened, got, back1, rowsBack] = await page.evaluate(
       ([index, arrow]) =>
         new Promise<[number, number, number, number]>((resolve, reject) => {
@@ -1107,7 +1107,14 @@ async function benchOrderTaps(page: Page, cdp: CDPSession) {
           };
           requestAnimationFrame(() =>
             requestAnimationFrame(() => {
-              const row = list.querySelector<HTMLElement>('li[data-index] button')!;
+              // A row in view: the list may keep rows out of view in the page, in any order.
+              const view = list.getBoundingClientRect();
+              const row = [...list.querySelectorAll<HTMLElement>('li[data-index] button')].find(
+                (button) => {
+                  const box = button.getBoundingClientRect();
+                  return box.top >= view.top && box.bottom <= view.bottom;
+                },
+              )!;
               const id = /\d+/.exec(row.textContent ?? '')![0];
               // Told apart by element, not by count: pages that a push has replaced may stay in
               // the document, covered, a while after the new one is on screen.
