@@ -4,7 +4,7 @@ import type { UserRepository } from '../../backend/UserRepository.ts';
 import { S } from '../../i18n/index.ts';
 import { useNavigator } from '../../ui/navigator/Navigator.tsx';
 import type { NavigatorStore } from '../../ui/navigator/NavigatorStore.ts';
-import { orderPageFor } from '../orders/openOrder.tsx';
+import { orderPageFor } from '../orders/page/openOrder.tsx';
 
 /**
  * Opens the active order afresh over the order screen it was opened from: the catalogue pages

@@ -7,7 +7,7 @@ import type { Product } from '../../models/catalogue.ts';
 import type { Basket, Order } from '../../models/orders.ts';
 import { plainDecimal } from '../../ui/plainDecimal.ts';
 import { SemiRoundedBorderButton } from '../../ui/shapes/SemiRoundedBorderButton.tsx';
-import { placeholderPictures } from '../orders/OrderPage.tsx';
+import { pickPlaceholder } from '../../ui/placeholderPictures.ts';
 import type { CatalogueTexts } from './catalogueTexts.ts';
 import { LazyImage } from './LazyImage.tsx';
 import './productGrid.css';
@@ -35,11 +35,6 @@ export function shownName(name: string): string {
 /** A quantity as the card shows it: grams for a product sold by weight, else its plain decimal. */
 export function shownQuantity(quantity: number, isWeight: boolean | undefined): string {
   return isWeight === true ? (quantity / 0.001).toFixed(0) : plainDecimal(quantity);
-}
-
-/** One of the placeholder pictures, each as likely as the others. */
-export function pickPlaceholder(): string {
-  return placeholderPictures[Math.floor(Math.random() * placeholderPictures.length)]!;
 }
 
 /** The order's first line for the product, or none. */

@@ -17,7 +17,8 @@ import { BackToOrderButton } from './BackToOrderButton.tsx';
 import { useCatalogueTexts } from './catalogueTexts.ts';
 import './productGrid.css';
 import { LazyImageRoot, LazyImages } from './LazyImage.tsx';
-import { pickPlaceholder, ProductCard } from './ProductCard.tsx';
+import { pickPlaceholder } from '../../ui/placeholderPictures.ts';
+import { ProductCard } from './ProductCard.tsx';
 import {
   ProductListBloc,
   RefreshEvent,

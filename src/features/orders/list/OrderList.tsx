@@ -11,34 +11,34 @@ import {
   type ReactNode,
   type UIEvent,
 } from 'react';
-import type { UserRepository } from '../../backend/UserRepository.ts';
-import { useBlocState } from '../../bloc/react.tsx';
-import { DefaultTemplate } from '../../frame/DefaultTemplate.tsx';
-import { S } from '../../i18n/index.ts';
-import { printOrderStatusEnum } from '../../models/display.ts';
-import type { OrderStatusEnum } from '../../models/enums.ts';
-import type { OrderListItem } from '../../models/orders.ts';
-import { useNavigator } from '../../ui/navigator/Navigator.tsx';
-import type { NavigatorStore } from '../../ui/navigator/NavigatorStore.ts';
-import { plainDecimal } from '../../ui/plainDecimal.ts';
-import { afterNextPaintWhenIdle } from '../../ui/afterNextPaint.ts';
-import { isScrolledToEnd } from '../../ui/scrollOffset.ts';
+import type { UserRepository } from '../../../backend/UserRepository.ts';
+import { useBlocState } from '../../../bloc/react.tsx';
+import { DefaultTemplate } from '../../../frame/DefaultTemplate.tsx';
+import { S } from '../../../i18n/index.ts';
+import { printOrderStatusEnum } from '../../../models/display.ts';
+import type { OrderStatusEnum } from '../../../models/enums.ts';
+import type { OrderListItem } from '../../../models/orders.ts';
+import { useNavigator } from '../../../ui/navigator/Navigator.tsx';
+import type { NavigatorStore } from '../../../ui/navigator/NavigatorStore.ts';
+import { plainDecimal } from '../../../ui/plainDecimal.ts';
+import { afterNextPaintWhenIdle } from '../../../ui/afterNextPaint.ts';
+import { isScrolledToEnd } from '../../../ui/scrollOffset.ts';
 import {
   CentredNotice,
   CentredProgress,
   CentredRetry,
   RetryRow,
   TurningProgress,
-} from '../../ui/progress.tsx';
-import { OfflineSign } from '../../ui/OfflineSign.tsx';
-import { useScaffoldKey } from '../../ui/snackBars.tsx';
-import { useUiTexts } from '../../ui/uiTexts.ts';
-import { RowSlots } from '../../ui/rowSlots.ts';
-import { useAtRest, useVirtualRows } from '../../ui/virtualRows.ts';
-import { useRootHolders } from '../rootHolders.tsx';
-import { ChangeOrderFilterEvent, RefreshOrderState, ReturnToInitialEvent } from './OrderBloc.ts';
+} from '../../../ui/progress.tsx';
+import { OfflineSign } from '../../../ui/OfflineSign.tsx';
+import { useScaffoldKey } from '../../../ui/snackBars.tsx';
+import { useUiTexts } from '../../../ui/uiTexts.ts';
+import { RowSlots } from '../../../ui/rowSlots.ts';
+import { useAtRest, useVirtualRows } from '../../../ui/virtualRows.ts';
+import { useRootHolders } from '../../rootHolders.tsx';
+import { ChangeOrderFilterEvent, RefreshOrderState, ReturnToInitialEvent } from '../OrderBloc.ts';
 import { OrderListModel, pageSize, type OrderListSnapshot } from './OrderListModel.ts';
-import { orderPageFor } from './openOrder.tsx';
+import { orderPageFor } from '../page/openOrder.tsx';
 import { StatusFilter } from './StatusFilter.tsx';
 import './OrderList.css';
 

@@ -1,25 +1,26 @@
 import { CircularProgress } from '@mui/material';
 import { useDeferredValue, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { UserRepository } from '../../backend/UserRepository.ts';
-import { useBlocState, useObservable } from '../../bloc/react.tsx';
-import { backIconPath, DefaultTemplate, FrameIconButton } from '../../frame/DefaultTemplate.tsx';
-import { useFrameServices } from '../../frame/FrameServices.tsx';
-import { S } from '../../i18n/index.ts';
-import { printOrderStatusEnum } from '../../models/display.ts';
-import { DeliveryTermEnum, OrderStatusEnum } from '../../models/enums.ts';
-import type { Basket, Order } from '../../models/orders.ts';
-import { useKeepAwake } from '../../platform/keepAwake/index.ts';
-import { settings } from '../../settings.ts';
-import { afterNextPaint } from '../../ui/afterNextPaint.ts';
-import { useDialogs } from '../../ui/dialogs/DialogHost.tsx';
-import { useNavigator, usePage } from '../../ui/navigator/Navigator.tsx';
-import { OfflineSign } from '../../ui/OfflineSign.tsx';
-import { CentredProgress } from '../../ui/progress.tsx';
-import { useScaffoldKey, type ScaffoldKey } from '../../ui/snackBars.tsx';
-import { useScreenBloc } from '../../ui/useScreenBloc.ts';
+import type { UserRepository } from '../../../backend/UserRepository.ts';
+import { useBlocState, useObservable } from '../../../bloc/react.tsx';
+import { backIconPath, DefaultTemplate, FrameIconButton } from '../../../frame/DefaultTemplate.tsx';
+import { useFrameServices } from '../../../frame/FrameServices.tsx';
+import { S } from '../../../i18n/index.ts';
+import { printOrderStatusEnum } from '../../../models/display.ts';
+import { DeliveryTermEnum, OrderStatusEnum } from '../../../models/enums.ts';
+import type { Basket, Order } from '../../../models/orders.ts';
+import { useKeepAwake } from '../../../platform/keepAwake/index.ts';
+import { settings } from '../../../settings.ts';
+import { afterNextPaint } from '../../../ui/afterNextPaint.ts';
+import { useDialogs } from '../../../ui/dialogs/DialogHost.tsx';
+import { pickPlaceholder } from '../../../ui/placeholderPictures.ts';
+import { useNavigator, usePage } from '../../../ui/navigator/Navigator.tsx';
+import { OfflineSign } from '../../../ui/OfflineSign.tsx';
+import { CentredProgress } from '../../../ui/progress.tsx';
+import { useScaffoldKey, type ScaffoldKey } from '../../../ui/snackBars.tsx';
+import { useScreenBloc } from '../../../ui/useScreenBloc.ts';
 import './OrderPage.css';
-import { useUiTexts } from '../../ui/uiTexts.ts';
-import { useRootHolders } from '../rootHolders.tsx';
+import { useUiTexts } from '../../../ui/uiTexts.ts';
+import { useRootHolders } from '../../rootHolders.tsx';
 import {
   addProductToCardEvent,
   CancelOrderEvent,
@@ -31,19 +32,14 @@ import {
   OrderBloc,
   RefreshOrderState,
   ReturnToInitialEvent,
-} from './OrderBloc.ts';
-import { DeliveryPriceRow, editDeliveryPrice } from './page/DeliveryPrice.tsx';
-import { OrderDetails } from './page/OrderDetails.tsx';
-import { lineStatusText, OrderLines, type LineActions } from './page/OrderLines.tsx';
-import { OrderPageModel } from './page/OrderPageModel.ts';
-import { usePreparedScanner } from './scanning/scan.ts';
-import { scanAndPick } from './scanning/scanAndPick.ts';
-import { useWedgeScanner } from './scanning/useWedgeScanner.ts';
-
-/** The pictures a line without one of its own shows; each screen picks one. */
-export const placeholderPictures: readonly string[] = [1, 2, 3, 4, 5].map(
-  (n) => `/assets/images/${n}-01.png`,
-);
+} from '../OrderBloc.ts';
+import { DeliveryPriceRow, editDeliveryPrice } from './DeliveryPrice.tsx';
+import { OrderDetails } from './OrderDetails.tsx';
+import { lineStatusText, OrderLines, type LineActions } from './OrderLines.tsx';
+import { OrderPageModel } from './OrderPageModel.ts';
+import { usePreparedScanner } from '../scanning/scan.ts';
+import { scanAndPick } from '../scanning/scanAndPick.ts';
+import { useWedgeScanner } from '../scanning/useWedgeScanner.ts';
 
 const canceledOrange = '#FF6E40';
 
@@ -66,9 +62,7 @@ export function OrderPage({
   const [model] = useState(
     () => new OrderPageModel(repository, orderId, openedFromPush, afterTheLines, request),
   );
-  const [placeholder] = useState(
-    () => placeholderPictures[Math.floor(Math.random() * placeholderPictures.length)]!,
-  );
+  const [placeholder] = useState(pickPlaceholder);
   const { load, offline } = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const state = useBlocState(bloc);
   const { isTop } = usePage();

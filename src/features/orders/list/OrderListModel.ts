@@ -1,13 +1,13 @@
-import { PastLastPageError, type OrdersQuery, type OrdersResult } from '../../backend/orders.ts';
-import { Listeners } from '../../bloc/Listeners.ts';
-import { readPushMessage } from '../../frame/pushHandlers.ts';
-import { print } from '../../log.ts';
-import { OrderStatusEnum } from '../../models/enums.ts';
-import type { OrderListItem } from '../../models/orders.ts';
-import { platformName } from '../../platform/device/platform.ts';
-import type { PushService } from '../../platform/push/index.ts';
-import { RetryPause } from './retryPause.ts';
-import { runNow } from '../../ui/afterNextPaint.ts';
+import { PastLastPageError, type OrdersQuery, type OrdersResult } from '../../../backend/orders.ts';
+import { Listeners } from '../../../bloc/Listeners.ts';
+import { readPushMessage } from '../../../frame/pushHandlers.ts';
+import { print } from '../../../log.ts';
+import { OrderStatusEnum } from '../../../models/enums.ts';
+import type { OrderListItem } from '../../../models/orders.ts';
+import { platformName } from '../../../platform/device/platform.ts';
+import type { PushService } from '../../../platform/push/index.ts';
+import { RetryPause } from '../retryPause.ts';
+import { runNow } from '../../../ui/afterNextPaint.ts';
 
 /** Orders per page request. */
 export const pageSize = 20;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Order } from '../../models/orders.ts';
+import type { Order } from '../../../models/orders.ts';
 import { OrderPage } from './OrderPage.tsx';
 
 /**

@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Locale } from '../../i18n/Locale.ts';
-import { S } from '../../i18n/S.ts';
-import { OrderStatusEnum } from '../../models/enums.ts';
+import { Locale } from '../../../i18n/Locale.ts';
+import { S } from '../../../i18n/S.ts';
+import { OrderStatusEnum } from '../../../models/enums.ts';
 import { StatusFilter } from './StatusFilter.tsx';
 
 afterEach(cleanup);

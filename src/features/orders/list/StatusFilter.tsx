@@ -1,8 +1,8 @@
 import { MenuItem, Select } from '@mui/material';
 import { useState, type KeyboardEvent, type MouseEvent } from 'react';
-import type { S } from '../../i18n/index.ts';
-import { OrderStatusEnum } from '../../models/enums.ts';
-import { OrderStatusEntry } from '../../ui/OrderStatusText.tsx';
+import type { S } from '../../../i18n/index.ts';
+import { OrderStatusEnum } from '../../../models/enums.ts';
+import { OrderStatusEntry } from '../../../ui/OrderStatusText.tsx';
 import './StatusFilter.css';
 
 /** The statuses of the filter, in the order the drop-down lists them. */

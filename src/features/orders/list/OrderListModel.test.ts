@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { PastLastPageError, type OrdersQuery, type OrdersResult } from '../../backend/orders.ts';
-import { FakePush } from '../../app/appTestKit.tsx';
-import { orderJson } from '../../backend/testData.ts';
-import { OrderStatusEnum } from '../../models/enums.ts';
-import { OrderListItem } from '../../models/orders.ts';
+import { PastLastPageError, type OrdersQuery, type OrdersResult } from '../../../backend/orders.ts';
+import { FakePush } from '../../../app/appTestKit.tsx';
+import { orderJson } from '../../../backend/testData.ts';
+import { OrderStatusEnum } from '../../../models/enums.ts';
+import { OrderListItem } from '../../../models/orders.ts';
 import { OrderListModel } from './OrderListModel.ts';
 
 beforeEach(() => {
