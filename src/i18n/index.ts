@@ -10,5 +10,5 @@ export {
 export type { LocalizationProviderProps } from './LocalizationProvider.tsx';
 export type { AppLocalization } from './S.ts';
 export type { MessageKey } from './messages_en.ts';
-export { englishMuiLocale, loadMuiLocale } from './muiLocale.ts';
+export { englishMuiLocale, loadMuiLocale } from './loadMuiLocale.ts';
 export { AppLocalizationDelegate, S, supportedLocales, useS } from './S.ts';

@@ -1,7 +1,6 @@
-/** The service's verdict on one crash event. */
-export type CrashReportResult =
-  | { readonly accepted: true; readonly eventId: string }
-  | { readonly accepted: false; readonly failure: string };
+import type { CrashReportResult } from './CrashReportResult.ts';
+
+export type { CrashReportResult } from './CrashReportResult.ts';
 
 /**
  * Sends one event holding `error` and its stack, and waits for the service's verdict. The

@@ -3,7 +3,7 @@ import * as Sentry from '@sentry/capacitor';
 import { createTransport, init as reactInit } from '@sentry/react';
 import type { BaseTransportOptions, Client, Event, Integration, Transport } from '@sentry/core';
 import { createHttpClient, type HttpClient } from '../http/index.ts';
-import type { CrashReportResult } from './index.ts';
+import type { CrashReportResult } from './CrashReportResult.ts';
 
 /** How long an event may wait for the service's answer before it counts as failed. */
 const answerTimeoutMs = 20_000;

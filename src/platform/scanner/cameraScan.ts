@@ -1,7 +1,8 @@
 import { print } from '../../log.ts';
 import { ScannerError } from './BarcodeScanner.ts';
 import { hasTorch, openBackCamera, setTorch } from './camera.ts';
-import { sharedDetector, type CodeDetector } from './detector.ts';
+import type { CodeDetector } from './CodeDetector.ts';
+import { sharedDetector } from './detector.ts';
 
 /**
  * One run of the browser's camera scanner on a video element: opens the back camera, shows

@@ -1,6 +1,6 @@
 import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { CodeDetector } from './detector.ts';
+import type { CodeDetector } from './CodeDetector.ts';
 import { trialPicture } from './trialPicture.ts';
 
 // One object for every scan: the library keeps its module while the overrides stay the same.

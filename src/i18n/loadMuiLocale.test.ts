@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { englishMuiLocale, loadMuiLocale } from './muiLocale.ts';
+import { englishMuiLocale, loadMuiLocale } from './loadMuiLocale.ts';
 
 describe('MUI texts by language', () => {
   it.each([

@@ -11,6 +11,6 @@ export const englishMuiLocale: MuiLocalization = enUS;
  */
 export async function loadMuiLocale(languageCode: string): Promise<MuiLocalization> {
   if (languageCode === 'en') return enUS;
-  const { muiLocales } = await import('./muiLocales.ts');
-  return (Object.hasOwn(muiLocales, languageCode) ? muiLocales[languageCode] : undefined) ?? enUS;
+  const { otherMuiLocales } = await import('./otherMuiLocales.ts');
+  return (Object.hasOwn(otherMuiLocales, languageCode) ? otherMuiLocales[languageCode] : undefined) ?? enUS;
 }
