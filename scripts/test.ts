@@ -1,6 +1,6 @@
 /**
- * The whole check, as CI runs it: typecheck, lint, formatting, unit and component tests,
- * then the browser journeys. Stops at the first failing step; ends with what ran and what failed.
+ * The whole check, as CI runs it: typecheck, lint, the import structure, formatting, unit and
+ * component tests, then the browser journeys. Stops at the first failing step; ends with what ran and what failed.
  */
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
@@ -73,7 +73,12 @@ const unitReport = 'test-results/unit.json';
 const e2eReport = 'test-results/e2e.json';
 const steps: Step[] = [
   { name: 'typecheck', command: 'npx', args: ['tsc', '--noEmit', '-p', 'tsconfig.json'] },
-  { name: 'lint', command: 'npx', args: ['oxlint', '--deny-warnings'] },
+  {
+    name: 'lint',
+    command: 'npx',
+    args: ['oxlint', '-c', 'oxlint.config.mjs', '--deny-warnings'],
+  },
+  { name: 'imports', command: 'npx', args: ['tsx', 'scripts/imports/checkImports.ts'] },
   { name: 'format', command: 'npx', args: ['prettier', '--check', '--cache', '.'] },
   {
     name: 'unit',
