@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { expectCompleteStore } from '../models/completeRecords.ts';
-import { dropLogDuringTests } from '../models/fuzzHarness.ts';
+import { expectCompleteStore } from '../testing/fuzz/completeRecords.ts';
+import { dropLogDuringTests } from '../testing/fuzz/harness.ts';
 import { JsonReadError } from '../models/json.ts';
 import {
   fuzzOptions,
@@ -10,8 +10,8 @@ import {
   oddValue,
   timedReadAsync,
   type Json,
-} from '../models/mutations.ts';
-import { storeSeeds } from '../models/seedRecords.ts';
+} from '../testing/fuzz/damage.ts';
+import { storeSeeds } from '../testing/fuzz/seedRecords.ts';
 import type { HttpRequest } from '../net/http.ts';
 import type { SocketFactory } from '../platform/socket/index.ts';
 import { AnswerError } from './requests.ts';

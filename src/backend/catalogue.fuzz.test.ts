@@ -4,8 +4,8 @@ import {
   expectCompleteCategory,
   expectCompleteProduct,
   expectCompleteStore,
-} from '../models/completeRecords.ts';
-import { dropLogDuringTests } from '../models/fuzzHarness.ts';
+} from '../testing/fuzz/completeRecords.ts';
+import { dropLogDuringTests } from '../testing/fuzz/harness.ts';
 import { JsonReadError } from '../models/json.ts';
 import {
   fuzzOptions,
@@ -13,8 +13,8 @@ import {
   mutatedText,
   timedReadAsync,
   type Json,
-} from '../models/mutations.ts';
-import { categorySeeds, listPage, productSeeds, storeSeeds } from '../models/seedRecords.ts';
+} from '../testing/fuzz/damage.ts';
+import { categorySeeds, listPage, productSeeds, storeSeeds } from '../testing/fuzz/seedRecords.ts';
 import { getCategories, getProducts, getSearchProduct, getStores } from './catalogue.ts';
 import { AnswerError } from './requests.ts';
 import type { SessionState } from './sessionState.ts';

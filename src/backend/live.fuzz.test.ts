@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, test } from 'vitest';
-import { expectCompleteBasket, expectCompleteListItem } from '../models/completeRecords.ts';
-import { dropLogDuringTests } from '../models/fuzzHarness.ts';
+import { expectCompleteBasket, expectCompleteListItem } from '../testing/fuzz/completeRecords.ts';
+import { dropLogDuringTests } from '../testing/fuzz/harness.ts';
 import { JsonReadError } from '../models/json.ts';
 import {
   fuzzOptions,
@@ -9,8 +9,8 @@ import {
   mutatedText,
   timedRead,
   type Json,
-} from '../models/mutations.ts';
-import { orderSeeds } from '../models/seedRecords.ts';
+} from '../testing/fuzz/damage.ts';
+import { orderSeeds } from '../testing/fuzz/seedRecords.ts';
 import { readOrderListMessage, readOrderMessage } from './live.ts';
 
 // Live messages as the socket sends them: the channel's target and the order with its lines.

@@ -5,9 +5,9 @@ import {
   expectCompleteBasket,
   expectCompleteListItem,
   expectCompleteOrder,
-} from '../models/completeRecords.ts';
+} from '../testing/fuzz/completeRecords.ts';
 import { OrderStatusEnum } from '../models/enums.ts';
-import { keepLogDuringTests } from '../models/fuzzHarness.ts';
+import { keepLogDuringTests } from '../testing/fuzz/harness.ts';
 import { JsonReadError } from '../models/json.ts';
 import {
   fuzzOptions,
@@ -15,9 +15,9 @@ import {
   mutatedText,
   timedReadAsync,
   type Json,
-} from '../models/mutations.ts';
+} from '../testing/fuzz/damage.ts';
 import { Order } from '../models/orders.ts';
-import { lineSeeds, listPage, orderSeeds } from '../models/seedRecords.ts';
+import { lineSeeds, listPage, orderSeeds } from '../testing/fuzz/seedRecords.ts';
 import { createCartItem, getOrder, getOrdersList } from './orders.ts';
 import { AnswerError } from './requests.ts';
 import { sessionAnswering } from './testData.ts';

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { expectCompleteMessage } from '../models/completeRecords.ts';
-import { keepLogDuringTests } from '../models/fuzzHarness.ts';
-import { fuzzOptions, fuzzTimeoutMs, mutatedOneOf, timedRead } from '../models/mutations.ts';
-import { androidPushSeeds, iosPushSeeds } from '../models/seedRecords.ts';
+import { expectCompleteMessage } from '../testing/fuzz/completeRecords.ts';
+import { keepLogDuringTests } from '../testing/fuzz/harness.ts';
+import { fuzzOptions, fuzzTimeoutMs, mutatedOneOf, timedRead } from '../testing/fuzz/damage.ts';
+import { androidPushSeeds, iosPushSeeds } from '../testing/fuzz/seedRecords.ts';
 import type { PushPayload } from '../platform/push/index.ts';
 import { readPushMessage } from './pushHandlers.ts';
 

@@ -3,9 +3,9 @@ import {
   expectCompleteCategory,
   expectCompleteProduct,
   expectCompleteStore,
-} from './completeRecords.ts';
-import { describeReaders } from './fuzzHarness.ts';
-import { categorySeeds, productSeeds, storeSeeds } from './seedRecords.ts';
+} from '../testing/fuzz/completeRecords.ts';
+import { describeReaders } from '../testing/fuzz/harness.ts';
+import { categorySeeds, productSeeds, storeSeeds } from '../testing/fuzz/seedRecords.ts';
 
 describeReaders(
   [

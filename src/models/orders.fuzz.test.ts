@@ -4,11 +4,16 @@ import {
   expectCompleteListItem,
   expectCompleteMessage,
   expectCompleteOrder,
-} from './completeRecords.ts';
-import { describeReaders } from './fuzzHarness.ts';
-import type { Json } from './mutations.ts';
+} from '../testing/fuzz/completeRecords.ts';
+import { describeReaders } from '../testing/fuzz/harness.ts';
+import type { Json } from '../testing/fuzz/damage.ts';
 import { Basket, CustomerAddress, NotificationMessage, Order, OrderListItem } from './orders.ts';
-import { androidPushSeeds, iosPushSeeds, lineSeeds, orderSeeds } from './seedRecords.ts';
+import {
+  androidPushSeeds,
+  iosPushSeeds,
+  lineSeeds,
+  orderSeeds,
+} from '../testing/fuzz/seedRecords.ts';
 
 const addressSeeds = orderSeeds.flatMap((order) => {
   const address = (order as Record<string, Json>).shipping_address;

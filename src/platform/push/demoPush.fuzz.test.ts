@@ -1,14 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { keepLogDuringTests } from '../../models/fuzzHarness.ts';
+import { keepLogDuringTests } from '../../testing/fuzz/harness.ts';
 import {
   fuzzOptions,
   fuzzTimeoutMs,
   mutatedText,
   timedRead,
   type Json,
-} from '../../models/mutations.ts';
-import { androidPushSeeds } from '../../models/seedRecords.ts';
+} from '../../testing/fuzz/damage.ts';
+import { androidPushSeeds } from '../../testing/fuzz/seedRecords.ts';
 import { readMessage } from './demoPush.ts';
 
 // The demo push channel sends each message as {"data": payload}.

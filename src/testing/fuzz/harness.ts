@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { JsonReadError } from './json.ts';
+import { JsonReadError } from '../../models/json.ts';
 import {
   expectNoPollution,
   fuzzOptions,
@@ -8,7 +8,7 @@ import {
   mutatedOneOf,
   timedRead,
   type Json,
-} from './mutations.ts';
+} from './damage.ts';
 
 // The set-up the property tests of the readers share.
 

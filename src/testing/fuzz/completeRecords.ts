@@ -1,13 +1,19 @@
 import { expect } from 'vitest';
-import { Category, Product, Store, productNameLength } from './catalogue.ts';
+import { Category, Product, Store, productNameLength } from '../../models/catalogue.ts';
 import {
   BasketStatusEnum,
   DeliveryTermEnum,
   FeeedbackEnum,
   OrderStatusEnum,
   PaymentTypeEnum,
-} from './enums.ts';
-import { Basket, CustomerAddress, NotificationMessage, Order, OrderListItem } from './orders.ts';
+} from '../../models/enums.ts';
+import {
+  Basket,
+  CustomerAddress,
+  NotificationMessage,
+  Order,
+  OrderListItem,
+} from '../../models/orders.ts';
 
 // For the property tests of the readers: what a record handed on must hold, every field of
 // it, so a record read in part is told apart from a whole one.
