@@ -1,17 +1,17 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { expectCompleteStore } from '../testing/fuzz/completeRecords.ts';
-import { dropLogDuringTests } from '../testing/fuzz/harness.ts';
-import { JsonReadError } from '../models/json.ts';
 import {
+  dropLogDuringTests,
+  expectCompleteStore,
   fuzzOptions,
   fuzzTimeoutMs,
+  type Json,
   mutatedText,
   oddValue,
+  storeSeeds,
   timedReadAsync,
-  type Json,
-} from '../testing/fuzz/damage.ts';
-import { storeSeeds } from '../testing/fuzz/seedRecords.ts';
+} from '../testing/fuzz/index.ts';
+import { JsonReadError } from '../models/json.ts';
 import type { HttpRequest } from '../net/http.ts';
 import type { SocketFactory } from '../platform/socket/index.ts';
 import { AnswerError } from './requests.ts';

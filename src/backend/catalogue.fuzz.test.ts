@@ -1,20 +1,21 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import {
+  categorySeeds,
+  dropLogDuringTests,
   expectCompleteCategory,
   expectCompleteProduct,
   expectCompleteStore,
-} from '../testing/fuzz/completeRecords.ts';
-import { dropLogDuringTests } from '../testing/fuzz/harness.ts';
-import { JsonReadError } from '../models/json.ts';
-import {
   fuzzOptions,
   fuzzTimeoutMs,
-  mutatedText,
-  timedReadAsync,
   type Json,
-} from '../testing/fuzz/damage.ts';
-import { categorySeeds, listPage, productSeeds, storeSeeds } from '../testing/fuzz/seedRecords.ts';
+  listPage,
+  mutatedText,
+  productSeeds,
+  storeSeeds,
+  timedReadAsync,
+} from '../testing/fuzz/index.ts';
+import { JsonReadError } from '../models/json.ts';
 import { getCategories, getProducts, getSearchProduct, getStores } from './catalogue.ts';
 import { AnswerError } from './requests.ts';
 import type { SessionState } from './sessionState.ts';

@@ -1,16 +1,17 @@
 import fc from 'fast-check';
 import { describe, test } from 'vitest';
-import { expectCompleteBasket, expectCompleteListItem } from '../testing/fuzz/completeRecords.ts';
-import { dropLogDuringTests } from '../testing/fuzz/harness.ts';
-import { JsonReadError } from '../models/json.ts';
 import {
+  dropLogDuringTests,
+  expectCompleteBasket,
+  expectCompleteListItem,
   fuzzOptions,
   fuzzTimeoutMs,
-  mutatedText,
-  timedRead,
   type Json,
-} from '../testing/fuzz/damage.ts';
-import { orderSeeds } from '../testing/fuzz/seedRecords.ts';
+  mutatedText,
+  orderSeeds,
+  timedRead,
+} from '../testing/fuzz/index.ts';
+import { JsonReadError } from '../models/json.ts';
 import { readOrderListMessage, readOrderMessage } from './live.ts';
 
 // Live messages as the socket sends them: the channel's target and the order with its lines.

@@ -5,19 +5,19 @@ import {
   expectCompleteBasket,
   expectCompleteListItem,
   expectCompleteOrder,
-} from '../testing/fuzz/completeRecords.ts';
-import { OrderStatusEnum } from '../models/enums.ts';
-import { keepLogDuringTests } from '../testing/fuzz/harness.ts';
-import { JsonReadError } from '../models/json.ts';
-import {
   fuzzOptions,
   fuzzTimeoutMs,
-  mutatedText,
-  timedReadAsync,
   type Json,
-} from '../testing/fuzz/damage.ts';
+  keepLogDuringTests,
+  lineSeeds,
+  listPage,
+  mutatedText,
+  orderSeeds,
+  timedReadAsync,
+} from '../testing/fuzz/index.ts';
+import { OrderStatusEnum } from '../models/enums.ts';
+import { JsonReadError } from '../models/json.ts';
 import { Order } from '../models/orders.ts';
-import { lineSeeds, listPage, orderSeeds } from '../testing/fuzz/seedRecords.ts';
 import { createCartItem, getOrder, getOrdersList } from './orders.ts';
 import { AnswerError } from './requests.ts';
 import { sessionAnswering } from './testData.ts';

@@ -1,9 +1,15 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { expectCompleteMessage } from '../testing/fuzz/completeRecords.ts';
-import { keepLogDuringTests } from '../testing/fuzz/harness.ts';
-import { fuzzOptions, fuzzTimeoutMs, mutatedOneOf, timedRead } from '../testing/fuzz/damage.ts';
-import { androidPushSeeds, iosPushSeeds } from '../testing/fuzz/seedRecords.ts';
+import {
+  androidPushSeeds,
+  expectCompleteMessage,
+  fuzzOptions,
+  fuzzTimeoutMs,
+  iosPushSeeds,
+  keepLogDuringTests,
+  mutatedOneOf,
+  timedRead,
+} from '../testing/fuzz/index.ts';
 import type { PushPayload } from '../platform/push/index.ts';
 import { readPushMessage } from './pushHandlers.ts';
 

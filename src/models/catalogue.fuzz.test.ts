@@ -1,11 +1,13 @@
 import { Category, Product, Store } from './catalogue.ts';
 import {
+  categorySeeds,
+  describeReaders,
   expectCompleteCategory,
   expectCompleteProduct,
   expectCompleteStore,
-} from '../testing/fuzz/completeRecords.ts';
-import { describeReaders } from '../testing/fuzz/harness.ts';
-import { categorySeeds, productSeeds, storeSeeds } from '../testing/fuzz/seedRecords.ts';
+  productSeeds,
+  storeSeeds,
+} from '../testing/fuzz/index.ts';
 
 describeReaders(
   [

@@ -1,19 +1,17 @@
 import {
+  androidPushSeeds,
+  describeReaders,
   expectCompleteAddress,
   expectCompleteBasket,
   expectCompleteListItem,
   expectCompleteMessage,
   expectCompleteOrder,
-} from '../testing/fuzz/completeRecords.ts';
-import { describeReaders } from '../testing/fuzz/harness.ts';
-import type { Json } from '../testing/fuzz/damage.ts';
-import { Basket, CustomerAddress, NotificationMessage, Order, OrderListItem } from './orders.ts';
-import {
-  androidPushSeeds,
   iosPushSeeds,
+  type Json,
   lineSeeds,
   orderSeeds,
-} from '../testing/fuzz/seedRecords.ts';
+} from '../testing/fuzz/index.ts';
+import { Basket, CustomerAddress, NotificationMessage, Order, OrderListItem } from './orders.ts';
 
 const addressSeeds = orderSeeds.flatMap((order) => {
   const address = (order as Record<string, Json>).shipping_address;

@@ -3,10 +3,10 @@ import { describe, expect, test } from 'vitest';
 import {
   fuzzOptions,
   fuzzTimeoutMs,
+  type Json,
   mutatedOneOf,
   timedRead,
-  type Json,
-} from '../../testing/fuzz/damage.ts';
+} from '../../testing/fuzz/index.ts';
 import { expiryOf } from './tokenWatch.ts';
 
 const base64url = (text: string) => Buffer.from(text).toString('base64url');

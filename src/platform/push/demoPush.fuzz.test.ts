@@ -1,14 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { keepLogDuringTests } from '../../testing/fuzz/harness.ts';
 import {
+  androidPushSeeds,
   fuzzOptions,
   fuzzTimeoutMs,
+  type Json,
+  keepLogDuringTests,
   mutatedText,
   timedRead,
-  type Json,
-} from '../../testing/fuzz/damage.ts';
-import { androidPushSeeds } from '../../testing/fuzz/seedRecords.ts';
+} from '../../testing/fuzz/index.ts';
 import { readMessage } from './demoPush.ts';
 
 // The demo push channel sends each message as {"data": payload}.
