@@ -12,7 +12,7 @@ import type {
 import type { PushService } from '../platform/push/index.ts';
 import { readSettings, type Settings } from '../settings.ts';
 import { createHttpClient } from '../net/http.ts';
-import type { RecordedRequest } from './recordingServer.ts';
+import type { RecordedRequest } from '../testing/loopback/index.ts';
 import { toHash } from './hashing.ts';
 import { RESTAPI } from './RESTAPI.ts';
 import type { SessionState } from './sessionState.ts';
@@ -115,18 +115,6 @@ export function jsonReply(json: unknown, status = 200) {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(json),
   };
-}
-
-/** The headers this app sets, as they arrived: fetch adds its own around them. */
-export function appHeaders(request: RecordedRequest): [string, string][] {
-  const pairs: [string, string][] = [];
-  for (let i = 0; i < request.rawHeaders.length; i += 2) {
-    const name = request.rawHeaders[i];
-    if (['content-type', 'authorization'].includes(name.toLowerCase())) {
-      pairs.push([name, request.rawHeaders[i + 1]]);
-    }
-  }
-  return pairs;
 }
 
 /** Each request as method, path with query, and body text. */

@@ -3,10 +3,10 @@ import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { fakeApp, renderApp } from '../../app/appTestKit.tsx';
 import {
-  startRecordingServer,
+  startLoopbackBackend,
+  type LoopbackBackend,
   type RecordedRequest,
-  type RecordingServer,
-} from '../../backend/recordingServer.ts';
+} from '../../testing/loopback/index.ts';
 import { RESTAPI } from '../../backend/RESTAPI.ts';
 import type { UserRepository } from '../../backend/UserRepository.ts';
 import { jsonReply, lineJson, orderJson, productJson } from '../../backend/testData.ts';
@@ -91,7 +91,7 @@ export function catalogueReplies(catalogue: Catalogue, order: Json) {
  * ("Central") with `lines`.
  */
 export function serveCatalogue(
-  server: RecordingServer,
+  server: LoopbackBackend,
   catalogue: Catalogue,
   repository: UserRepository,
   lines: Json[] = [lineJson()],
@@ -103,7 +103,7 @@ export function serveCatalogue(
 }
 
 /** The requests the screens sent, as method and path with query, without the API prefix. */
-function sentPaths(server: RecordingServer): string[] {
+function sentPaths(server: LoopbackBackend): string[] {
   return server.requests.map((r) => `${r.method} ${r.url.replace(/^\/api\//, '')}`);
 }
 
@@ -124,7 +124,7 @@ export interface ShowOptions {
  * from.
  */
 export async function showCatalogueOn(
-  server: RecordingServer,
+  server: LoopbackBackend,
   catalogue: Catalogue,
   home: ReactNode,
   { lines, arrange = () => {} }: ShowOptions = {},
@@ -143,9 +143,9 @@ export async function showCatalogueOn(
  * the clock and mocks as they were. `show` puts the app on it.
  */
 export function catalogueServer() {
-  let server: RecordingServer | undefined;
+  let server: LoopbackBackend | undefined;
   beforeAll(async () => {
-    server = await startRecordingServer();
+    server = await startLoopbackBackend();
   });
   afterAll(() => server?.close());
   beforeEach(quietLog);
@@ -156,7 +156,7 @@ export function catalogueServer() {
     vi.restoreAllMocks();
   });
   return {
-    get server(): RecordingServer {
+    get server(): LoopbackBackend {
       return server!;
     },
     show: (catalogue: Catalogue, home: ReactNode, options?: ShowOptions) =>
