@@ -8,70 +8,16 @@ import { RootHolders, RootHoldersProvider } from '../features/rootHolders.tsx';
 import { FrameServicesProvider, type FrameScreens } from '../frame/FrameServices.tsx';
 import { loadLocalization, LocalizationScope } from '../i18n/index.ts';
 import { Store } from '../models/catalogue.ts';
-import type {
-  PushHandlers,
-  PushPayload,
-  PushService,
-  PushSettings,
-} from '../platform/push/index.ts';
-import type { SocketListeners } from '../platform/socket/index.ts';
 import { DialogHost } from '../ui/dialogs/DialogHost.tsx';
 import { Navigator } from '../ui/navigator/Navigator.tsx';
 import { NavigatorStore, type NewPage } from '../ui/navigator/NavigatorStore.ts';
 import { loadAllScreens } from './lazyScreens.tsx';
 import { frameScreens, resolveRoute } from './routes.tsx';
 import { appTheme } from './theme.ts';
+import { FakePush, fakeSockets } from '../testing/platform/index.ts';
 
 // The app's tree in jsdom on a repository whose outside services are fakes: the tests of the
 // frame and of the order list drive push messages and live messages by hand.
-
-/** A push service that keeps the registered handlers for the test to call. */
-export class FakePush implements PushService {
-  handlers: PushHandlers = {};
-  readonly registrations: PushHandlers[] = [];
-  readonly settingsListeners = new Set<(settings: PushSettings) => void>();
-  readonly requestPermission = vi.fn(async () => {
-    for (const listener of this.settingsListeners) {
-      listener({ alert: true, sound: true, badge: true });
-    }
-  });
-
-  async getToken(): Promise<string> {
-    return 'fake-push-token-0000';
-  }
-  onSettingsRegistered(listener: (settings: PushSettings) => void): () => void {
-    this.settingsListeners.add(listener);
-    return () => {
-      this.settingsListeners.delete(listener);
-    };
-  }
-  register(handlers: PushHandlers): void {
-    this.registrations.push(handlers);
-    this.handlers = { ...this.handlers, ...handlers };
-  }
-  async deleteRegistration(): Promise<void> {}
-
-  /** Hands a payload to the current handler of a kind. */
-  deliver(kind: keyof PushHandlers, payload: PushPayload): unknown {
-    return this.handlers[kind]?.(payload);
-  }
-}
-
-/** The websockets the app opened, with their listeners. */
-export function fakeSockets() {
-  const opened: { url: string; listeners: SocketListeners; sent: string[]; closed: boolean }[] = [];
-  const factory = (url: string, _token: string, listeners: SocketListeners) => {
-    const socket = { url, listeners, sent: [] as string[], closed: false };
-    opened.push(socket);
-    return {
-      send: (text: string) => socket.sent.push(text),
-      close: () => {
-        socket.closed = true;
-      },
-    };
-  };
-  return { opened, factory };
-}
 
 /** A signed-in repository on fakes, and the root holders on it. */
 export function fakeApp() {

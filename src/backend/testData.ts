@@ -3,16 +3,11 @@ import { MixPanelAnalitics } from '../analytics/MixPanelAnalitics.ts';
 import { Store } from '../models/catalogue.ts';
 import { Order } from '../models/orders.ts';
 import type { PhoneAuthService, PhoneAuthUser } from '../platform/auth/index.ts';
-import type {
-  DocumentFields,
-  DocumentRef,
-  DocumentSnapshot,
-  DocumentStore,
-} from '../platform/documents/index.ts';
 import type { PushService } from '../platform/push/index.ts';
 import { readSettings, type Settings } from '../settings.ts';
 import { createHttpClient } from '../net/http.ts';
 import type { RecordedRequest } from '../testing/loopback/index.ts';
+import { FakeDocuments } from '../testing/platform/index.ts';
 import { toHash } from './hashing.ts';
 import { RESTAPI } from './RESTAPI.ts';
 import type { SessionState } from './sessionState.ts';
@@ -120,38 +115,6 @@ export function jsonReply(json: unknown, status = 200) {
 /** Each request as method, path with query, and body text. */
 export function sent(requests: readonly RecordedRequest[]): [string, string, string][] {
   return requests.map((r) => [r.method, r.url, r.body.toString('utf8')]);
-}
-
-/** A document store in memory that records every operation on it. */
-export class FakeDocuments implements DocumentStore {
-  readonly documents = new Map<string, DocumentFields>();
-  readonly log: string[] = [];
-  /** When set, every write fails with this error. */
-  failWrites: Error | undefined;
-
-  document(collection: string, id: string): DocumentRef {
-    const path = `${collection}/${id}`;
-    return {
-      path,
-      read: async (): Promise<DocumentSnapshot> => {
-        this.log.push(`read ${path}`);
-        const data = this.documents.get(path);
-        return { exists: data !== undefined, data };
-      },
-      set: async (fields) => {
-        this.log.push(`set ${path} ${JSON.stringify(fields)}`);
-        if (this.failWrites) throw this.failWrites;
-        this.documents.set(path, { ...fields });
-      },
-      update: async (fields) => {
-        this.log.push(`update ${path} ${JSON.stringify(fields)}`);
-        if (this.failWrites) throw this.failWrites;
-        const data = this.documents.get(path);
-        if (data === undefined) throw new Error(`No document to update: ${path}`);
-        this.documents.set(path, { ...data, ...fields });
-      },
-    };
-  }
 }
 
 export const phone = '+380000000001';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import type { HttpOptions } from '@capacitor/core';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { fakeNativeHttp } from '../http/fakeNativeHttp.ts';
+import { fakeNativeHttp } from '../../testing/platform/index.ts';
 import {
   startLoopbackBackend,
   type Reply,

@@ -4,7 +4,7 @@ import { RESTAPI } from '../../backend/RESTAPI.ts';
 import { utf8convert } from '../../models/values.ts';
 import { requestTimeoutMs, type HttpClient, type HttpRequest } from '../../net/http.ts';
 import { browserHttpClient } from './browserHttp.ts';
-import { fakeNativeHttp } from './fakeNativeHttp.ts';
+import { fakeNativeHttp } from '../../testing/platform/index.ts';
 import { nativeHttpClient } from './nativeHttp.ts';
 import {
   appHeaders,

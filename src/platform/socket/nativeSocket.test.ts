@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vite
 import { WebSocket } from 'ws';
 import { openLiveChannel } from '../../backend/liveChannel.ts';
 import { startLoopbackBackend, type TenantBackend } from '../../testing/loopback/index.ts';
-import { fakeHeaderSocket } from './fakeHeaderSocket.ts';
+import { fakeHeaderSocket } from '../../testing/platform/index.ts';
 import { nativeSocketFactory, type HeaderSocketBridge } from './nativeSocket.ts';
 import type { SocketListeners } from './SocketFactory.ts';
 import { webSocketFactory } from './webSocket.ts';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { PastLastPageError, type OrdersQuery, type OrdersResult } from '../../../backend/orders.ts';
-import { FakePush } from '../../../app/appTestKit.tsx';
+import { FakePush } from '../../../testing/platform/index.ts';
 import { orderJson } from '../../../backend/testData.ts';
 import { OrderStatusEnum } from '../../../models/enums.ts';
 import { OrderListItem } from '../../../models/orders.ts';
