@@ -2,7 +2,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { fakeServices } from '../backend/testData.ts';
+import { fakeServices } from '../testing/backend/index.ts';
 import { UserRepository } from '../backend/UserRepository.ts';
 import { RootHolders, RootHoldersProvider } from '../features/rootHolders.tsx';
 import { FrameServicesProvider, type FrameScreens } from '../frame/FrameServices.tsx';

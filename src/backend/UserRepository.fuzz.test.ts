@@ -15,7 +15,7 @@ import { JsonReadError } from '../models/json.ts';
 import type { HttpRequest } from '../net/http.ts';
 import type { SocketFactory } from '../platform/socket/index.ts';
 import { AnswerError } from './requests.ts';
-import { fakeServices } from './testData.ts';
+import { fakeServices } from '../testing/backend/index.ts';
 import { UserRepository } from './UserRepository.ts';
 
 // What the backend says of the user at "authorize/": a shopper of a store, or no shopper.

@@ -26,7 +26,7 @@ import {
   registrationToken,
   sent,
   storeJson,
-} from './testData.ts';
+} from '../testing/backend/index.ts';
 import { OrderStatusEnum } from '../models/enums.ts';
 import { CLIENT_NAME, UserRepository } from './UserRepository.ts';
 

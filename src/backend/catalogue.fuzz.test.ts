@@ -19,7 +19,7 @@ import { JsonReadError } from '../models/json.ts';
 import { getCategories, getProducts, getSearchProduct, getStores } from './catalogue.ts';
 import { AnswerError } from './requests.ts';
 import type { SessionState } from './sessionState.ts';
-import { sessionAnswering } from './testData.ts';
+import { sessionAnswering } from '../testing/backend/index.ts';
 
 dropLogDuringTests();
 

@@ -8,7 +8,7 @@ import {
   type Reply,
 } from '../testing/loopback/index.ts';
 import { RESTAPI } from './RESTAPI.ts';
-import { fakeServices, jsonReply, productJson, sent, storeJson } from './testData.ts';
+import { fakeServices, jsonReply, productJson, sent, storeJson } from '../testing/backend/index.ts';
 import { UserRepository } from './UserRepository.ts';
 
 let server: LoopbackBackend;

@@ -20,7 +20,7 @@ import { JsonReadError } from '../models/json.ts';
 import { Order } from '../models/orders.ts';
 import { createCartItem, getOrder, getOrdersList } from './orders.ts';
 import { AnswerError } from './requests.ts';
-import { sessionAnswering } from './testData.ts';
+import { sessionAnswering } from '../testing/backend/index.ts';
 
 /** A signed-in user picking the first seed order, with a backend answering `body`. */
 const answering = (body: string) =>

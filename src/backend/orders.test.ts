@@ -18,7 +18,7 @@ import {
   productJson,
   repositoryWorkingOn,
   sent,
-} from './testData.ts';
+} from '../testing/backend/index.ts';
 
 let server: LoopbackBackend;
 const ok = (): Reply => jsonReply({});

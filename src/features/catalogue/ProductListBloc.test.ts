@@ -7,7 +7,7 @@ import {
   productJson,
   repositoryWorkingOn,
   sent,
-} from '../../backend/testData.ts';
+} from '../../testing/backend/index.ts';
 import { Product } from '../../models/catalogue.ts';
 import {
   addProductToCardEvent,

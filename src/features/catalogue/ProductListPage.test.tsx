@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { stackNames } from '../../app/appTestKit.tsx';
-import { lineJson, orderJson, productJson } from '../../backend/testData.ts';
+import { lineJson, orderJson, productJson } from '../../testing/backend/index.ts';
 import { UserRepository } from '../../backend/UserRepository.ts';
 import { Category, Product } from '../../models/catalogue.ts';
 import { useCatalogueTexts } from './catalogueTexts.ts';

@@ -9,7 +9,7 @@ import {
 } from '../../testing/loopback/index.ts';
 import { RESTAPI } from '../../backend/RESTAPI.ts';
 import type { UserRepository } from '../../backend/UserRepository.ts';
-import { jsonReply, lineJson, orderJson, productJson } from '../../backend/testData.ts';
+import { jsonReply, lineJson, orderJson, productJson } from '../../testing/backend/index.ts';
 import { Order } from '../../models/orders.ts';
 import { createHttpClient } from '../../net/http.ts';
 

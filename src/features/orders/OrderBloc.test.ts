@@ -6,7 +6,7 @@ import {
   orderJson,
   repositoryWorkingOn,
   sent,
-} from '../../backend/testData.ts';
+} from '../../testing/backend/index.ts';
 import { BasketStatusEnum, OrderStatusEnum } from '../../models/enums.ts';
 import type { Order } from '../../models/orders.ts';
 import {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrdersQuery } from '../../../backend/orders.ts';
-import { orderJson } from '../../../backend/testData.ts';
+import { orderJson } from '../../../testing/backend/index.ts';
 import { fakeApp, renderApp, stackNames } from '../../../app/appTestKit.tsx';
 import { OrderStatusEnum } from '../../../models/enums.ts';
 import { Order, OrderListItem } from '../../../models/orders.ts';

@@ -7,7 +7,7 @@ import {
   orderJson,
   repositoryWorkingOn,
   sent,
-} from '../../../backend/testData.ts';
+} from '../../../testing/backend/index.ts';
 import { loadLocalization, LocalizationScope } from '../../../i18n/index.ts';
 import { BasketStatusEnum } from '../../../models/enums.ts';
 import type { ScanFeedback } from '../../../platform/feedback/index.ts';

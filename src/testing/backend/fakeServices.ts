@@ -1,83 +1,22 @@
 import { vi } from 'vitest';
-import { MixPanelAnalitics } from '../analytics/MixPanelAnalitics.ts';
-import { Store } from '../models/catalogue.ts';
-import { Order } from '../models/orders.ts';
-import type { PhoneAuthService, PhoneAuthUser } from '../platform/auth/index.ts';
-import type { PushService } from '../platform/push/index.ts';
-import { readSettings, type Settings } from '../settings.ts';
-import { createHttpClient } from '../net/http.ts';
-import type { RecordedRequest } from '../testing/loopback/index.ts';
-import { FakeDocuments } from '../testing/platform/index.ts';
-import { toHash } from './hashing.ts';
-import { RESTAPI } from './RESTAPI.ts';
-import type { SessionState } from './sessionState.ts';
-import { UserRepository, type RepositoryServices } from './UserRepository.ts';
+import { MixPanelAnalitics } from '../../analytics/MixPanelAnalitics.ts';
+import { Store } from '../../models/catalogue.ts';
+import { Order } from '../../models/orders.ts';
+import type { PhoneAuthService, PhoneAuthUser } from '../../platform/auth/index.ts';
+import type { PushService } from '../../platform/push/index.ts';
+import { readSettings, type Settings } from '../../settings.ts';
+import { createHttpClient } from '../../net/http.ts';
+import { FakeDocuments } from '../platform/index.ts';
+import { toHash } from '../../backend/hashing.ts';
+import { RESTAPI } from '../../backend/RESTAPI.ts';
+import type { SessionState } from '../../backend/sessionState.ts';
+import { UserRepository, type RepositoryServices } from '../../backend/UserRepository.ts';
+import { orderJson } from './answers.ts';
 
-// Builders of backend answers, and fakes of the outside services, for the repository tests.
+// Fakes of the outside services, and repositories and sessions set up on them, for the tests of
+// the repository and of the layers above it.
 
 type Json = Record<string, unknown>;
-
-/** An order line as the backend sends it. */
-export function lineJson(overrides: Json = {}): Json {
-  return {
-    status: 'new_item',
-    id: 501,
-    warehouse_id: 7,
-    warehouse_name: 'Central',
-    product_name: 'Milk 1 l',
-    product_is_weight: false,
-    product_image: null,
-    price: 30,
-    product_id: 9001,
-    product_barcode: '4006381333931',
-    in_promo: false,
-    promo_price: null,
-    quantity: 1,
-    total_price: 30,
-    ...overrides,
-  };
-}
-
-/** An order as the single-order and list answers send it. */
-export function orderJson(overrides: Json = {}): Json {
-  return {
-    paid: false,
-    created_at: '2026-12-17T10:00:00Z',
-    id: 123,
-    status: 'complectation',
-    pickup_time: null,
-    shipping_address: null,
-    shipping_amount: 50,
-    customer_note: '',
-    total_price: 30,
-    feedback_type: null,
-    delivery_type: 'courier',
-    payment_type: 'card',
-    user: { username: '+380671112233' },
-    collector: null,
-    items: [lineJson()],
-    ...overrides,
-  };
-}
-
-/** A catalogue product as the product answers send it. */
-export function productJson(overrides: Json = {}): Json {
-  return {
-    is_weight: false,
-    barcode: '4820000000017',
-    name: 'Bread',
-    id: 77,
-    image: 'https://media.example/bread.png',
-    stocks: [{ original_price: 20, price: 18.5, quantity: 40 }],
-    in_promo: false,
-    ...overrides,
-  };
-}
-
-/** A store as the store list sends it. */
-export function storeJson(id: string | number, name = `Store ${id}`): Json {
-  return { name, id, address: { city: 'Kyiv', phone: '+380440000000', address: 'Main st 1' } };
-}
 
 /** A session in store 1 whose backend answers every request with `body`. */
 export function sessionAnswering(
@@ -101,20 +40,6 @@ export function sessionAnswering(
     },
     ...overrides,
   };
-}
-
-/** A JSON answer of the recording server. */
-export function jsonReply(json: unknown, status = 200) {
-  return {
-    status,
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(json),
-  };
-}
-
-/** Each request as method, path with query, and body text. */
-export function sent(requests: readonly RecordedRequest[]): [string, string, string][] {
-  return requests.map((r) => [r.method, r.url, r.body.toString('utf8')]);
 }
 
 export const phone = '+380000000001';
