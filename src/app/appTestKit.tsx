@@ -13,7 +13,7 @@ import { Navigator } from '../ui/navigator/Navigator.tsx';
 import { NavigatorStore, type NewPage } from '../ui/navigator/NavigatorStore.ts';
 import { loadAllScreens } from './lazyScreens.tsx';
 import { frameScreens, resolveRoute } from './routes.tsx';
-import { appTheme } from './theme.ts';
+import { appTheme } from '../ui/theme.ts';
 import { FakePush, fakeSockets } from '../testing/platform/index.ts';
 
 // The app's tree in jsdom on a repository whose outside services are fakes: the tests of the
