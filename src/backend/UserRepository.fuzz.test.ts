@@ -5,11 +5,11 @@ import {
   expectCompleteStore,
   fuzzOptions,
   fuzzTimeoutMs,
-  type Json,
   mutatedText,
   oddValue,
   storeSeeds,
   timedReadAsync,
+  type Json,
 } from '../testing/fuzz/index.ts';
 import { JsonReadError } from '../models/json.ts';
 import type { HttpRequest } from '../net/http.ts';

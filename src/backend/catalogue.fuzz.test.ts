@@ -8,12 +8,12 @@ import {
   expectCompleteStore,
   fuzzOptions,
   fuzzTimeoutMs,
-  type Json,
   listPage,
   mutatedText,
   productSeeds,
   storeSeeds,
   timedReadAsync,
+  type Json,
 } from '../testing/fuzz/index.ts';
 import { JsonReadError } from '../models/json.ts';
 import { getCategories, getProducts, getSearchProduct, getStores } from './catalogue.ts';

@@ -6,10 +6,10 @@ import {
   expectCompleteListItem,
   fuzzOptions,
   fuzzTimeoutMs,
-  type Json,
   mutatedText,
   orderSeeds,
   timedRead,
+  type Json,
 } from '../testing/fuzz/index.ts';
 import { JsonReadError } from '../models/json.ts';
 import { readOrderListMessage, readOrderMessage } from './live.ts';

@@ -7,13 +7,13 @@ import {
   expectCompleteOrder,
   fuzzOptions,
   fuzzTimeoutMs,
-  type Json,
   keepLogDuringTests,
   lineSeeds,
   listPage,
   mutatedText,
   orderSeeds,
   timedReadAsync,
+  type Json,
 } from '../testing/fuzz/index.ts';
 import { OrderStatusEnum } from '../models/enums.ts';
 import { JsonReadError } from '../models/json.ts';

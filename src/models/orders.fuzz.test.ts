@@ -7,9 +7,9 @@ import {
   expectCompleteMessage,
   expectCompleteOrder,
   iosPushSeeds,
-  type Json,
   lineSeeds,
   orderSeeds,
+  type Json,
 } from '../testing/fuzz/index.ts';
 import { Basket, CustomerAddress, NotificationMessage, Order, OrderListItem } from './orders.ts';
 

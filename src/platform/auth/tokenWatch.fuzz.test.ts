@@ -3,9 +3,9 @@ import { describe, expect, test } from 'vitest';
 import {
   fuzzOptions,
   fuzzTimeoutMs,
-  type Json,
   mutatedOneOf,
   timedRead,
+  type Json,
 } from '../../testing/fuzz/index.ts';
 import { expiryOf } from './tokenWatch.ts';
 

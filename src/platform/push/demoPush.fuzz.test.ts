@@ -4,10 +4,10 @@ import {
   androidPushSeeds,
   fuzzOptions,
   fuzzTimeoutMs,
-  type Json,
   keepLogDuringTests,
   mutatedText,
   timedRead,
+  type Json,
 } from '../../testing/fuzz/index.ts';
 import { readMessage } from './demoPush.ts';
 
