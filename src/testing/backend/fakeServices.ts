@@ -6,7 +6,7 @@ import type { PhoneAuthService, PhoneAuthUser } from '../../platform/auth/index.
 import type { PushService } from '../../platform/push/index.ts';
 import { readSettings, type Settings } from '../../settings.ts';
 import { createHttpClient } from '../../net/http.ts';
-import { FakeDocuments } from '../platform/index.ts';
+import { FakeDocuments, FakePush, fakeSockets } from '../platform/index.ts';
 import { toHash } from '../../backend/hashing.ts';
 import { RESTAPI } from '../../backend/RESTAPI.ts';
 import type { SessionState } from '../../backend/sessionState.ts';
@@ -124,6 +124,26 @@ export function repositoryWorkingOn(origin: string, json: Json = orderJson()) {
   const order = Order.fromJson(json);
   repository.activeOrder = order;
   return { repository, order };
+}
+
+/**
+ * A repository signed in to store 7 ("Central") on fakes, whose push messages and websockets the
+ * test drives by hand, and the spy that keeps its analytics events from the analytics service.
+ */
+export function fakeRepository() {
+  const { services } = fakeServices('http://127.0.0.1:9');
+  const messaging = new FakePush();
+  const sockets = fakeSockets();
+  const repository = new UserRepository({
+    ...services,
+    messaging,
+    sockets: sockets.factory,
+    backoff: { firstDelayMs: 1, maxDelayMs: 1 },
+  });
+  repository.activeStore = new Store({ name: 'Central', address: 'Main st 1', id: '7' });
+  repository.token = 'tok-1';
+  const tracked = vi.spyOn(repository.analytics, 'trackEvent').mockImplementation(() => {});
+  return { repository, messaging, sockets, tracked };
 }
 
 /** Polls `check` until it holds, failing after `timeoutMs`. */

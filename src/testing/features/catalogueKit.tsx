@@ -1,19 +1,19 @@
 import { act, cleanup } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { fakeApp, renderApp } from '../../app/appTestKit.tsx';
+import { fakeApp, renderApp } from './screenKit.tsx';
 import {
   startLoopbackBackend,
   type LoopbackBackend,
   type RecordedRequest,
-} from '../../testing/loopback/index.ts';
+} from '../loopback/index.ts';
 import { RESTAPI } from '../../backend/RESTAPI.ts';
 import type { UserRepository } from '../../backend/UserRepository.ts';
-import { jsonReply, lineJson, orderJson, productJson } from '../../testing/backend/index.ts';
+import { jsonReply, lineJson, orderJson, productJson } from '../backend/index.ts';
 import { Order } from '../../models/orders.ts';
 import { createHttpClient } from '../../net/http.ts';
 
-// A store's catalogue behind a recording server, and a repository working on one of its
+// A store's catalogue behind a loopback backend, and a repository working on one of its
 // orders: the catalogue screens' tests read the requests the screens really sent.
 
 type Json = Record<string, unknown>;
@@ -43,7 +43,7 @@ export function shelfOf(count: number, firstId = 1000, overrides: Json = {}): Js
   );
 }
 
-/** The recording server's answers for `catalogue` and for the order and line requests. */
+/** The loopback backend's answers for `catalogue` and for the order and line requests. */
 export function catalogueReplies(catalogue: Catalogue, order: Json) {
   const products = new Map<string, Json>();
   for (const shelf of Object.values(catalogue.shelves)) {
@@ -120,7 +120,7 @@ export interface ShowOptions {
 }
 
 /**
- * The app on the recording server's `catalogue`, with `home` over the order page it was opened
+ * The app on the loopback backend's `catalogue`, with `home` over the order page it was opened
  * from.
  */
 export async function showCatalogueOn(
@@ -138,7 +138,7 @@ export async function showCatalogueOn(
 }
 
 /**
- * The recording server of one test file, with the hooks every catalogue screen test needs: the
+ * The loopback backend of one test file, with the hooks every catalogue screen test needs: the
  * app's log kept quiet, and after each test the screens taken down, the requests forgotten and
  * the clock and mocks as they were. `show` puts the app on it.
  */
