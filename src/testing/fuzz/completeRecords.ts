@@ -60,6 +60,7 @@ const address: Check = (value) => {
   return true;
 };
 
+/** Fails unless `record` is a whole customer address, every field as a reader must leave it. */
 export function expectCompleteAddress(record: CustomerAddress): void {
   expectFields(record, CustomerAddress, {
     address: text,
@@ -85,10 +86,12 @@ const listFields = {
   paid: optional(bool),
 };
 
+/** Fails unless `record` is a whole order list item, every field as a reader must leave it. */
 export function expectCompleteListItem(record: OrderListItem): void {
   expectFields(record, OrderListItem, listFields);
 }
 
+/** Fails unless `record` is a whole product, every field as a reader must leave it. */
 export function expectCompleteProduct(record: Product): void {
   expectFields(record, Product, {
     productName: (value) => text(value) && Array.from(value as string).length <= productNameLength,
@@ -102,6 +105,7 @@ export function expectCompleteProduct(record: Product): void {
   });
 }
 
+/** Fails unless `record` is a whole order line, every field as a reader must leave it. */
 export function expectCompleteBasket(record: Basket): void {
   expectFields(record, Basket, {
     basketId: text,
@@ -115,6 +119,7 @@ export function expectCompleteBasket(record: Basket): void {
   });
 }
 
+/** Fails unless `record` is a whole order, every field as a reader must leave it. */
 export function expectCompleteOrder(record: Order): void {
   expectFields(record, Order, {
     ...listFields,
@@ -128,6 +133,7 @@ export function expectCompleteOrder(record: Order): void {
   });
 }
 
+/** Fails unless `record` is a whole category, every field as a reader must leave it. */
 export function expectCompleteCategory(record: Category): void {
   expectFields(record, Category, {
     name: text,
@@ -137,10 +143,12 @@ export function expectCompleteCategory(record: Category): void {
   });
 }
 
+/** Fails unless `record` is a whole store, every field as a reader must leave it. */
 export function expectCompleteStore(record: Store): void {
   expectFields(record, Store, { name: text, address: text, id: text });
 }
 
+/** Fails unless `record` is a whole push message, every field as a reader must leave it. */
 export function expectCompleteMessage(record: NotificationMessage): void {
   expectFields(record, NotificationMessage, {
     orderId: text,
