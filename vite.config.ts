@@ -102,7 +102,7 @@ export default defineConfig(({ mode }) => ({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/domTestSetup.ts'],
+          setupFiles: ['src/testing/domSetup.ts'],
           // The screens' own style sheets apply, as their tests read the styles they set.
           css: true,
           // Whole screens drawn in jsdom take seconds on a busy machine; the tests wait for

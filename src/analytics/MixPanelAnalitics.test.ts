@@ -1,18 +1,18 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { HttpClient, HttpResponse } from '../net/http.ts';
 import {
-  startRecordingServer,
+  startLoopbackBackend,
+  type LoopbackBackend,
   type RecordedRequest,
-  type RecordingServer,
-} from '../backend/recordingServer.ts';
+} from '../testing/loopback/index.ts';
 import { formatLastSeen, MixPanelAnalitics } from './MixPanelAnalitics.ts';
 
 const token = '0123456789abcdef0123456789abcdef';
 const phone = { name: 'android', version: '14', runtimeVersion: '126.0.6478.71' };
-let server: RecordingServer;
+let server: LoopbackBackend;
 
 beforeAll(async () => {
-  server = await startRecordingServer(() => ({ body: '1' }));
+  server = await startLoopbackBackend({ reply: () => ({ body: '1' }) });
 });
 afterAll(() => server.close());
 afterEach(() => {

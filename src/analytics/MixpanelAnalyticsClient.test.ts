@@ -1,16 +1,16 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import {
-  startRecordingServer,
+  startLoopbackBackend,
+  type LoopbackBackend,
   type RecordedRequest,
-  type RecordingServer,
-} from '../backend/recordingServer.ts';
+} from '../testing/loopback/index.ts';
 import { base64Url, MixpanelAnalyticsClient, randomId } from './MixpanelAnalyticsClient.ts';
 
 const token = '0123456789abcdef0123456789abcdef';
-let server: RecordingServer;
+let server: LoopbackBackend;
 
 beforeAll(async () => {
-  server = await startRecordingServer(() => ({ body: '1' }));
+  server = await startLoopbackBackend({ reply: () => ({ body: '1' }) });
 });
 afterAll(() => server.close());
 afterEach(() => {

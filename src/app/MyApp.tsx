@@ -16,7 +16,7 @@ import { NavigatorStore } from '../ui/navigator/NavigatorStore.ts';
 import { MyHomePage, useSignInWhenSessionEnds } from './MyHomePage.tsx';
 import { reportError } from './reportError.ts';
 import { frameScreens, resolveRoute } from './routes.tsx';
-import { appTheme } from './theme.ts';
+import { appTheme } from '../ui/theme.ts';
 
 /** The root view: theme, the four languages, and the navigator with the session gate at home. */
 export function MyApp() {

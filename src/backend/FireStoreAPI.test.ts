@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import type { DocumentFields, DocumentRef, DocumentStore } from '../platform/documents/index.ts';
 import { FireStoreAPI } from './FireStoreAPI.ts';
-import { FakeDocuments, phone } from './testData.ts';
+import { phone } from '../testing/backend/index.ts';
+import { FakeDocuments } from '../testing/platform/index.ts';
 
 let log: MockInstance<typeof console.log>;
 beforeEach(() => {

@@ -3,18 +3,18 @@ import { utf8convert } from '../models/values.ts';
 import { readSettings } from '../settings.ts';
 import { createHttpClient, type HttpClient, type HttpRequest } from '../net/http.ts';
 import {
-  startRecordingServer,
-  type RecordedRequest,
-  type RecordingServer,
+  appHeaders,
+  startLoopbackBackend,
+  type LoopbackBackend,
   type Reply,
-} from './recordingServer.ts';
+} from '../testing/loopback/index.ts';
 import { baseUrlForDomain, RESTAPI, UnauthorizedError } from './RESTAPI.ts';
 
-let server: RecordingServer;
+let server: LoopbackBackend;
 const okReply = (): Reply => ({ headers: { 'content-type': 'application/json' }, body: '{}' });
 
 beforeAll(async () => {
-  server = await startRecordingServer(okReply);
+  server = await startLoopbackBackend({ reply: okReply });
 });
 afterAll(() => server.close());
 afterEach(() => {
@@ -28,17 +28,6 @@ beforeEach(async () => {
   api = new RESTAPI(createHttpClient(), server.origin + '/api/', '');
   await api.setToken('tok-123');
 });
-
-/** The headers this client sets, as they arrived: fetch adds its own around them. */
-function appHeaders(request: RecordedRequest): [string, string][] {
-  const pairs: [string, string][] = [];
-  for (let i = 0; i < request.rawHeaders.length; i += 2) {
-    const name = request.rawHeaders[i];
-    if (['content-type', 'authorization'].includes(name.toLowerCase()))
-      pairs.push([name, request.rawHeaders[i + 1]]);
-  }
-  return pairs;
-}
 
 const authorised: [string, string][] = [
   ['Content-type', 'application/json'],

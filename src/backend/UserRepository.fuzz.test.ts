@@ -1,21 +1,21 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { expectCompleteStore } from '../models/completeRecords.ts';
-import { dropLogDuringTests } from '../models/fuzzHarness.ts';
-import { JsonReadError } from '../models/json.ts';
 import {
+  dropLogDuringTests,
+  expectCompleteStore,
   fuzzOptions,
   fuzzTimeoutMs,
   mutatedText,
   oddValue,
+  storeSeeds,
   timedReadAsync,
   type Json,
-} from '../models/mutations.ts';
-import { storeSeeds } from '../models/seedRecords.ts';
+} from '../testing/fuzz/index.ts';
+import { JsonReadError } from '../models/json.ts';
 import type { HttpRequest } from '../net/http.ts';
 import type { SocketFactory } from '../platform/socket/index.ts';
 import { AnswerError } from './requests.ts';
-import { fakeServices } from './testData.ts';
+import { fakeServices } from '../testing/backend/index.ts';
 import { UserRepository } from './UserRepository.ts';
 
 // What the backend says of the user at "authorize/": a shopper of a store, or no shopper.

@@ -11,14 +11,14 @@ import {
 } from 'vitest';
 import { SignInExpiredError } from '../platform/auth/index.ts';
 import {
-  startRecordingServer,
+  appHeaders,
+  startLoopbackBackend,
+  type LoopbackBackend,
   type RecordedRequest,
-  type RecordingServer,
   type Reply,
-} from './recordingServer.ts';
+} from '../testing/loopback/index.ts';
 import { UnauthorizedError } from './RESTAPI.ts';
 import {
-  appHeaders,
   fakeServices,
   idToken,
   jsonReply,
@@ -26,13 +26,13 @@ import {
   registrationToken,
   sent,
   storeJson,
-} from './testData.ts';
+} from '../testing/backend/index.ts';
 import { OrderStatusEnum } from '../models/enums.ts';
 import { CLIENT_NAME, UserRepository } from './UserRepository.ts';
 
 type FakeAuth = ReturnType<typeof fakeServices>['authService'];
 
-let server: RecordingServer;
+let server: LoopbackBackend;
 let authorizeAnswer: Reply;
 let log: MockInstance<typeof console.log>;
 /** When set, the tokens the backend takes; any other is answered 401. */
@@ -59,7 +59,7 @@ function backend(request: RecordedRequest): Reply {
 }
 
 beforeAll(async () => {
-  server = await startRecordingServer(backend);
+  server = await startLoopbackBackend({ reply: backend });
 });
 afterAll(() => server.close());
 beforeEach(() => {

@@ -1,24 +1,25 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import {
+  categorySeeds,
+  dropLogDuringTests,
   expectCompleteCategory,
   expectCompleteProduct,
   expectCompleteStore,
-} from '../models/completeRecords.ts';
-import { dropLogDuringTests } from '../models/fuzzHarness.ts';
-import { JsonReadError } from '../models/json.ts';
-import {
   fuzzOptions,
   fuzzTimeoutMs,
+  listPage,
   mutatedText,
+  productSeeds,
+  storeSeeds,
   timedReadAsync,
   type Json,
-} from '../models/mutations.ts';
-import { categorySeeds, listPage, productSeeds, storeSeeds } from '../models/seedRecords.ts';
+} from '../testing/fuzz/index.ts';
+import { JsonReadError } from '../models/json.ts';
 import { getCategories, getProducts, getSearchProduct, getStores } from './catalogue.ts';
 import { AnswerError } from './requests.ts';
 import type { SessionState } from './sessionState.ts';
-import { sessionAnswering } from './testData.ts';
+import { sessionAnswering } from '../testing/backend/index.ts';
 
 dropLogDuringTests();
 

@@ -1,16 +1,21 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Store } from '../models/catalogue.ts';
 import { createHttpClient } from '../net/http.ts';
-import { startRecordingServer, type RecordingServer, type Reply } from './recordingServer.ts';
+import {
+  appHeaders,
+  startLoopbackBackend,
+  type LoopbackBackend,
+  type Reply,
+} from '../testing/loopback/index.ts';
 import { RESTAPI } from './RESTAPI.ts';
-import { appHeaders, fakeServices, jsonReply, productJson, sent, storeJson } from './testData.ts';
+import { fakeServices, jsonReply, productJson, sent, storeJson } from '../testing/backend/index.ts';
 import { UserRepository } from './UserRepository.ts';
 
-let server: RecordingServer;
+let server: LoopbackBackend;
 const empty = (): Reply => jsonReply({ count: 0, results: [] });
 
 beforeAll(async () => {
-  server = await startRecordingServer(empty);
+  server = await startLoopbackBackend({ reply: empty });
 });
 afterAll(() => server.close());
 beforeEach(() => {

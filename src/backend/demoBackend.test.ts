@@ -5,7 +5,7 @@ import { startDemoServer, type DemoServer } from '../../demo-server/server.ts';
 import { OrderStatusEnum } from '../models/enums.ts';
 import type { OrderListItem } from '../models/orders.ts';
 import { webSocketFactory } from '../platform/socket/webSocket.ts';
-import { eventuallyTrue, fakeServices, phone } from './testData.ts';
+import { eventuallyTrue, fakeServices, phone } from '../testing/backend/index.ts';
 import { UserRepository } from './UserRepository.ts';
 import type { LiveOrderUpdate } from './live.ts';
 

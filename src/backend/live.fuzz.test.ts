@@ -1,16 +1,17 @@
 import fc from 'fast-check';
 import { describe, test } from 'vitest';
-import { expectCompleteBasket, expectCompleteListItem } from '../models/completeRecords.ts';
-import { dropLogDuringTests } from '../models/fuzzHarness.ts';
-import { JsonReadError } from '../models/json.ts';
 import {
+  dropLogDuringTests,
+  expectCompleteBasket,
+  expectCompleteListItem,
   fuzzOptions,
   fuzzTimeoutMs,
   mutatedText,
+  orderSeeds,
   timedRead,
   type Json,
-} from '../models/mutations.ts';
-import { orderSeeds } from '../models/seedRecords.ts';
+} from '../testing/fuzz/index.ts';
+import { JsonReadError } from '../models/json.ts';
 import { readOrderListMessage, readOrderMessage } from './live.ts';
 
 // Live messages as the socket sends them: the channel's target and the order with its lines.

@@ -17,7 +17,7 @@ import type { OrderListItem } from '../models/orders.ts';
 import { webSocketFactory } from '../platform/socket/webSocket.ts';
 import type { LiveOrderUpdate } from './live.ts';
 import type { LiveChannel } from './liveChannel.ts';
-import { fakeServices, lineJson, orderJson, testSettings } from './testData.ts';
+import { fakeServices, lineJson, orderJson, testSettings } from '../testing/backend/index.ts';
 import { UserRepository } from './UserRepository.ts';
 
 /** One connection as the loopback server saw it. */

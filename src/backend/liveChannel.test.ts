@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { SocketFactory, SocketListeners } from '../platform/socket/index.ts';
+import type { SocketListeners } from '../platform/socket/index.ts';
+import { fakeSockets } from '../testing/platform/index.ts';
 import {
   defaultBackoff,
   defaultConnectTimeoutMs,
@@ -7,30 +8,6 @@ import {
   defaultSilenceMs,
   openLiveChannel,
 } from './liveChannel.ts';
-
-/** A socket factory whose connections the test opens, breaks and inspects. */
-function fakeSockets() {
-  const attempts: {
-    at: number;
-    token: string;
-    listeners: SocketListeners;
-    sent: string[];
-    closed: boolean;
-  }[] = [];
-  let closed = 0;
-  const factory: SocketFactory = (_url, token, listeners) => {
-    const attempt = { at: Date.now(), token, listeners, sent: [] as string[], closed: false };
-    attempts.push(attempt);
-    return {
-      send: (text) => attempt.sent.push(text),
-      close: () => {
-        closed += 1;
-        attempt.closed = true;
-      },
-    };
-  };
-  return { factory, attempts, closedCount: () => closed };
-}
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
@@ -82,7 +59,8 @@ function open(
     for (const listener of tokenListeners) listener();
   };
   return {
-    ...sockets,
+    attempts: sockets.opened,
+    closedCount: sockets.closedCount,
     channel,
     texts,
     onReconnect,

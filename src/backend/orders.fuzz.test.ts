@@ -5,22 +5,22 @@ import {
   expectCompleteBasket,
   expectCompleteListItem,
   expectCompleteOrder,
-} from '../models/completeRecords.ts';
-import { OrderStatusEnum } from '../models/enums.ts';
-import { keepLogDuringTests } from '../models/fuzzHarness.ts';
-import { JsonReadError } from '../models/json.ts';
-import {
   fuzzOptions,
   fuzzTimeoutMs,
+  keepLogDuringTests,
+  lineSeeds,
+  listPage,
   mutatedText,
+  orderSeeds,
   timedReadAsync,
   type Json,
-} from '../models/mutations.ts';
+} from '../testing/fuzz/index.ts';
+import { OrderStatusEnum } from '../models/enums.ts';
+import { JsonReadError } from '../models/json.ts';
 import { Order } from '../models/orders.ts';
-import { lineSeeds, listPage, orderSeeds } from '../models/seedRecords.ts';
 import { createCartItem, getOrder, getOrdersList } from './orders.ts';
 import { AnswerError } from './requests.ts';
-import { sessionAnswering } from './testData.ts';
+import { sessionAnswering } from '../testing/backend/index.ts';
 
 /** A signed-in user picking the first seed order, with a backend answering `body`. */
 const answering = (body: string) =>

@@ -2,11 +2,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { Product } from '../models/catalogue.ts';
 import { BasketStatusEnum, OrderStatusEnum } from '../models/enums.ts';
 import { toHash } from './hashing.ts';
-import { startRecordingServer, type RecordingServer, type Reply } from './recordingServer.ts';
+import {
+  appHeaders,
+  startLoopbackBackend,
+  type LoopbackBackend,
+  type Reply,
+} from '../testing/loopback/index.ts';
 import { PastLastPageError } from './orders.ts';
 import { UnauthorizedError } from './RESTAPI.ts';
 import {
-  appHeaders,
   jsonReply,
   lineJson,
   orderJson,
@@ -14,13 +18,13 @@ import {
   productJson,
   repositoryWorkingOn,
   sent,
-} from './testData.ts';
+} from '../testing/backend/index.ts';
 
-let server: RecordingServer;
+let server: LoopbackBackend;
 const ok = (): Reply => jsonReply({});
 
 beforeAll(async () => {
-  server = await startRecordingServer(ok);
+  server = await startLoopbackBackend({ reply: ok });
 });
 afterAll(() => server.close());
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeApp, renderApp, stackNames } from '../app/appTestKit.tsx';
+import { fakeFrame, renderFrame, stackNames, topPage } from '../testing/frame/index.ts';
 import { useScaffoldKey } from '../ui/snackBars.tsx';
 import { DefaultTemplate, type DefaultTemplateProps } from './DefaultTemplate.tsx';
 import type { FrameScreens } from './FrameServices.tsx';
@@ -39,18 +39,14 @@ const search = () => screen.queryByRole('button', { name: 'Search' });
 const back = () => screen.queryByRole('button', { name: 'Back' });
 const navItem = (name: string) =>
   within(screen.getByRole('navigation')).getByRole('button', { name });
-const topPage = () => {
-  const pages = document.querySelectorAll<HTMLElement>('.page');
-  return within(pages[pages.length - 1]!);
-};
 
 async function show(
   home: ReactNode,
-  arrange: (app: ReturnType<typeof fakeApp>) => void = () => {},
+  arrange: (app: ReturnType<typeof fakeFrame>) => void = () => {},
 ) {
-  const app = fakeApp();
+  const app = fakeFrame();
   arrange(app);
-  const { navigator } = await renderApp(app, { name: '/', element: home }, { resolve, screens });
+  const { navigator } = await renderFrame(app, { name: '/', element: home }, { resolve, screens });
   return { ...app, navigator };
 }
 

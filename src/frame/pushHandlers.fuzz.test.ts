@@ -1,9 +1,15 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { expectCompleteMessage } from '../models/completeRecords.ts';
-import { keepLogDuringTests } from '../models/fuzzHarness.ts';
-import { fuzzOptions, fuzzTimeoutMs, mutatedOneOf, timedRead } from '../models/mutations.ts';
-import { androidPushSeeds, iosPushSeeds } from '../models/seedRecords.ts';
+import {
+  androidPushSeeds,
+  expectCompleteMessage,
+  fuzzOptions,
+  fuzzTimeoutMs,
+  iosPushSeeds,
+  keepLogDuringTests,
+  mutatedOneOf,
+  timedRead,
+} from '../testing/fuzz/index.ts';
 import type { PushPayload } from '../platform/push/index.ts';
 import { readPushMessage } from './pushHandlers.ts';
 

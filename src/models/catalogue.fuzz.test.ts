@@ -1,11 +1,13 @@
 import { Category, Product, Store } from './catalogue.ts';
 import {
+  categorySeeds,
+  describeReaders,
   expectCompleteCategory,
   expectCompleteProduct,
   expectCompleteStore,
-} from './completeRecords.ts';
-import { describeReaders } from './fuzzHarness.ts';
-import { categorySeeds, productSeeds, storeSeeds } from './seedRecords.ts';
+  productSeeds,
+  storeSeeds,
+} from '../testing/fuzz/index.ts';
 
 describeReaders(
   [

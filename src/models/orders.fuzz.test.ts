@@ -1,14 +1,17 @@
 import {
+  androidPushSeeds,
+  describeReaders,
   expectCompleteAddress,
   expectCompleteBasket,
   expectCompleteListItem,
   expectCompleteMessage,
   expectCompleteOrder,
-} from './completeRecords.ts';
-import { describeReaders } from './fuzzHarness.ts';
-import type { Json } from './mutations.ts';
+  iosPushSeeds,
+  lineSeeds,
+  orderSeeds,
+  type Json,
+} from '../testing/fuzz/index.ts';
 import { Basket, CustomerAddress, NotificationMessage, Order, OrderListItem } from './orders.ts';
-import { androidPushSeeds, iosPushSeeds, lineSeeds, orderSeeds } from './seedRecords.ts';
 
 const addressSeeds = orderSeeds.flatMap((order) => {
   const address = (order as Record<string, Json>).shipping_address;

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { fuzzOptions, fuzzTimeoutMs, oddValue, timedRead } from './mutations.ts';
+import { fuzzOptions, fuzzTimeoutMs, oddValue, timedRead } from '../testing/fuzz/index.ts';
 import { toDouble, utf8convert } from './values.ts';
 
 // Amounts as the seed records send them, as texts and as numbers.

@@ -1,10 +1,15 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { stackNames } from '../../app/appTestKit.tsx';
+import {
+  catalogueServer,
+  categoryJson,
+  shelfOf,
+  type Catalogue,
+} from '../../testing/features/index.ts';
+import { stackNames, topPage } from '../../testing/frame/index.ts';
 import { Category } from '../../models/catalogue.ts';
 import { CategoryPage, retryAfterMs } from './CategoryPage.tsx';
-import { categoryJson, shelfOf, catalogueServer, type Catalogue } from './catalogueTestKit.tsx';
 
 const backend = catalogueServer();
 const showCatalogue = backend.show;
@@ -18,10 +23,6 @@ const catalogue: Catalogue = {
   shelves: { '11': shelfOf(3) },
 };
 const level = '&include_related=true&exclude_empty=true&warehouse_id=7';
-const topPage = () => {
-  const pages = document.querySelectorAll<HTMLElement>('.page');
-  return within(pages[pages.length - 1]!);
-};
 const cards = () =>
   topPage()
     .queryAllByRole('listitem')

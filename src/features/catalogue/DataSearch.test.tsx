@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { stackNames } from '../../app/appTestKit.tsx';
-import { productJson } from '../../backend/testData.ts';
+import { catalogueServer } from '../../testing/features/index.ts';
+import { stackNames } from '../../testing/frame/index.ts';
+import { productJson } from '../../testing/backend/index.ts';
 import { ScannerError, type ScanBarcode } from '../../platform/scanner/index.ts';
-import { catalogueServer } from './catalogueTestKit.tsx';
 import { DataSearch } from './DataSearch.tsx';
 
 const backend = catalogueServer();

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startRecordingServer, type RecordingServer } from '../../backend/recordingServer.ts';
+import { startLoopbackBackend, type LoopbackBackend } from '../../testing/loopback/index.ts';
 import {
   jsonReply,
   lineJson,
@@ -7,7 +7,7 @@ import {
   productJson,
   repositoryWorkingOn,
   sent,
-} from '../../backend/testData.ts';
+} from '../../testing/backend/index.ts';
 import { Product } from '../../models/catalogue.ts';
 import {
   addProductToCardEvent,
@@ -19,10 +19,10 @@ import {
   type ProductListEvent,
 } from './ProductListBloc.ts';
 
-let server: RecordingServer;
+let server: LoopbackBackend;
 
 beforeAll(async () => {
-  server = await startRecordingServer(() => jsonReply({}));
+  server = await startLoopbackBackend({ reply: () => jsonReply({}) });
 });
 afterAll(() => server.close());
 beforeEach(() => {

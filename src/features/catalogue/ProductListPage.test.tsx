@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { stackNames } from '../../app/appTestKit.tsx';
-import { lineJson, orderJson, productJson } from '../../backend/testData.ts';
+import { catalogueServer, shelfOf } from '../../testing/features/index.ts';
+import { stackNames, topPage } from '../../testing/frame/index.ts';
+import { lineJson, orderJson, productJson } from '../../testing/backend/index.ts';
 import { UserRepository } from '../../backend/UserRepository.ts';
 import { Category, Product } from '../../models/catalogue.ts';
 import { useCatalogueTexts } from './catalogueTexts.ts';
-import { shelfOf, catalogueServer } from './catalogueTestKit.tsx';
 import { ProductCard, shownName, shownQuantity } from './ProductCard.tsx';
 import { ProductListPage } from './ProductListPage.tsx';
 
@@ -16,10 +16,6 @@ const shelf = new Category({ name: 'Snacks', image: '', categoryId: '61', lastLe
 const stock = (original: number, price: number) => [
   { original_price: original, price, quantity: 9 },
 ];
-const topPage = () => {
-  const pages = document.querySelectorAll<HTMLElement>('.page');
-  return within(pages[pages.length - 1]!);
-};
 const card = (name: string) => within(topPage().getByRole('article', { name }));
 const cardShown = async (name: string) => within(await topPage().findByRole('article', { name }));
 const grid = () => topPage().getByRole('list', { name: 'Products' });

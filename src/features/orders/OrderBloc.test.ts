@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { startRecordingServer, type RecordingServer } from '../../backend/recordingServer.ts';
+import { startLoopbackBackend, type LoopbackBackend } from '../../testing/loopback/index.ts';
 import {
   jsonReply,
   lineJson,
   orderJson,
   repositoryWorkingOn,
   sent,
-} from '../../backend/testData.ts';
+} from '../../testing/backend/index.ts';
 import { BasketStatusEnum, OrderStatusEnum } from '../../models/enums.ts';
 import type { Order } from '../../models/orders.ts';
 import {
@@ -23,10 +23,10 @@ import {
   type OrderEvent,
 } from './OrderBloc.ts';
 
-let server: RecordingServer;
+let server: LoopbackBackend;
 
 beforeAll(async () => {
-  server = await startRecordingServer(() => jsonReply({}));
+  server = await startLoopbackBackend({ reply: () => jsonReply({}) });
 });
 afterAll(() => server.close());
 beforeEach(() => {

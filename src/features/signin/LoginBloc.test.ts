@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpClient } from '../../net/http.ts';
-import { FakeAuthService, fakeSignInRepository } from './fakeAuthService.ts';
+import { FakeAuthService, fakeSignInRepository } from '../../testing/features/index.ts';
 import {
   acceptedDomains,
   ExceptionState,

@@ -4,7 +4,7 @@ import { RootHolders, RootHoldersProvider } from '../rootHolders.tsx';
 import type { UserRepository } from '../../backend/UserRepository.ts';
 import { loadLocalization, LocalizationScope } from '../../i18n/index.ts';
 import { LoggedIn } from '../../session/AuthenticationEvent.ts';
-import { fakeSignInRepository } from './fakeAuthService.ts';
+import { fakeSignInRepository } from '../../testing/features/index.ts';
 import { LoginPage } from './LoginPage.tsx';
 
 /** The sign-in screen on a fake repository, in English; the session holder's events are spied on. */

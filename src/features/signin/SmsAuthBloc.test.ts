@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { signInStepMs } from './signInCommon.ts';
-import { fakeSignInRepository, rightCode } from './fakeAuthService.ts';
+import { fakeSignInRepository, rightCode } from '../../testing/features/index.ts';
 import { GoToPhonePageEvent, SmsAuthBloc, SubmitSmsEvent } from './SmsAuthBloc.ts';
 
 /** An SMS code holder on a fake service, after a verification that kept the id "vid-1". */

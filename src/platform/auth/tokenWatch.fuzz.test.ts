@@ -6,7 +6,7 @@ import {
   mutatedOneOf,
   timedRead,
   type Json,
-} from '../../models/mutations.ts';
+} from '../../testing/fuzz/index.ts';
 import { expiryOf } from './tokenWatch.ts';
 
 const base64url = (text: string) => Buffer.from(text).toString('base64url');

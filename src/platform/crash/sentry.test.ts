@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import type { HttpOptions } from '@capacitor/core';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { fakeNativeHttp } from '../http/fakeNativeHttp.ts';
+import { fakeNativeHttp } from '../../testing/platform/index.ts';
 import {
-  startTenantBackend,
-  type BackendReply,
+  startLoopbackBackend,
+  type Reply,
   type TenantBackend,
-} from '../http/tenantBackend.ts';
+} from '../../testing/loopback/index.ts';
 
 /**
  * An Android web view as Capacitor's core sees it, faked at the bridge: every call of a native
@@ -56,7 +56,7 @@ const { sendWithSentry } = await import('./sentry.ts');
 let ingest: TenantBackend;
 let dsn: string;
 beforeAll(async () => {
-  ingest = await startTenantBackend();
+  ingest = await startLoopbackBackend({ tenant: true });
   dsn = `http://0123456789abcdef0123456789abcdef@${new URL(ingest.origin).host}/1234567`;
   const http = fakeNativeHttp('android');
   bridge.handlers.set('CapacitorHttp.request', (options) => http.request(options as HttpOptions));
@@ -93,7 +93,7 @@ describe('crash reports on a phone', () => {
   });
 
   test('each report is sent once through the native HTTP, and its verdict is the ingest’s', async () => {
-    const answers: BackendReply[] = [
+    const answers: Reply[] = [
       { status: 200, headers: { 'Content-Type': 'application/json' }, body: '{"id":"x"}' },
       { status: 500, body: 'Internal Server Error' },
       { hangUp: true },

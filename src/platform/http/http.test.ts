@@ -4,18 +4,18 @@ import { RESTAPI } from '../../backend/RESTAPI.ts';
 import { utf8convert } from '../../models/values.ts';
 import { requestTimeoutMs, type HttpClient, type HttpRequest } from '../../net/http.ts';
 import { browserHttpClient } from './browserHttp.ts';
-import { fakeNativeHttp } from './fakeNativeHttp.ts';
+import { fakeNativeHttp } from '../../testing/platform/index.ts';
 import { nativeHttpClient } from './nativeHttp.ts';
 import {
-  headerPairs,
-  startTenantBackend,
-  type BackendReply,
+  appHeaders,
+  startLoopbackBackend,
+  type Reply,
   type TenantBackend,
-} from './tenantBackend.ts';
+} from '../../testing/loopback/index.ts';
 
 let backend: TenantBackend;
 beforeAll(async () => {
-  backend = await startTenantBackend();
+  backend = await startLoopbackBackend({ tenant: true });
 });
 afterAll(() => backend.close());
 afterEach(() => {
@@ -48,10 +48,7 @@ describe.each(clients)('%s against a backend without CORS', (_, make) => {
     const [received] = backend.requests;
     expect(received?.method).toBe('GET');
     expect(received?.url).toBe('/api/logout/');
-    const ours = headerPairs(received!).filter(([name]) =>
-      ['content-type', 'authorization'].includes(name.toLowerCase()),
-    );
-    expect(ours).toEqual(headers);
+    expect(appHeaders(received!)).toEqual(headers);
     expect(received?.body.length).toBe(0);
   });
 
@@ -86,7 +83,7 @@ describe.each(clients)('%s against a backend without CORS', (_, make) => {
     expect([...(backend.requests[0]?.body ?? [])]).toEqual([...body]);
   });
 
-  test.each<[string, BackendReply, string]>([
+  test.each<[string, Reply, string]>([
     [
       'no charset: Latin-1',
       { headers: { 'Content-Type': 'text/plain' }, body: kefir },
@@ -168,7 +165,7 @@ describe.each(clients)('%s against a backend without CORS', (_, make) => {
   });
 
   test('a backend that cannot be reached raises', async () => {
-    const closed = await startTenantBackend();
+    const closed = await startLoopbackBackend({ tenant: true });
     await closed.close();
     await expect(
       make().send({ method: 'GET', url: `${closed.origin}/api/x/`, headers: [] }),

@@ -1,14 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { keepLogDuringTests } from '../../models/fuzzHarness.ts';
 import {
+  androidPushSeeds,
   fuzzOptions,
   fuzzTimeoutMs,
+  keepLogDuringTests,
   mutatedText,
   timedRead,
   type Json,
-} from '../../models/mutations.ts';
-import { androidPushSeeds } from '../../models/seedRecords.ts';
+} from '../../testing/fuzz/index.ts';
 import { readMessage } from './demoPush.ts';
 
 // The demo push channel sends each message as {"data": payload}.

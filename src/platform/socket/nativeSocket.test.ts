@@ -2,8 +2,8 @@ import type { HeaderSocketEvent } from '@quorvel/header-socket';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { openLiveChannel } from '../../backend/liveChannel.ts';
-import { startTenantBackend, type TenantBackend } from '../http/tenantBackend.ts';
-import { fakeHeaderSocket } from './fakeHeaderSocket.ts';
+import { startLoopbackBackend, type TenantBackend } from '../../testing/loopback/index.ts';
+import { fakeHeaderSocket } from '../../testing/platform/index.ts';
 import { nativeSocketFactory, type HeaderSocketBridge } from './nativeSocket.ts';
 import type { SocketListeners } from './SocketFactory.ts';
 import { webSocketFactory } from './webSocket.ts';
@@ -11,7 +11,7 @@ import { webSocketFactory } from './webSocket.ts';
 const token = 'eyJhbGciOiJub25lIn0.eyJzdWIiOiJ4In0.';
 let backend: TenantBackend;
 beforeAll(async () => {
-  backend = await startTenantBackend(token);
+  backend = await startLoopbackBackend({ tenant: true, acceptedToken: token });
 });
 afterAll(() => backend.close());
 afterEach(() => {

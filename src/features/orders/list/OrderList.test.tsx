@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrdersQuery } from '../../../backend/orders.ts';
-import { orderJson } from '../../../backend/testData.ts';
-import { fakeApp, renderApp, stackNames } from '../../../app/appTestKit.tsx';
+import { orderJson } from '../../../testing/backend/index.ts';
+import { fakeApp, renderApp } from '../../../testing/features/index.ts';
+import { stackNames } from '../../../testing/frame/index.ts';
 import { OrderStatusEnum } from '../../../models/enums.ts';
 import { Order, OrderListItem } from '../../../models/orders.ts';
 import { InitialOrderState } from '../OrderBloc.ts';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { PastLastPageError, type OrdersQuery, type OrdersResult } from '../../../backend/orders.ts';
-import { FakePush } from '../../../app/appTestKit.tsx';
-import { orderJson } from '../../../backend/testData.ts';
+import { FakePush } from '../../../testing/platform/index.ts';
+import { orderJson } from '../../../testing/backend/index.ts';
 import { OrderStatusEnum } from '../../../models/enums.ts';
 import { OrderListItem } from '../../../models/orders.ts';
 import { OrderListModel } from './OrderListModel.ts';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeApp, renderApp } from '../../../app/appTestKit.tsx';
-import { lineJson, orderJson } from '../../../backend/testData.ts';
+import { fakeApp, renderApp } from '../../../testing/features/index.ts';
+import { lineJson, orderJson } from '../../../testing/backend/index.ts';
 import { Order } from '../../../models/orders.ts';
 import { OrderPage } from './OrderPage.tsx';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveOrderUpdate } from '../../../backend/live.ts';
-import { lineJson, orderJson } from '../../../backend/testData.ts';
+import { lineJson, orderJson } from '../../../testing/backend/index.ts';
 import { OrderStatusEnum } from '../../../models/enums.ts';
 import { Basket, Order, OrderListItem } from '../../../models/orders.ts';
 import { OrderPageModel, type OrderPageSource } from './OrderPageModel.ts';

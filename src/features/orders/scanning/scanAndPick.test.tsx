@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { startRecordingServer, type RecordingServer } from '../../../backend/recordingServer.ts';
+import { startLoopbackBackend, type LoopbackBackend } from '../../../testing/loopback/index.ts';
 import {
   jsonReply,
   lineJson,
   orderJson,
   repositoryWorkingOn,
   sent,
-} from '../../../backend/testData.ts';
+} from '../../../testing/backend/index.ts';
 import { loadLocalization, LocalizationScope } from '../../../i18n/index.ts';
 import { BasketStatusEnum } from '../../../models/enums.ts';
 import type { ScanFeedback } from '../../../platform/feedback/index.ts';
@@ -18,11 +18,11 @@ import { ScaffoldKey, type SnackBarRequest } from '../../../ui/snackBars.tsx';
 import { OrderBloc } from '../OrderBloc.ts';
 import { scanAndPick } from './scanAndPick.ts';
 
-let server: RecordingServer;
+let server: LoopbackBackend;
 let log: { mock: { calls: unknown[][] } };
 
 beforeAll(async () => {
-  server = await startRecordingServer(() => jsonReply({}));
+  server = await startLoopbackBackend({ reply: () => jsonReply({}) });
 });
 afterAll(() => server.close());
 beforeEach(() => {

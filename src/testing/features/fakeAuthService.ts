@@ -5,7 +5,7 @@ import type {
   SignInResult,
   VerificationHandlers,
 } from '../../platform/auth/index.ts';
-import type { SignInRepository } from './signInCommon.ts';
+import type { SignInRepository } from '../../features/signin/signInCommon.ts';
 
 /** The test number's fixed code. */
 export const rightCode = '123456';

@@ -1,17 +1,7 @@
 import fc from 'fast-check';
-import { expect } from 'vitest';
 
 // For the property tests of the readers: arbitrary damage done to a good record, the way a
-// broken or hostile backend could send it, and the checks every read must pass.
-
-/** How many damaged records each reader is given. */
-export const mutationRuns = 10_000;
-
-/** The time a test of `mutationRuns` reads is given. */
-export const fuzzTimeoutMs = 30_000;
-
-/** The longest a single read may take. */
-export const slowestReadMs = 50;
+// broken or hostile backend could send it.
 
 /** A JSON value as decoded, with objects that may hold keys such as "__proto__" of their own. */
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -274,92 +264,4 @@ export function mutatedText(seeds: readonly Json[]): fc.Arbitrary<string> {
     if (how === 3 && text.startsWith('{')) return `{"junk":${deepText},${text.slice(1)}`;
     return text;
   });
-}
-
-/** Fixed seeds make every run try the same records, so a failure can be run again. */
-export function fuzzOptions(seed: number): fc.Parameters<unknown> {
-  return { numRuns: mutationRuns, seed, endOnFailure: true };
-}
-
-type Outcome<T> = { value: T } | { failure: Error };
-type Failures = readonly (abstract new (...args: never[]) => Error)[];
-
-/** The runs of one read, as `timedRead` makes them: the first gives the outcome. */
-class ReadRuns<T> {
-  private count = 0;
-  private started = 0;
-  private fastest = Infinity;
-  private first: Outcome<T> | undefined;
-
-  constructor(private readonly expected: Failures) {}
-
-  /** Starts the clock of another run, if one is due: the first, or another after a slow one. */
-  start(): boolean {
-    if (this.count === 3 || this.fastest < slowestReadMs) return false;
-    this.started = performance.now();
-    return true;
-  }
-
-  gave(value: T): void {
-    this.ended({ value });
-  }
-
-  failed(failure: unknown): void {
-    const error = failure ?? new Error(String(failure));
-    const meant = this.expected.some((kind) => error instanceof kind);
-    if (this.first === undefined && !meant) throw error;
-    this.ended({ failure: error as Error });
-  }
-
-  private ended(outcome: Outcome<T>): void {
-    this.fastest = Math.min(this.fastest, performance.now() - this.started);
-    this.count++;
-    this.first ??= outcome;
-  }
-
-  get outcome(): Outcome<T> {
-    if (this.fastest >= slowestReadMs) expect(this.fastest).toBeLessThan(slowestReadMs);
-    return this.first!;
-  }
-}
-
-/**
- * Runs one read and times it. A read either gives a value, or fails with one of the `expected`
- * failures: any other exception is a fault of the reader, and so is a slow read. A slow read
- * is run twice more and its fastest run counts, so that a pause of the test process's garbage
- * collector is not taken for the reader's own slowness; `read` must therefore start afresh on
- * each call.
- */
-export function timedRead<T>(read: () => T, expected: Failures): Outcome<T> {
-  const runs = new ReadRuns<T>(expected);
-  while (runs.start()) {
-    try {
-      runs.gave(read());
-    } catch (failure) {
-      runs.failed(failure);
-    }
-  }
-  return runs.outcome;
-}
-
-/** As `timedRead`, for a read that is awaited. */
-export async function timedReadAsync<T>(
-  read: () => Promise<T>,
-  expected: Failures,
-): Promise<Outcome<T>> {
-  const runs = new ReadRuns<T>(expected);
-  while (runs.start()) {
-    try {
-      runs.gave(await read());
-    } catch (failure) {
-      runs.failed(failure);
-    }
-  }
-  return runs.outcome;
-}
-
-/** Fails when a damaged record reached `Object.prototype`. */
-export function expectNoPollution(): void {
-  expect(Object.prototype).not.toHaveProperty('polluted');
-  expect(({} as Record<string, unknown>).polluted).toBeUndefined();
 }

@@ -1,19 +1,19 @@
 import { act, cleanup } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { fakeApp, renderApp } from '../../app/appTestKit.tsx';
+import { fakeApp, renderApp } from './screenKit.tsx';
 import {
-  startRecordingServer,
+  startLoopbackBackend,
+  type LoopbackBackend,
   type RecordedRequest,
-  type RecordingServer,
-} from '../../backend/recordingServer.ts';
+} from '../loopback/index.ts';
 import { RESTAPI } from '../../backend/RESTAPI.ts';
 import type { UserRepository } from '../../backend/UserRepository.ts';
-import { jsonReply, lineJson, orderJson, productJson } from '../../backend/testData.ts';
+import { jsonReply, lineJson, orderJson, productJson } from '../backend/index.ts';
 import { Order } from '../../models/orders.ts';
 import { createHttpClient } from '../../net/http.ts';
 
-// A store's catalogue behind a recording server, and a repository working on one of its
+// A store's catalogue behind a loopback backend, and a repository working on one of its
 // orders: the catalogue screens' tests read the requests the screens really sent.
 
 type Json = Record<string, unknown>;
@@ -43,7 +43,7 @@ export function shelfOf(count: number, firstId = 1000, overrides: Json = {}): Js
   );
 }
 
-/** The recording server's answers for `catalogue` and for the order and line requests. */
+/** The loopback backend's answers for `catalogue` and for the order and line requests. */
 export function catalogueReplies(catalogue: Catalogue, order: Json) {
   const products = new Map<string, Json>();
   for (const shelf of Object.values(catalogue.shelves)) {
@@ -91,7 +91,7 @@ export function catalogueReplies(catalogue: Catalogue, order: Json) {
  * ("Central") with `lines`.
  */
 export function serveCatalogue(
-  server: RecordingServer,
+  server: LoopbackBackend,
   catalogue: Catalogue,
   repository: UserRepository,
   lines: Json[] = [lineJson()],
@@ -103,7 +103,7 @@ export function serveCatalogue(
 }
 
 /** The requests the screens sent, as method and path with query, without the API prefix. */
-function sentPaths(server: RecordingServer): string[] {
+function sentPaths(server: LoopbackBackend): string[] {
   return server.requests.map((r) => `${r.method} ${r.url.replace(/^\/api\//, '')}`);
 }
 
@@ -120,11 +120,11 @@ export interface ShowOptions {
 }
 
 /**
- * The app on the recording server's `catalogue`, with `home` over the order page it was opened
+ * The app on the loopback backend's `catalogue`, with `home` over the order page it was opened
  * from.
  */
 export async function showCatalogueOn(
-  server: RecordingServer,
+  server: LoopbackBackend,
   catalogue: Catalogue,
   home: ReactNode,
   { lines, arrange = () => {} }: ShowOptions = {},
@@ -138,14 +138,14 @@ export async function showCatalogueOn(
 }
 
 /**
- * The recording server of one test file, with the hooks every catalogue screen test needs: the
+ * The loopback backend of one test file, with the hooks every catalogue screen test needs: the
  * app's log kept quiet, and after each test the screens taken down, the requests forgotten and
  * the clock and mocks as they were. `show` puts the app on it.
  */
 export function catalogueServer() {
-  let server: RecordingServer | undefined;
+  let server: LoopbackBackend | undefined;
   beforeAll(async () => {
-    server = await startRecordingServer();
+    server = await startLoopbackBackend();
   });
   afterAll(() => server?.close());
   beforeEach(quietLog);
@@ -156,7 +156,7 @@ export function catalogueServer() {
     vi.restoreAllMocks();
   });
   return {
-    get server(): RecordingServer {
+    get server(): LoopbackBackend {
       return server!;
     },
     show: (catalogue: Catalogue, home: ReactNode, options?: ShowOptions) =>

@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { HeaderSocketEvent, OpenOptions } from '@quorvel/header-socket';
 import { WebSocket } from 'ws';
-import type { HeaderSocketBridge } from './nativeSocket.ts';
+import type { HeaderSocketBridge } from '../../platform/socket/nativeSocket.ts';
 
 /**
  * Our websocket plugin as its native sides behave, for tests: `open` starts a real connection

@@ -1,13 +1,19 @@
 import { expect } from 'vitest';
-import { Category, Product, Store, productNameLength } from './catalogue.ts';
+import { Category, Product, Store, productNameLength } from '../../models/catalogue.ts';
 import {
   BasketStatusEnum,
   DeliveryTermEnum,
   FeeedbackEnum,
   OrderStatusEnum,
   PaymentTypeEnum,
-} from './enums.ts';
-import { Basket, CustomerAddress, NotificationMessage, Order, OrderListItem } from './orders.ts';
+} from '../../models/enums.ts';
+import {
+  Basket,
+  CustomerAddress,
+  NotificationMessage,
+  Order,
+  OrderListItem,
+} from '../../models/orders.ts';
 
 // For the property tests of the readers: what a record handed on must hold, every field of
 // it, so a record read in part is told apart from a whole one.
@@ -54,6 +60,7 @@ const address: Check = (value) => {
   return true;
 };
 
+/** Fails unless `record` is a whole customer address, every field as a reader must leave it. */
 export function expectCompleteAddress(record: CustomerAddress): void {
   expectFields(record, CustomerAddress, {
     address: text,
@@ -79,10 +86,12 @@ const listFields = {
   paid: optional(bool),
 };
 
+/** Fails unless `record` is a whole order list item, every field as a reader must leave it. */
 export function expectCompleteListItem(record: OrderListItem): void {
   expectFields(record, OrderListItem, listFields);
 }
 
+/** Fails unless `record` is a whole product, every field as a reader must leave it. */
 export function expectCompleteProduct(record: Product): void {
   expectFields(record, Product, {
     productName: (value) => text(value) && Array.from(value as string).length <= productNameLength,
@@ -96,6 +105,7 @@ export function expectCompleteProduct(record: Product): void {
   });
 }
 
+/** Fails unless `record` is a whole order line, every field as a reader must leave it. */
 export function expectCompleteBasket(record: Basket): void {
   expectFields(record, Basket, {
     basketId: text,
@@ -109,6 +119,7 @@ export function expectCompleteBasket(record: Basket): void {
   });
 }
 
+/** Fails unless `record` is a whole order, every field as a reader must leave it. */
 export function expectCompleteOrder(record: Order): void {
   expectFields(record, Order, {
     ...listFields,
@@ -122,6 +133,7 @@ export function expectCompleteOrder(record: Order): void {
   });
 }
 
+/** Fails unless `record` is a whole category, every field as a reader must leave it. */
 export function expectCompleteCategory(record: Category): void {
   expectFields(record, Category, {
     name: text,
@@ -131,10 +143,12 @@ export function expectCompleteCategory(record: Category): void {
   });
 }
 
+/** Fails unless `record` is a whole store, every field as a reader must leave it. */
 export function expectCompleteStore(record: Store): void {
   expectFields(record, Store, { name: text, address: text, id: text });
 }
 
+/** Fails unless `record` is a whole push message, every field as a reader must leave it. */
 export function expectCompleteMessage(record: NotificationMessage): void {
   expectFields(record, NotificationMessage, {
     orderId: text,

@@ -1,4 +1,4 @@
-import type { Json } from './mutations.ts';
+import type { Json } from './damage.ts';
 
 // Good records as the backend sends them, in the shapes the demo backend serves: the seeds
 // the property tests of the readers damage.

@@ -1,6 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import type { NativePlatform, NativeRequest } from './nativeHttp.ts';
+import type { NativePlatform, NativeRequest } from '../../platform/http/nativeHttp.ts';
 
 /**
  * Capacitor's native HTTP as each phone runs it, for tests: the request really goes out (over
