@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { utf8convert } from '../models/values.ts';
+import { browserHttpClient } from '../platform/http/browserHttp.ts';
+import { nativeHttpClient } from '../platform/http/nativeHttp.ts';
 import { readSettings } from '../settings.ts';
 import { createHttpClient, type HttpClient, type HttpRequest } from '../net/http.ts';
 import {
@@ -7,7 +9,9 @@ import {
   startLoopbackBackend,
   type LoopbackBackend,
   type Reply,
+  type TenantBackend,
 } from '../testing/loopback/index.ts';
+import { fakeNativeHttp } from '../testing/platform/index.ts';
 import { baseUrlForDomain, RESTAPI, UnauthorizedError } from './RESTAPI.ts';
 
 let server: LoopbackBackend;
@@ -261,6 +265,32 @@ describe('RESTAPI with a fake client', () => {
       'No backend address',
     );
     expect(sent).toEqual([]);
+  });
+});
+
+describe.each<[string, () => HttpClient]>([
+  ['the browser client', () => browserHttpClient()],
+  [
+    'the native client on Android',
+    () => nativeHttpClient('android', fakeNativeHttp('android').request),
+  ],
+  ['the native client on iOS', () => nativeHttpClient('ios', fakeNativeHttp('ios').request)],
+])('RESTAPI over %s, against a backend without CORS', (_, make) => {
+  let backend: TenantBackend;
+  beforeAll(async () => {
+    backend = await startLoopbackBackend({ tenant: true });
+  });
+  afterAll(() => backend.close());
+
+  test.each([
+    ['a JSON body', { 'Content-Type': 'application/json' }, '{"detail":"Invalid token."}'],
+    ['a text body', { 'Content-Type': 'text/plain' }, 'Unauthorized'],
+  ])('a 401 with %s is raised by the REST client as "401"', async (_, headers, body) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    backend.reply = () => ({ status: 401, headers, body });
+    const api = new RESTAPI(make(), `${backend.origin}/api/`, 'tok');
+    await expect(api.patchMethod('order/order/7/', { status: 'collected' })).rejects.toThrow('401');
+    await expect(api.getMethod('order/order/7/')).rejects.toThrow('401');
   });
 });
 

@@ -1,6 +1,4 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { toHash } from '../../backend/hashing.ts';
-import { RESTAPI } from '../../backend/RESTAPI.ts';
 import { utf8convert } from '../../models/values.ts';
 import { requestTimeoutMs, type HttpClient, type HttpRequest } from '../../net/http.ts';
 import { browserHttpClient } from './browserHttp.ts';
@@ -126,7 +124,7 @@ describe.each(clients)('%s against a backend without CORS', (_, make) => {
       body: text,
     });
     const answer = await make().send({ method: 'GET', url: url('x/'), headers: [] });
-    expect(toHash(answer.body)).toBe(toHash(text));
+    expect(answer.body).toBe(text);
   });
 
   test.each([
@@ -140,17 +138,6 @@ describe.each(clients)('%s against a backend without CORS', (_, make) => {
     const read = JSON.parse(answer.body) as { product_name: string };
     expect(read).toEqual(JSON.parse(type.includes('utf-8') ? json : latin1(Buffer.from(json))));
     expect(utf8convert(read.product_name)).toBe('Кефір 2,5%');
-  });
-
-  test.each([
-    ['a JSON body', { 'Content-Type': 'application/json' }, '{"detail":"Invalid token."}'],
-    ['a text body', { 'Content-Type': 'text/plain' }, 'Unauthorized'],
-  ])('a 401 with %s is raised by the REST client as "401"', async (_, headers, body) => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    backend.reply = () => ({ status: 401, headers, body });
-    const api = new RESTAPI(make(), `${backend.origin}/api/`, 'tok');
-    await expect(api.patchMethod('order/order/7/', { status: 'collected' })).rejects.toThrow('401');
-    await expect(api.getMethod('order/order/7/')).rejects.toThrow('401');
   });
 
   test('a 500 with a JSON body is handed back with its status', async () => {

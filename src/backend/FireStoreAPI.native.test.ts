@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
-import { FireStoreAPI } from '../../backend/FireStoreAPI.ts';
-import { readSettings } from '../../settings.ts';
-import { createDocumentStore } from './index.ts';
+import { FireStoreAPI } from './FireStoreAPI.ts';
+import { readSettings } from '../settings.ts';
+import { createDocumentStore } from '../platform/documents/index.ts';
 
 /** The Firestore plugin at its bridge: the calls it gets, and documents as the service keeps them. */
 const bridge = vi.hoisted(() => {
@@ -32,7 +32,7 @@ const bridge = vi.hoisted(() => {
 });
 vi.mock('@capacitor-firebase/firestore', () => ({ FirebaseFirestore: bridge.FirebaseFirestore }));
 // On a phone the JS SDK, which carries no signed-in user there, must not be reached at all.
-vi.mock('./firestoreDocuments.ts', () => {
+vi.mock('../platform/documents/firestoreDocuments.ts', () => {
   throw new Error('the JS Firestore SDK was loaded on a phone');
 });
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { issueIdToken } from '../../../demo-server/auth.ts';
-import { startDemoServer, type DemoServer } from '../../../demo-server/server.ts';
-import { FireStoreAPI } from '../../backend/FireStoreAPI.ts';
-import { DemoPhoneDocuments } from './demoPhoneDocuments.ts';
+import { issueIdToken } from '../../demo-server/auth.ts';
+import { startDemoServer, type DemoServer } from '../../demo-server/server.ts';
+import { FireStoreAPI } from './FireStoreAPI.ts';
+import { DemoPhoneDocuments } from '../platform/documents/demoPhoneDocuments.ts';
 
 let server: DemoServer;
 beforeAll(async () => {
