@@ -3,7 +3,7 @@ import { utf8convert } from '../models/values.ts';
 import { browserHttpClient } from '../platform/http/browserHttp.ts';
 import { nativeHttpClient } from '../platform/http/nativeHttp.ts';
 import { readSettings } from '../settings.ts';
-import { createHttpClient, type HttpClient, type HttpRequest } from '../net/http.ts';
+import { fetchHttpClient, type HttpClient, type HttpRequest } from '../net/http.ts';
 import {
   appHeaders,
   startLoopbackBackend,
@@ -29,7 +29,7 @@ afterEach(() => {
 
 let api: RESTAPI;
 beforeEach(async () => {
-  api = new RESTAPI(createHttpClient(), server.origin + '/api/', '');
+  api = new RESTAPI(fetchHttpClient(), server.origin + '/api/', '');
   await api.setToken('tok-123');
 });
 
@@ -165,7 +165,7 @@ describe('RESTAPI renewing a refused token', () => {
         ? { headers: { 'content-type': 'application/json' }, body: '{"ok":true}' }
         : { status: 401, body: '{"detail":"Invalid token."}' };
     const renewal = { renew: vi.fn(async () => good), refusedAgain: vi.fn() };
-    const client = new RESTAPI(createHttpClient(), server.origin + '/api/', 'tok-123', renewal);
+    const client = new RESTAPI(fetchHttpClient(), server.origin + '/api/', 'tok-123', renewal);
     return { client, renewal };
   }
   const tokensSent = () =>

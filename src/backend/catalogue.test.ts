@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Store } from '../models/catalogue.ts';
-import { createHttpClient } from '../net/http.ts';
+import { fetchHttpClient } from '../net/http.ts';
 import {
   appHeaders,
   startLoopbackBackend,
@@ -29,7 +29,7 @@ afterEach(() => {
 
 function inStore(id: string | null = '7') {
   const repository = new UserRepository(fakeServices(server.origin).services);
-  repository.restApi = new RESTAPI(createHttpClient(), server.origin + '/api/', 'tok-1');
+  repository.restApi = new RESTAPI(fetchHttpClient(), server.origin + '/api/', 'tok-1');
   if (id !== null) repository.activeStore = new Store({ name: 'S', address: 'A', id });
   return repository;
 }

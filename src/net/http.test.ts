@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, test, vi } from 'vitest';
-import { createHttpClient, decodeBody, RequestTimeoutError } from './http.ts';
+import { fetchHttpClient, decodeBody, RequestTimeoutError } from './http.ts';
 
 // "Кефір" in UTF-8: D0 9A D0 B5 D1 84 D1 96 D1 80, four bytes of it in 0x80–0x9F.
 const kefir = new TextEncoder().encode('Кефір');
@@ -60,13 +60,13 @@ describe('decodeBody', () => {
   });
 });
 
-describe('createHttpClient', () => {
+describe('fetchHttpClient', () => {
   test('a server that takes the request and never answers fails it once its time is up', async () => {
     const stalled = createServer(() => {});
     await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
     const url = `http://127.0.0.1:${(stalled.address() as AddressInfo).port}/order/order/`;
     try {
-      await expect(createHttpClient(200).send({ method: 'GET', url, headers: [] })).rejects.toThrow(
+      await expect(fetchHttpClient(200).send({ method: 'GET', url, headers: [] })).rejects.toThrow(
         new RequestTimeoutError(url, 200),
       );
     } finally {

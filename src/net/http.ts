@@ -32,8 +32,8 @@ export class RequestTimeoutError extends Error {
   }
 }
 
-/** The platform's default client, on `fetch`; connection reuse is the platform's. */
-export function createHttpClient(timeoutMs = requestTimeoutMs): HttpClient {
+/** An HTTP client on `fetch`, each request bounded by `timeoutMs`; connection reuse is the platform's. */
+export function fetchHttpClient(timeoutMs = requestTimeoutMs): HttpClient {
   return {
     async send(request) {
       let answer: Response;

@@ -1,4 +1,4 @@
-import { createHttpClient as fetchClient, type HttpClient } from '../../net/http.ts';
+import { fetchHttpClient, type HttpClient } from '../../net/http.ts';
 
 /**
  * The browser's client, on `fetch`. A page can read another origin's answer only when that
@@ -6,7 +6,7 @@ import { createHttpClient as fetchClient, type HttpClient } from '../../net/http
  * a network failure; so that failure is raised with a text that says what a backend must do.
  */
 export function browserHttpClient(
-  inner: HttpClient = fetchClient(),
+  inner: HttpClient = fetchHttpClient(),
   pageOrigin: string | undefined = globalThis.location?.origin,
 ): HttpClient {
   return {

@@ -5,7 +5,7 @@ import { Order } from '../../models/orders.ts';
 import type { PhoneAuthService, PhoneAuthUser } from '../../platform/auth/index.ts';
 import type { PushService } from '../../platform/push/index.ts';
 import { readSettings, type Settings } from '../../settings.ts';
-import { createHttpClient } from '../../net/http.ts';
+import { fetchHttpClient } from '../../net/http.ts';
 import { FakeDocuments, FakePush, fakeSockets } from '../platform/index.ts';
 import { toHash } from '../../backend/hashing.ts';
 import { RESTAPI } from '../../backend/RESTAPI.ts';
@@ -118,7 +118,7 @@ export function testSettings(origin: string): Settings {
  */
 export function repositoryWorkingOn(origin: string, json: Json = orderJson()) {
   const repository = new UserRepository(fakeServices(origin).services);
-  repository.restApi = new RESTAPI(createHttpClient(), origin + '/api/', 'tok-1');
+  repository.restApi = new RESTAPI(fetchHttpClient(), origin + '/api/', 'tok-1');
   repository.currentUser = { uid: 'u1', phoneNumber: phone, displayName: null };
   repository.activeStore = new Store({ name: 'Central', address: 'Main st 1', id: '7' });
   const order = Order.fromJson(json);

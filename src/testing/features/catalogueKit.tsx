@@ -11,7 +11,7 @@ import { RESTAPI } from '../../backend/RESTAPI.ts';
 import type { UserRepository } from '../../backend/UserRepository.ts';
 import { jsonReply, lineJson, orderJson, productJson } from '../backend/index.ts';
 import { Order } from '../../models/orders.ts';
-import { createHttpClient } from '../../net/http.ts';
+import { fetchHttpClient } from '../../net/http.ts';
 
 // A store's catalogue behind a loopback backend, and a repository working on one of its
 // orders: the catalogue screens' tests read the requests the screens really sent.
@@ -98,7 +98,7 @@ export function serveCatalogue(
 ): void {
   const order = orderJson({ id: 123, status: 'complectation', items: lines });
   server.reply = catalogueReplies(catalogue, order);
-  repository.restApi = new RESTAPI(createHttpClient(), `${server.origin}/api/`, 'tok-1');
+  repository.restApi = new RESTAPI(fetchHttpClient(), `${server.origin}/api/`, 'tok-1');
   repository.activeOrder = Order.fromJson(order);
 }
 
