@@ -41,7 +41,7 @@ export class ActiveOrderWatch {
   }
 
   /** The catalogue page is gone: its channel closes. */
-  close(): void {
+  dispose(): void {
     this.closed = true;
     this.channel?.close();
     this.channel = undefined;

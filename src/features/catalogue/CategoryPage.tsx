@@ -10,7 +10,7 @@ import {
 import { orange } from '@mui/material/colors';
 import { useEffect, useState } from 'react';
 import type { UserRepository } from '../../backend/UserRepository.ts';
-import { useObservable } from '../../bloc/react.tsx';
+import { useStore } from '../../bloc/react.tsx';
 import { DefaultTemplate } from '../../frame/DefaultTemplate.tsx';
 import type { Category } from '../../models/catalogue.ts';
 import { useNavigator } from '../../ui/navigator/Navigator.tsx';
@@ -82,7 +82,7 @@ function CategoryLevel({
   repository: UserRepository;
 }) {
   const texts = useCatalogueTexts();
-  const fetch = useObservable(bloc.fetch);
+  const fetch = useStore(bloc.fetch);
   if (fetch.kind === 'loaded') {
     return (
       <>

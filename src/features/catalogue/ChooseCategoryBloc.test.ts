@@ -58,7 +58,7 @@ describe('ChooseCategoryBloc', () => {
     const getCategories = vi.fn(async () => [dairy]);
     const bloc = new ChooseCategoryBloc({ getCategories }, undefined);
     bloc.start();
-    bloc.close();
+    bloc.dispose();
     await answered(getCategories);
     expect(bloc.fetch.getSnapshot().kind).toBe('loading');
   });

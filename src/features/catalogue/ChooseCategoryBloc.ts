@@ -44,7 +44,7 @@ export class ChooseCategoryBloc {
   }
 
   /** The page is gone: an answer still on its way is dropped. */
-  close(): void {
+  dispose(): void {
     this.closed = true;
   }
 

@@ -89,7 +89,7 @@ export class ProductListModel {
   }
 
   /** The list is gone: an answer still on its way is dropped. */
-  close(): void {
+  dispose(): void {
     this.closed = true;
     this.listeners.clear();
   }

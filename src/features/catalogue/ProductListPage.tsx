@@ -1,7 +1,7 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { UserRepository } from '../../backend/UserRepository.ts';
-import { useBlocState } from '../../bloc/react.tsx';
+import { useStore } from '../../bloc/react.tsx';
 import { DefaultTemplate } from '../../frame/DefaultTemplate.tsx';
 import { S } from '../../i18n/index.ts';
 import type { Category, Product } from '../../models/catalogue.ts';
@@ -146,7 +146,7 @@ function ProductGrid({
   scrollBox: HTMLElement | null;
 }) {
   const list = useSyncExternalStore(model.subscribe, model.getSnapshot);
-  const state = useBlocState(bloc);
+  const state = useStore(bloc);
   useEffect(() => {
     if (state instanceof RefreshState) bloc.add(new RefreshEvent());
   }, [state, bloc]);

@@ -1,7 +1,7 @@
 import { Button, TextField, Typography } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useRootHolders } from '../rootHolders.tsx';
-import { useBlocState, useObservable } from '../../bloc/react.tsx';
+import { useStore } from '../../bloc/react.tsx';
 import { S } from '../../i18n/index.ts';
 import { LoggedIn, ShowSMSPageEvent } from '../../session/AuthenticationEvent.ts';
 import {
@@ -37,12 +37,12 @@ export function LoginPage() {
         onSignedInByDevice: () => authenticationBloc.add(new LoggedIn()),
       }),
   );
-  const state = useBlocState(bloc);
+  const state = useStore(bloc);
   const [phone, setPhone] = useState(phonePrefix);
   const [domain, setDomain] = useState('');
   const { show, snackbar } = useErrorSnackbar();
   const signingOut = useRef(false);
-  const sessionExpired = useObservable(authenticationBloc.sessionExpired);
+  const sessionExpired = useStore(authenticationBloc.sessionExpired);
   const ownTexts = useSignInTexts();
 
   // Each new state of the holder puts the last submitted phone back into its field, before

@@ -1,7 +1,7 @@
 import { Button, TextField } from '@mui/material';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { useRootHolders } from '../rootHolders.tsx';
-import { useBlocState } from '../../bloc/react.tsx';
+import { useStore } from '../../bloc/react.tsx';
 import { S } from '../../i18n/index.ts';
 import { LoggedIn, ShowLoginPageEvent } from '../../session/AuthenticationEvent.ts';
 import {
@@ -26,7 +26,7 @@ import { useScreenBloc } from '../../ui/useScreenBloc.ts';
 export function WaitingForSmsWidget() {
   const { userRepository, authenticationBloc } = useRootHolders();
   const bloc = useScreenBloc(() => new SmsAuthBloc(userRepository));
-  const state = useBlocState(bloc);
+  const state = useStore(bloc);
   const [code, setCode] = useState('');
   const { show, snackbar } = useErrorSnackbar();
 

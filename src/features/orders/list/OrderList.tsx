@@ -12,7 +12,7 @@ import {
   type UIEvent,
 } from 'react';
 import type { UserRepository } from '../../../backend/UserRepository.ts';
-import { useBlocState } from '../../../bloc/react.tsx';
+import { useStore } from '../../../bloc/react.tsx';
 import { DefaultTemplate } from '../../../frame/DefaultTemplate.tsx';
 import { S } from '../../../i18n/index.ts';
 import { printOrderStatusEnum } from '../../../models/display.ts';
@@ -63,7 +63,7 @@ export function OrderList({ status }: { status?: OrderStatusEnum }) {
       ),
   );
 
-  const orderState = useBlocState(orderBloc);
+  const orderState = useStore(orderBloc);
   useEffect(() => {
     if (orderState instanceof RefreshOrderState) orderBloc.add(new ReturnToInitialEvent());
   }, [orderState, orderBloc]);

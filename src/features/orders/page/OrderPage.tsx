@@ -1,7 +1,7 @@
 import { CircularProgress } from '@mui/material';
 import { useDeferredValue, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { UserRepository } from '../../../backend/UserRepository.ts';
-import { useBlocState, useObservable } from '../../../bloc/react.tsx';
+import { useStore } from '../../../bloc/react.tsx';
 import { backIconPath, DefaultTemplate, FrameIconButton } from '../../../frame/DefaultTemplate.tsx';
 import { useFrameServices } from '../../../frame/FrameServices.tsx';
 import { S } from '../../../i18n/index.ts';
@@ -64,7 +64,7 @@ export function OrderPage({
   );
   const [placeholder] = useState(pickPlaceholder);
   const { load, offline } = useSyncExternalStore(model.subscribe, model.getSnapshot);
-  const state = useBlocState(bloc);
+  const state = useStore(bloc);
   const { isTop } = usePage();
   const navigator = useNavigator();
   const scaffoldKey = useScaffoldKey();
@@ -206,7 +206,7 @@ function LoadedOrder({
   const { entry, isTop } = usePage();
   const dialogs = useDialogs();
   const uiTexts = useUiTexts();
-  const isLoading = useObservable(bloc.loading);
+  const isLoading = useStore(bloc.loading);
   const track = (event: string, properties?: Record<string, string | number>) =>
     repository.analytics.trackEvent(event, properties);
   const canChange = bloc.isAllowedChange;
