@@ -1,7 +1,7 @@
 import { Button, TextField, Typography } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useRootHolders } from '../rootHolders.tsx';
-import { useStore } from '../../bloc/react.tsx';
+import { useScreenStore, useStore } from '../../bloc/react.tsx';
 import { S } from '../../i18n/index.ts';
 import { LoggedIn, ShowSMSPageEvent } from '../../session/AuthenticationEvent.ts';
 import {
@@ -20,7 +20,6 @@ import {
   useErrorSnackbar,
   SignInFormStack,
 } from './signInParts.tsx';
-import { useScreenBloc } from '../../ui/useScreenBloc.ts';
 import { useSignInTexts } from './signInTexts.ts';
 import type { SignInRepository } from './signInCommon.ts';
 
@@ -30,7 +29,7 @@ const phonePrefix = '380';
 /** The sign-in screen: tenant domain and phone number, on to the SMS code. */
 export function LoginPage() {
   const { userRepository: repository, authenticationBloc } = useRootHolders();
-  const bloc = useScreenBloc(
+  const bloc = useScreenStore(
     () =>
       new LoginBloc(repository, {
         // No code page follows a number the device confirmed: the session is set up at once.

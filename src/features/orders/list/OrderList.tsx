@@ -12,7 +12,7 @@ import {
   type UIEvent,
 } from 'react';
 import type { UserRepository } from '../../../backend/UserRepository.ts';
-import { useStore } from '../../../bloc/react.tsx';
+import { useScreenStore, useStore } from '../../../bloc/react.tsx';
 import { DefaultTemplate } from '../../../frame/DefaultTemplate.tsx';
 import { S } from '../../../i18n/index.ts';
 import { printOrderStatusEnum } from '../../../models/display.ts';
@@ -56,10 +56,14 @@ export function OrderList({ status }: { status?: OrderStatusEnum }) {
   const scaffoldKey = useScaffoldKey();
   const texts = S.of();
   const uiTexts = useUiTexts();
-  const [model] = useState(
+  const model = useScreenStore(
     () =>
-      new OrderListModel(repository, status, (orderId) =>
-        navigator.pushAndRemoveUntil({ element: orderPageFor(orderId, true) }, '/orderList/'),
+      new OrderListModel(
+        repository,
+        status,
+        (orderId) =>
+          navigator.pushAndRemoveUntil({ element: orderPageFor(orderId, true) }, '/orderList/'),
+        (run) => afterNextPaintWhenIdle(run, lateSetUpWaitMs),
       ),
   );
 
@@ -67,11 +71,6 @@ export function OrderList({ status }: { status?: OrderStatusEnum }) {
   useEffect(() => {
     if (orderState instanceof RefreshOrderState) orderBloc.add(new ReturnToInitialEvent());
   }, [orderState, orderBloc]);
-
-  useEffect(() => {
-    model.start((run) => afterNextPaintWhenIdle(run, lateSetUpWaitMs));
-    return () => model.stop();
-  }, [model]);
 
   const onScroll = useCallback(
     (event: UIEvent<HTMLElement>) => {

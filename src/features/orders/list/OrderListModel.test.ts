@@ -367,20 +367,25 @@ describe('the live channel', () => {
   test('started with a wait: the page is asked at once, the channel and push after the wait, neither when the screen stops first', () => {
     const b = backend(5);
     const opened: { closed: boolean }[] = [];
-    const model = new OrderListModel({
-      ...b.source,
-      connectOrderListWS: () => {
-        const channel = { closed: false, close: () => void (channel.closed = true) };
-        opened.push(channel);
-        return channel;
-      },
-    });
     const waiting: (() => void)[] = [];
     const wait = (run: () => void) => {
       waiting.push(run);
       return () => void waiting.splice(waiting.indexOf(run), 1);
     };
-    model.start(wait);
+    const model = new OrderListModel(
+      {
+        ...b.source,
+        connectOrderListWS: () => {
+          const channel = { closed: false, close: () => void (channel.closed = true) };
+          opened.push(channel);
+          return channel;
+        },
+      },
+      undefined,
+      undefined,
+      wait,
+    );
+    model.start();
     expect(b.queries).toHaveLength(1);
     expect(opened).toHaveLength(0);
     expect(b.source.messaging.settingsListeners.size).toBe(0);
@@ -391,7 +396,7 @@ describe('the live channel', () => {
     expect(opened[0]!.closed).toBe(true);
     expect(b.source.messaging.settingsListeners.size).toBe(0);
 
-    model.start(wait);
+    model.start();
     model.stop();
     expect(waiting).toEqual([]);
     expect(opened).toHaveLength(1);

@@ -1,5 +1,5 @@
 import { PastLastPageError, type OrdersQuery, type OrdersResult } from '../../../backend/orders.ts';
-import { Listeners } from '../../../bloc/Listeners.ts';
+import { Store } from '../../../bloc/Store.ts';
 import { readPushMessage } from '../../../frame/pushHandlers.ts';
 import { print } from '../../../log.ts';
 import { OrderStatusEnum } from '../../../models/enums.ts';
@@ -55,11 +55,7 @@ export interface OrderListSource {
  * current by the store's live messages. It holds the screen's live channel and push set-up
  * from `start` to `stop`.
  */
-export class OrderListModel {
-  private snapshot: OrderListSnapshot;
-  private readonly listeners = new Listeners();
-  /** What `stop` releases: the live channel and the push-settings listener. */
-  private releases: (() => void)[] = [];
+export class OrderListModel extends Store<OrderListSnapshot> {
   /** Bumped whenever the list starts over, so an answer for the list as it was is dropped. */
   private generation = 0;
   private inFlight = false;
@@ -94,14 +90,17 @@ export class OrderListModel {
 
   /**
    * `openLaunchOrder` opens the order of the push message that launched the app, once the
-   * first list screen has set up push messages.
+   * first list screen has set up push messages. `later` runs the screen's late set-up (its live
+   * channel and push messages) after the first page is asked for, at once by default; it
+   * returns what calls the wait off.
    */
   constructor(
     private readonly source: OrderListSource,
     status: OrderStatusEnum = OrderStatusEnum.new_order,
     private readonly openLaunchOrder: (orderId: string) => void = () => {},
+    private readonly later: (run: () => void) => () => void = runNow,
   ) {
-    this.snapshot = {
+    super({
       filterByStatus: status,
       page: 1,
       orders: [],
@@ -109,13 +108,8 @@ export class OrderListModel {
       isLoading: false,
       offline: false,
       loadFailed: false,
-    };
+    });
   }
-
-  /** For `useSyncExternalStore`. */
-  readonly subscribe = this.listeners.subscribe;
-
-  readonly getSnapshot = (): OrderListSnapshot => this.snapshot;
 
   /**
    * The orders whose rows show: those still in the filter status. Worked out once for each
@@ -147,26 +141,24 @@ export class OrderListModel {
   /**
    * Starts (or, after `stop`, restarts) the screen: the current page is requested, push
    * messages are set up and the store's live channel is opened. The page is asked for at once;
-   * the rest waits for `later` to run it (at once by default), and is not done when the screen
-   * stops first. `later` returns what calls the wait off.
+   * the rest waits for `later` to run it, and is not done when the screen stops first.
    */
-  start(later: (run: () => void) => () => void = runNow): void {
-    this.stop();
+  protected override onStart(): void {
     this.fetchData();
-    const cancel = later(() => {
-      this.releases.push(this.setUpPush(), this.openLiveChannel());
-    });
-    this.releases = [cancel];
+    this.own(
+      this.later(() => {
+        this.own(this.setUpPush());
+        this.own(this.openLiveChannel());
+      }),
+    );
   }
 
   /** The screen is gone: answers still on their way are dropped, its connections closed. */
-  stop(): void {
+  protected override onStop(): void {
     this.generation += 1;
     this.inFlight = false;
     this.endResync();
     clearTimeout(this.retryTimer);
-    for (const release of this.releases) release();
-    this.releases = [];
   }
 
   /**
@@ -430,8 +422,7 @@ export class OrderListModel {
   }
 
   private set(change: Partial<OrderListSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    this.listeners.notify();
+    this.setSnapshot({ ...this.snapshot, ...change });
   }
 }
 

@@ -1,7 +1,7 @@
 import { CircularProgress } from '@mui/material';
 import { useDeferredValue, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { UserRepository } from '../../../backend/UserRepository.ts';
-import { useStore } from '../../../bloc/react.tsx';
+import { useScreenStore, useStore } from '../../../bloc/react.tsx';
 import { backIconPath, DefaultTemplate, FrameIconButton } from '../../../frame/DefaultTemplate.tsx';
 import { useFrameServices } from '../../../frame/FrameServices.tsx';
 import { S } from '../../../i18n/index.ts';
@@ -17,7 +17,6 @@ import { useNavigator, usePage } from '../../../ui/navigator/Navigator.tsx';
 import { OfflineSign } from '../../../ui/OfflineSign.tsx';
 import { CentredProgress } from '../../../ui/progress.tsx';
 import { useScaffoldKey, type ScaffoldKey } from '../../../ui/snackBars.tsx';
-import { useScreenBloc } from '../../../ui/useScreenBloc.ts';
 import './OrderPage.css';
 import { useUiTexts } from '../../../ui/uiTexts.ts';
 import { useRootHolders } from '../../rootHolders.tsx';
@@ -58,8 +57,8 @@ export function OrderPage({
   request?: Promise<Order>;
 }) {
   const { userRepository: repository } = useRootHolders();
-  const bloc = useScreenBloc(() => new OrderBloc(repository));
-  const [model] = useState(
+  const bloc = useScreenStore(() => new OrderBloc(repository));
+  const model = useScreenStore(
     () => new OrderPageModel(repository, orderId, openedFromPush, afterTheLines, request),
   );
   const [placeholder] = useState(pickPlaceholder);
@@ -71,11 +70,6 @@ export function OrderPage({
   const texts = S.of();
   const { screens } = useFrameServices();
   const uiTexts = useUiTexts();
-
-  useEffect(() => {
-    model.start();
-    return () => model.stop();
-  }, [model]);
 
   useEffect(() => {
     if (state instanceof RefreshOrderState) bloc.add(new ReturnToInitialEvent());
