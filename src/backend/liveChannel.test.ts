@@ -65,10 +65,7 @@ function open(
     url: 'ws://127.0.0.1:1/quorvel/websocket/',
     token: () => token,
     subscription: 'SUBSCRIBE',
-    onText: (text) => texts.push(text),
-    onReconnect,
-    onConnection,
-    onResync,
+    handlers: { onMessage: (text) => texts.push(text), onReconnect, onConnection, onResync },
     silenceMs,
     backoff: defaultBackoff,
     wakeups: (listener) => {

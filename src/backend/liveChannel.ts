@@ -1,6 +1,24 @@
 import { print } from '../log.ts';
 import type { SocketConnection, SocketFactory } from '../platform/socket/index.ts';
 
+/**
+ * What a live channel tells its holder, as one object from the screen's model down to the
+ * channel: each message, and the changes of the connection under it.
+ */
+export interface LiveHandlers<M> {
+  onMessage(message: M): void;
+  /** A connection is up again after the first attempt failed or a connection broke. */
+  onReconnect?(): void;
+  /** The channel went up or down, for a screen to say it is offline. */
+  onConnection?(up: boolean): void;
+  /**
+   * A fresh connection replaced one that had been quiet for long, or that was up when the app
+   * came back to the front or the network came back: changes may have been lost on the old one
+   * without either side knowing, so the screen asks for its data again.
+   */
+  onResync?(): void;
+}
+
 /** A live channel as its screen holds it: open until `close`. */
 export interface LiveChannel {
   /** Closes the connection and stops reconnecting; nothing is reported after it. */
@@ -41,17 +59,8 @@ export interface ChannelOptions {
   readonly token: () => string;
   /** Sent on every connection as soon as it is up: the server learns the channel's purpose only from it. */
   readonly subscription: string;
-  readonly onText: (text: string) => void;
-  /** Called when a connection is up again after the first attempt failed or a connection broke. */
-  readonly onReconnect?: (() => void) | undefined;
-  /**
-   * Called when a fresh connection replaced one that had been quiet for long, or that was up
-   * when the app came back to the front or the network came back: changes may have been lost
-   * on the old one without either side knowing, so the screen asks for its data again.
-   */
-  readonly onResync?: (() => void) | undefined;
-  /** Told when the channel goes up or down, for a screen to say it is offline. */
-  readonly onConnection?: ((up: boolean) => void) | undefined;
+  /** Whom the channel tells: each message's text, and the changes of its connection. */
+  readonly handlers: LiveHandlers<string>;
   readonly backoff: Backoff;
   /**
    * Tells of every new session token. The server checks the token at the handshake only, so
@@ -110,7 +119,7 @@ export function openLiveChannel(options: ChannelOptions): LiveChannel {
   const tell = (up: boolean): void => {
     if (toldUp === up) return;
     toldUp = up;
-    options.onConnection?.(up);
+    options.handlers.onConnection?.(up);
   };
 
   const retire = (link: Link): void => {
@@ -175,14 +184,14 @@ export function openLiveChannel(options: ChannelOptions): LiveChannel {
       if (old) retire(old);
       if (checking) {
         checking = false;
-        options.onResync?.();
+        options.handlers.onResync?.();
       }
       return;
     }
     tell(true);
     if (lost) {
       lost = false;
-      options.onReconnect?.();
+      options.handlers.onReconnect?.();
     }
   };
 
@@ -229,7 +238,7 @@ export function openLiveChannel(options: ChannelOptions): LiveChannel {
         if (closed) return;
         if (link === current) heard();
         else if (!retiring.has(link)) return;
-        options.onText(text);
+        options.handlers.onMessage(text);
       },
       onClose: (reason) => failed(link, reason),
     });

@@ -1,5 +1,6 @@
 import { createContext, use, useSyncExternalStore, type ReactNode } from 'react';
 import type { LiveOrderUpdate } from '../../backend/live.ts';
+import type { LiveHandlers } from '../../backend/liveChannel.ts';
 import { Observable } from '../../bloc/Observable.ts';
 import { useScreenStore } from '../../bloc/react.tsx';
 import { Store } from '../../bloc/Store.ts';
@@ -9,11 +10,7 @@ import { useRootHolders } from '../rootHolders.tsx';
 /** What the catalogue reads of the open order, and its live channel. */
 export interface ActiveOrderSource {
   readonly activeOrder: Order | undefined;
-  connectOrderWS(
-    orderId: string,
-    onMessage: (update: LiveOrderUpdate) => void,
-    onReconnect: () => void,
-  ): { close(): void };
+  connectOrderWS(orderId: string, handlers: LiveHandlers<LiveOrderUpdate>): { close(): void };
 }
 
 /**
@@ -33,11 +30,10 @@ export class ActiveOrderWatch extends Store<number> {
   protected override onStart(): void {
     const order = this.source.activeOrder;
     if (order === undefined) return;
-    const channel = this.source.connectOrderWS(
-      order.orderId,
-      (update) => this.merge(update),
-      () => this.changed(),
-    );
+    const channel = this.source.connectOrderWS(order.orderId, {
+      onMessage: (update) => this.merge(update),
+      onReconnect: () => this.changed(),
+    });
     this.own(() => channel.close());
   }
 

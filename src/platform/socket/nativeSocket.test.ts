@@ -91,8 +91,7 @@ describe('the native socket factory against a backend that reads the "token" hea
         url: backend.socketUrl,
         token: () => current,
         subscription: '{"message":"connect","event":{"target":"warehouse_1"},"client":"quorvel"}',
-        onText: (text) => texts.push(text),
-        onReconnect: () => reconnects++,
+        handlers: { onMessage: (text) => texts.push(text), onReconnect: () => reconnects++ },
         backoff: { firstDelayMs: 10, maxDelayMs: 20 },
       });
       await vi.waitFor(() => expect(backend.sockets[0]?.received).toHaveLength(1));

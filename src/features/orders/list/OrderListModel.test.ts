@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import type { LiveHandlers } from '../../../backend/liveChannel.ts';
 import { PastLastPageError, type OrdersQuery, type OrdersResult } from '../../../backend/orders.ts';
 import { FakePush } from '../../../app/appTestKit.tsx';
 import { orderJson } from '../../../backend/testData.ts';
@@ -255,14 +256,9 @@ function changingBackend(total: number, seed: number) {
   let onLive: (order: OrderListItem) => void = () => {};
   let onResync: () => void = () => {};
   const source = {
-    connectOrderListWS(
-      onMessage: (order: OrderListItem) => void,
-      _onReconnect: () => void,
-      _onConnection: (up: boolean) => void,
-      resync: () => void,
-    ) {
+    connectOrderListWS({ onMessage, onResync: resync }: LiveHandlers<OrderListItem>) {
       onLive = onMessage;
-      onResync = resync;
+      onResync = resync!;
       return { close() {} };
     },
     messaging: new FakePush(),
@@ -350,8 +346,8 @@ describe('the live channel', () => {
     let tell: (up: boolean) => void = () => {};
     const model = new OrderListModel({
       ...b.source,
-      connectOrderListWS: (_onMessage, _onReconnect, onConnection) => {
-        tell = onConnection;
+      connectOrderListWS: ({ onConnection }) => {
+        tell = onConnection!;
         return { close() {} };
       },
     });
@@ -464,8 +460,8 @@ function scripted() {
   };
   const model = new OrderListModel({
     messaging: new FakePush(),
-    connectOrderListWS(onMessage, onReconnect, onConnection, onResync) {
-      Object.assign(channel, { onMessage, onReconnect, onConnection, onResync });
+    connectOrderListWS(handlers) {
+      Object.assign(channel, handlers);
       return { close() {} };
     },
     getOrdersList(query) {

@@ -1,3 +1,4 @@
+import type { LiveHandlers } from '../../../backend/liveChannel.ts';
 import { PastLastPageError, type OrdersQuery, type OrdersResult } from '../../../backend/orders.ts';
 import { Store } from '../../../bloc/Store.ts';
 import { readPushMessage } from '../../../frame/pushHandlers.ts';
@@ -41,12 +42,7 @@ export interface OrderListSnapshot {
 /** What the order list takes from the session: its pages, the store's live channel, push. */
 export interface OrderListSource {
   getOrdersList(query: OrdersQuery): Promise<OrdersResult>;
-  connectOrderListWS(
-    onMessage: (order: OrderListItem) => void,
-    onReconnect: () => void,
-    onConnection: (up: boolean) => void,
-    onResync: () => void,
-  ): { close(): void };
+  connectOrderListWS(handlers: LiveHandlers<OrderListItem>): { close(): void };
   readonly messaging: PushService;
 }
 
@@ -314,16 +310,16 @@ export class OrderListModel extends Store<OrderListSnapshot> {
   }
 
   private openLiveChannel(): () => void {
-    const channel = this.source.connectOrderListWS(
-      (order) => this.merge(order),
-      () => this.reloadFirstPage(),
-      (up) => {
+    const channel = this.source.connectOrderListWS({
+      onMessage: (order) => this.merge(order),
+      onReconnect: () => this.reloadFirstPage(),
+      onConnection: (up) => {
         this.channelDown = !up;
         const offline = this.channelDown || this.behind;
         if (this.snapshot.offline !== offline) this.set({ offline });
       },
-      () => this.resync(),
-    );
+      onResync: () => this.resync(),
+    });
     return () => channel.close();
   }
 

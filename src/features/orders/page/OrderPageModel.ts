@@ -1,4 +1,5 @@
 import type { LiveOrderUpdate } from '../../../backend/live.ts';
+import type { LiveHandlers } from '../../../backend/liveChannel.ts';
 import { Store } from '../../../bloc/Store.ts';
 import { print } from '../../../log.ts';
 import type { Order } from '../../../models/orders.ts';
@@ -15,13 +16,7 @@ export interface OrderPageSource {
   /** The one-shot message the next page frame shows. */
   message: string;
   getOrder(orderId: string): Promise<Order>;
-  connectOrderWS(
-    orderId: string,
-    onMessage: (update: LiveOrderUpdate) => void,
-    onReconnect: () => void,
-    onConnection: (up: boolean) => void,
-    onResync: () => void,
-  ): { close(): void };
+  connectOrderWS(orderId: string, handlers: LiveHandlers<LiveOrderUpdate>): { close(): void };
 }
 
 /** Where the order screen stands with its order. */
@@ -173,16 +168,15 @@ export class OrderPageModel extends Store<OrderPageSnapshot> {
 
   private openChannel(): void {
     if (!this.isStarted || this.channel !== undefined || this.order === undefined) return;
-    this.channel = this.source.connectOrderWS(
-      this.orderId,
-      (update) => this.merge(update),
-      () => void this.reload(),
-      (up) => {
+    this.channel = this.source.connectOrderWS(this.orderId, {
+      onMessage: (update) => this.merge(update),
+      onReconnect: () => void this.reload(),
+      onConnection: (up) => {
         this.channelDown = !up;
         this.showOffline();
       },
-      () => void this.reload(),
-    );
+      onResync: () => void this.reload(),
+    });
   }
 
   private showOffline(): void {
