@@ -23,12 +23,8 @@ import { toHash } from './hashing.ts';
 import { createHttpClient, type HttpClient, type HttpResponse } from '../platform/http/index.ts';
 import * as live from './live.ts';
 import type { LiveContext, LiveOrderUpdate } from './live.ts';
-import {
-  defaultBackoff,
-  type Backoff,
-  type LiveChannel,
-  type LiveHandlers,
-} from './liveChannel.ts';
+import type { LiveChannel, LiveHandlers } from './liveChannel.ts';
+import { defaultBackoff, type Backoff } from './ReconnectPolicy.ts';
 import * as orders from './orders.ts';
 import type { OrdersQuery, OrdersResult } from './orders.ts';
 import { Answer } from './requests.ts';

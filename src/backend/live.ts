@@ -4,12 +4,8 @@ import { Basket, OrderListItem } from '../models/orders.ts';
 import type { SocketFactory } from '../platform/socket/index.ts';
 import type { Settings } from '../settings.ts';
 import { listedOrder } from './orders.ts';
-import {
-  openLiveChannel,
-  type Backoff,
-  type LiveChannel,
-  type LiveHandlers,
-} from './liveChannel.ts';
+import { openLiveChannel, type LiveChannel, type LiveHandlers } from './liveChannel.ts';
+import type { Backoff } from './ReconnectPolicy.ts';
 import { activeStoreOf, type SessionState } from './sessionState.ts';
 
 /** A change of the open order, as its channel brings it: the order and its lines. */

@@ -1,12 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { SocketFactory, SocketListeners } from '../platform/socket/index.ts';
-import {
-  defaultBackoff,
-  defaultConnectTimeoutMs,
-  defaultHandoverMs,
-  defaultSilenceMs,
-  openLiveChannel,
-} from './liveChannel.ts';
+import { defaultConnectTimeoutMs, defaultHandoverMs, openLiveChannel } from './liveChannel.ts';
+import { defaultBackoff, defaultSilenceMs } from './ReconnectPolicy.ts';
 
 /** A socket factory whose connections the test opens, breaks and inspects. */
 function fakeSockets() {
