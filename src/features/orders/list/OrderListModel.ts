@@ -9,9 +9,7 @@ import { platformName } from '../../../platform/device/platform.ts';
 import type { PushService } from '../../../platform/push/index.ts';
 import { RetryPause } from '../retryPause.ts';
 import { runNow } from '../../../ui/afterNextPaint.ts';
-
-/** Orders per page request. */
-export const pageSize = 20;
+import { mergedFirstPage, pageSize, withLiveOrder, withNewOrders } from './pageMerge.ts';
 
 /** What the order list shows, as one immutable value per change. */
 export interface OrderListSnapshot {
@@ -204,20 +202,9 @@ export class OrderListModel extends Store<OrderListSnapshot> {
    */
   merge(order: OrderListItem): void {
     if (this.resyncing) this.touchedMeanwhile.add(order.orderId);
-    const { orders, filterByStatus } = this.snapshot;
-    const at = orders.findIndex((listed) => listed.orderId === order.orderId);
-    if (at >= 0) {
-      this.set({ orders: orders.with(at, order) });
-    } else if (order.status === filterByStatus) {
-      const next = [order, ...orders];
-      let { count } = this.snapshot;
-      if (next.length > pageSize) {
-        next.pop();
-        // The order pushed off the end is still to be listed: the pages bring it back.
-        if (count !== undefined) count += 1;
-      }
-      this.set({ orders: next, count });
-    }
+    const { orders, filterByStatus, count } = this.snapshot;
+    const merged = withLiveOrder(orders, count, order, filterByStatus);
+    if (merged !== undefined) this.set(merged);
   }
 
   /**
@@ -427,67 +414,3 @@ const shownOrders = new WeakMap<
   readonly OrderListItem[],
   { status: OrderStatusEnum; shown: readonly OrderListItem[] }
 >();
-
-/**
- * The listed orders with those of a page that were not listed yet, each placed before the
- * first listed order with a lower id (the backend sends the newest, highest id, first).
- */
-function withNewOrders(
-  listed: readonly OrderListItem[],
-  page: readonly OrderListItem[],
-): { orders: OrderListItem[]; found: number } {
-  // Every listed order has a whole-number id: the readers leave out any other.
-  let lowest = Infinity;
-  for (const order of listed) {
-    if (order.idInt < lowest) lowest = order.idInt;
-  }
-  const orders = [...listed];
-  // The ids in the list, gathered only once an order of the page could be among them: one
-  // below every listed id is not, as is every order of a page further down the list.
-  let known: Set<string> | undefined;
-  let found = 0;
-  for (const order of page) {
-    const id = order.idInt;
-    if (id >= lowest) {
-      known ??= new Set(orders.map((listedOrder) => listedOrder.orderId));
-      if (known.has(order.orderId)) continue;
-    }
-    known?.add(order.orderId);
-    found += 1;
-    // A page further down the list goes at its end, past every order: no need to look.
-    const at = id > lowest ? orders.findIndex((o) => o.idInt < id) : -1;
-    if (at < 0) {
-      orders.push(order);
-      lowest = id;
-    } else {
-      orders.splice(at, 0, order);
-    }
-  }
-  return { orders, found };
-}
-
-/**
- * The listed orders brought up to date with a fresh first page. The page holds every order of
- * the status from its lowest id up (all of them, when it is not full): a listed order in that
- * range is replaced by the page's, or goes if the page no longer has it; the rest stay. New
- * orders of the page are placed by id. What a live message changed meanwhile (`touched`) is
- * left as the message made it.
- */
-function mergedFirstPage(
-  listed: readonly OrderListItem[],
-  page: readonly OrderListItem[],
-  touched: ReadonlySet<string>,
-): OrderListItem[] {
-  const fresh = new Map(page.map((order) => [order.orderId, order]));
-  const lowest = page.length < pageSize ? -Infinity : Math.min(...page.map((order) => order.idInt));
-  const kept: OrderListItem[] = [];
-  for (const order of listed) {
-    if (touched.has(order.orderId)) kept.push(order);
-    else if (fresh.has(order.orderId)) kept.push(fresh.get(order.orderId)!);
-    else if (order.idInt < lowest) kept.push(order);
-  }
-  return withNewOrders(
-    kept,
-    page.filter((order) => !touched.has(order.orderId)),
-  ).orders;
-}

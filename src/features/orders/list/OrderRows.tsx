@@ -17,7 +17,8 @@ import { afterNextPaintWhenIdle } from '../../../ui/afterNextPaint.ts';
 import { RetryRow, TurningProgress } from '../../../ui/progress.tsx';
 import { RowSlots } from '../../../ui/rowSlots.ts';
 import { useAtRest, useVirtualRows } from '../../../ui/virtualRows.ts';
-import { pageSize, type OrderListModel } from './OrderListModel.ts';
+import type { OrderListModel } from './OrderListModel.ts';
+import { pageSize } from './pageMerge.ts';
 
 /** The longest a new page's rows below the screen, and its progress indicator, wait for idle time. */
 const rowsWaitMs = 200;
