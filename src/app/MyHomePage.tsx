@@ -1,7 +1,7 @@
 import { Button, Stack, Typography } from '@mui/material';
 import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import type { NavigatorStore } from '../ui/navigator/NavigatorStore.ts';
-import { useBlocState, useObservable } from '../bloc/react.tsx';
+import { useStore } from '../bloc/react.tsx';
 import { LoginPage, OrderList, preloadWorkScreens, WaitingForSmsWidget } from './lazyScreens.tsx';
 import { useAppLocale } from '../i18n/index.ts';
 import type { AuthenticationBloc, SetupFailure } from '../session/AuthenticationBloc.ts';
@@ -25,7 +25,7 @@ export function MyHomePage() {
   useLayoutEffect(() => {
     bloc.setLang(languageCode);
   });
-  const state = useBlocState(bloc);
+  const state = useStore(bloc);
   // The code is on the way: the order list follows the code's acceptance.
   useEffect(() => {
     if (state instanceof ShowSMSPageState) preloadWorkScreens();
@@ -78,7 +78,7 @@ const longestRetrySeconds = 60;
  * way out when it keeps failing.
  */
 function Splash({ bloc }: { bloc: AuthenticationBloc }) {
-  const failure = useObservable(bloc.setupFailure);
+  const failure = useStore(bloc.setupFailure);
   return (
     <div className="splash">
       <div className="splash-logo" role="progressbar" aria-label="Loading">

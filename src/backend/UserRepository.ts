@@ -23,7 +23,8 @@ import { toHash } from './hashing.ts';
 import { createHttpClient, type HttpClient, type HttpResponse } from '../platform/http/index.ts';
 import * as live from './live.ts';
 import type { LiveContext, LiveOrderUpdate } from './live.ts';
-import { defaultBackoff, type Backoff, type LiveChannel } from './liveChannel.ts';
+import type { LiveChannel, LiveHandlers } from './liveChannel.ts';
+import { defaultBackoff, type Backoff } from './ReconnectPolicy.ts';
 import * as orders from './orders.ts';
 import type { OrdersQuery, OrdersResult } from './orders.ts';
 import { Answer } from './requests.ts';
@@ -398,36 +399,17 @@ export class UserRepository {
   }
 
   /**
-   * Opens a live channel for every order of the active store; `onReconnect` is called when it
-   * is up again after a loss, for the screen to reload, and `onResync` when it moved to a fresh
-   * connection because the old one was in doubt, for the screen to ask again what it shows.
-   * Close the channel with its screen.
+   * Opens a live channel for every order of the active store; its handlers' `onReconnect` is
+   * called when it is up again after a loss, for the screen to reload, and `onResync` when it
+   * moved to a fresh connection because the old one was in doubt, for the screen to ask again
+   * what it shows. Close the channel with its screen.
    */
-  connectOrderListWS(
-    onMessage: (order: OrderListItem) => void,
-    onReconnect?: () => void,
-    onConnection?: (up: boolean) => void,
-    onResync?: () => void,
-  ): LiveChannel {
-    return live.connectOrderListWS(this, this.live, onMessage, onReconnect, onConnection, onResync);
+  connectOrderListWS(handlers: LiveHandlers<OrderListItem>): LiveChannel {
+    return live.connectOrderListWS(this, this.live, handlers);
   }
 
   /** Opens a live channel for one order; otherwise as `connectOrderListWS`. */
-  connectOrderWS(
-    orderId: string,
-    onMessage: (update: LiveOrderUpdate) => void,
-    onReconnect?: () => void,
-    onConnection?: (up: boolean) => void,
-    onResync?: () => void,
-  ): LiveChannel {
-    return live.connectOrderWS(
-      this,
-      this.live,
-      orderId,
-      onMessage,
-      onReconnect,
-      onConnection,
-      onResync,
-    );
+  connectOrderWS(orderId: string, handlers: LiveHandlers<LiveOrderUpdate>): LiveChannel {
+    return live.connectOrderWS(this, this.live, orderId, handlers);
   }
 }

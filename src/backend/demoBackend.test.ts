@@ -68,8 +68,12 @@ describe('the repository on the demo backend', () => {
     const orderId = orders[0]!.orderId;
     const onStore: OrderListItem[] = [];
     const onOrder: LiveOrderUpdate[] = [];
-    const storeChannel = repository.connectOrderListWS((order) => onStore.push(order));
-    const orderChannel = repository.connectOrderWS(orderId, (update) => onOrder.push(update));
+    const storeChannel = repository.connectOrderListWS({
+      onMessage: (order) => onStore.push(order),
+    });
+    const orderChannel = repository.connectOrderWS(orderId, {
+      onMessage: (update) => onOrder.push(update),
+    });
     await eventuallyTrue(async () => {
       const sockets = (await (await fetch(`${server.url}/__demo/sockets`)).json()) as unknown[];
       return (

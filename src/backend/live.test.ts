@@ -125,7 +125,7 @@ describe('live channels', () => {
     ['demo', '/quorvel/websocket/', 'quorvel'],
     [undefined, '/quorvel/websocket/', 'quorvel'],
   ])('the domain %j subscribes at %s as "%s"', async (domain, path, client) => {
-    keep(repositoryFor(domain).connectOrderWS('123', () => {}));
+    keep(repositoryFor(domain).connectOrderWS('123', { onMessage: () => {} }));
     const opened = await connection(0);
     expect(opened.url).toBe(path);
     // The bare token, without the "Token " prefix of the REST requests.
@@ -139,7 +139,7 @@ describe('live channels', () => {
   });
 
   test('the store channel subscribes to the active store and says so', async () => {
-    keep(repositoryFor('tessaluna').connectOrderListWS(() => {}));
+    keep(repositoryFor('tessaluna').connectOrderListWS({ onMessage: () => {} }));
     expect(await (await connection(0)).next()).toBe(
       '{"message":"connect","event":{"target":"warehouse_7"},"client":"tessaluna"}',
     );
@@ -150,24 +150,24 @@ describe('live channels', () => {
   test('the store channel without an active store raises before connecting', async () => {
     const repository = repositoryFor(undefined);
     repository.activeStore = undefined;
-    expect(() => repository.connectOrderListWS(() => {})).toThrow('No active store');
+    expect(() => repository.connectOrderListWS({ onMessage: () => {} })).toThrow('No active store');
     // A channel that does connect shows the server would have seen the first one.
-    keep(repository.connectOrderWS('1', () => {}));
+    keep(repository.connectOrderWS('1', { onMessage: () => {} }));
     expect((await connection(0)).url).toBe('/quorvel/websocket/');
     expect(connections).toHaveLength(1);
   });
 
   test('every call opens its own connection', async () => {
     const repository = repositoryFor(undefined);
-    keep(repository.connectOrderWS('123', () => {}));
-    keep(repository.connectOrderWS('123', () => {}));
+    keep(repository.connectOrderWS('123', { onMessage: () => {} }));
+    keep(repository.connectOrderWS('123', { onMessage: () => {} }));
     await connection(1);
     expect(connections).toHaveLength(2);
   });
 
   test('incoming orders reach the screen; malformed messages are printed and skipped', async () => {
     const orders: OrderListItem[] = [];
-    keep(repositoryFor(undefined).connectOrderListWS((order) => orders.push(order)));
+    keep(repositoryFor(undefined).connectOrderListWS({ onMessage: (order) => orders.push(order) }));
     const opened = await connection(0);
     await opened.next();
     opened.socket.send('not json');
@@ -188,7 +188,11 @@ describe('live channels', () => {
 
   test('the order channel hands over the order with its lines', async () => {
     const updates: LiveOrderUpdate[] = [];
-    keep(repositoryFor(undefined).connectOrderWS('123', (update) => updates.push(update)));
+    keep(
+      repositoryFor(undefined).connectOrderWS('123', {
+        onMessage: (update) => updates.push(update),
+      }),
+    );
     const opened = await connection(0);
     await opened.next();
     const items = [lineJson({ id: 1 }), lineJson({ id: 2, status: 'collected' })];
@@ -205,7 +209,12 @@ describe('live channels', () => {
   test('a dropped connection reconnects, subscribes again and tells its holder', async () => {
     const orders: string[] = [];
     const reconnects = vi.fn();
-    keep(repositoryFor(undefined).connectOrderListWS((o) => orders.push(o.orderId), reconnects));
+    keep(
+      repositoryFor(undefined).connectOrderListWS({
+        onMessage: (o) => orders.push(o.orderId),
+        onReconnect: reconnects,
+      }),
+    );
     const first = await connection(0);
     await first.next();
     expect(reconnects).not.toHaveBeenCalled();
@@ -230,7 +239,11 @@ describe('live channels', () => {
     const reconnects = vi.fn();
     const resyncs = vi.fn();
     keep(
-      repository.connectOrderListWS((o) => orders.push(o.orderId), reconnects, undefined, resyncs),
+      repository.connectOrderListWS({
+        onMessage: (o) => orders.push(o.orderId),
+        onReconnect: reconnects,
+        onResync: resyncs,
+      }),
     );
     const first = await connection(0);
     await first.next();
@@ -245,7 +258,10 @@ describe('live channels', () => {
 
   test('closing a channel closes its connection', async () => {
     const reconnects = vi.fn();
-    const channel = repositoryFor(undefined).connectOrderWS('123', () => {}, reconnects);
+    const channel = repositoryFor(undefined).connectOrderWS('123', {
+      onMessage: () => {},
+      onReconnect: reconnects,
+    });
     const opened = await connection(0);
     await opened.next();
     channel.close();
@@ -258,8 +274,13 @@ describe('live channels', () => {
     repository.currentUser = { uid: 'u1', phoneNumber: '+380000000001', displayName: null };
     const orders: string[] = [];
     const reconnects = vi.fn();
-    keep(repository.connectOrderListWS((o) => orders.push(o.orderId), reconnects));
-    keep(repository.connectOrderWS('123', () => {}, reconnects));
+    keep(
+      repository.connectOrderListWS({
+        onMessage: (o) => orders.push(o.orderId),
+        onReconnect: reconnects,
+      }),
+    );
+    keep(repository.connectOrderWS('123', { onMessage: () => {}, onReconnect: reconnects }));
     /** Each connection from `from` on, by what it subscribed to. */
     const byTarget = async (from: number) => {
       const found = new Map<string, Connection>();

@@ -4,7 +4,8 @@ import { Basket, OrderListItem } from '../models/orders.ts';
 import type { SocketFactory } from '../platform/socket/index.ts';
 import type { Settings } from '../settings.ts';
 import { listedOrder } from './orders.ts';
-import { openLiveChannel, type Backoff, type LiveChannel } from './liveChannel.ts';
+import { openLiveChannel, type LiveChannel, type LiveHandlers } from './liveChannel.ts';
+import type { Backoff } from './ReconnectPolicy.ts';
 import { activeStoreOf, type SessionState } from './sessionState.ts';
 
 /** A change of the open order, as its channel brings it: the order and its lines. */
@@ -68,17 +69,25 @@ export function readOrderMessage(text: string): LiveOrderUpdate {
   return { order, items };
 }
 
-/** Hands each readable message to the screen; one it cannot read is printed and skipped. */
-function deliver<T>(read: (text: string) => T, onMessage: (message: T) => void) {
-  return (text: string): void => {
-    let message: T;
-    try {
-      message = read(text);
-    } catch (error) {
-      print('Live message skipped:', error instanceof Error ? error.message : String(error));
-      return;
-    }
-    onMessage(message);
+/**
+ * The channel's handlers for a screen's: each readable message goes to the screen read; one it
+ * cannot read is printed and skipped.
+ */
+function reading<T>(read: (text: string) => T, handlers: LiveHandlers<T>): LiveHandlers<string> {
+  return {
+    onMessage(text) {
+      let message: T;
+      try {
+        message = read(text);
+      } catch (error) {
+        print('Live message skipped:', error instanceof Error ? error.message : String(error));
+        return;
+      }
+      handlers.onMessage(message);
+    },
+    onReconnect: () => handlers.onReconnect?.(),
+    onConnection: (up) => handlers.onConnection?.(up),
+    onResync: () => handlers.onResync?.(),
   };
 }
 
@@ -86,10 +95,7 @@ function deliver<T>(read: (text: string) => T, onMessage: (message: T) => void) 
 export function connectOrderListWS(
   session: SessionState,
   context: LiveContext,
-  onMessage: (order: OrderListItem) => void,
-  onReconnect?: () => void,
-  onConnection?: (up: boolean) => void,
-  onResync?: () => void,
+  handlers: LiveHandlers<OrderListItem>,
 ): LiveChannel {
   const store = activeStoreOf(session);
   const { url, client } = liveAddress(session.domain, context.settings);
@@ -98,10 +104,7 @@ export function connectOrderListWS(
     url,
     token: () => session.token ?? '',
     subscription: subscriptionMessage('warehouse_' + store.id, client),
-    onText: deliver(readOrderListMessage, onMessage),
-    onReconnect,
-    onConnection,
-    onResync,
+    handlers: reading(readOrderListMessage, handlers),
     backoff: context.backoff,
     tokenChanges: context.tokenChanges,
     wakeups: context.wakeups,
@@ -116,10 +119,7 @@ export function connectOrderWS(
   session: SessionState,
   context: LiveContext,
   orderId: string,
-  onMessage: (update: LiveOrderUpdate) => void,
-  onReconnect?: () => void,
-  onConnection?: (up: boolean) => void,
-  onResync?: () => void,
+  handlers: LiveHandlers<LiveOrderUpdate>,
 ): LiveChannel {
   const { url, client } = liveAddress(session.domain, context.settings);
   return openLiveChannel({
@@ -127,10 +127,7 @@ export function connectOrderWS(
     url,
     token: () => session.token ?? '',
     subscription: subscriptionMessage('order_' + orderId, client),
-    onText: deliver(readOrderMessage, onMessage),
-    onReconnect,
-    onConnection,
-    onResync,
+    handlers: reading(readOrderMessage, handlers),
     backoff: context.backoff,
     tokenChanges: context.tokenChanges,
     wakeups: context.wakeups,

@@ -1,13 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { SocketListeners } from '../platform/socket/index.ts';
 import { fakeSockets } from '../testing/platform/index.ts';
-import {
-  defaultBackoff,
-  defaultConnectTimeoutMs,
-  defaultHandoverMs,
-  defaultSilenceMs,
-  openLiveChannel,
-} from './liveChannel.ts';
+import { defaultConnectTimeoutMs, defaultHandoverMs, openLiveChannel } from './liveChannel.ts';
+import { defaultBackoff, defaultSilenceMs } from './ReconnectPolicy.ts';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
@@ -42,10 +37,7 @@ function open(
     url: 'ws://127.0.0.1:1/quorvel/websocket/',
     token: () => token,
     subscription: 'SUBSCRIBE',
-    onText: (text) => texts.push(text),
-    onReconnect,
-    onConnection,
-    onResync,
+    handlers: { onMessage: (text) => texts.push(text), onReconnect, onConnection, onResync },
     silenceMs,
     backoff: defaultBackoff,
     wakeups: (listener) => {

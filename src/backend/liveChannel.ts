@@ -1,5 +1,24 @@
 import { print } from '../log.ts';
 import type { SocketConnection, SocketFactory } from '../platform/socket/index.ts';
+import { defaultSilenceMs, ReconnectPolicy, type Backoff } from './ReconnectPolicy.ts';
+
+/**
+ * What a live channel tells its holder, as one object from the screen's model down to the
+ * channel: each message, and the changes of the connection under it.
+ */
+export interface LiveHandlers<M> {
+  onMessage(message: M): void;
+  /** A connection is up again after the first attempt failed or a connection broke. */
+  onReconnect?(): void;
+  /** The channel went up or down, for a screen to say it is offline. */
+  onConnection?(up: boolean): void;
+  /**
+   * A fresh connection replaced one that had been quiet for long, or that was up when the app
+   * came back to the front or the network came back: changes may have been lost on the old one
+   * without either side knowing, so the screen asks for its data again.
+   */
+  onResync?(): void;
+}
 
 /** A live channel as its screen holds it: open until `close`. */
 export interface LiveChannel {
@@ -7,28 +26,12 @@ export interface LiveChannel {
   close(): void;
 }
 
-/** How long a dropped channel waits before the next attempt: doubling from the first delay. */
-export interface Backoff {
-  readonly firstDelayMs: number;
-  readonly maxDelayMs: number;
-}
-
-/** One second, doubling up to thirty. */
-export const defaultBackoff: Backoff = { firstDelayMs: 1000, maxDelayMs: 30_000 };
-
 /**
  * How long the connection a handover replaced goes on delivering: the server may send a change
  * to it before the new one's subscription has arrived, and none of them may be missed. A
  * message heard on both is merged twice, which changes nothing.
  */
 export const defaultHandoverMs = 3000;
-
-/**
- * How long a connection that is up may stay quiet before the channel doubts it. The backend
- * sends no pings, and a connection that died without a close (a phone's network changed, a
- * router dropped it) stays up in name: only a fresh connection tells.
- */
-export const defaultSilenceMs = 45_000;
 
 /** How long an attempt may take to come up before it counts as failed. */
 export const defaultConnectTimeoutMs = 15_000;
@@ -41,17 +44,8 @@ export interface ChannelOptions {
   readonly token: () => string;
   /** Sent on every connection as soon as it is up: the server learns the channel's purpose only from it. */
   readonly subscription: string;
-  readonly onText: (text: string) => void;
-  /** Called when a connection is up again after the first attempt failed or a connection broke. */
-  readonly onReconnect?: (() => void) | undefined;
-  /**
-   * Called when a fresh connection replaced one that had been quiet for long, or that was up
-   * when the app came back to the front or the network came back: changes may have been lost
-   * on the old one without either side knowing, so the screen asks for its data again.
-   */
-  readonly onResync?: (() => void) | undefined;
-  /** Told when the channel goes up or down, for a screen to say it is offline. */
-  readonly onConnection?: ((up: boolean) => void) | undefined;
+  /** Whom the channel tells: each message's text, and the changes of its connection. */
+  readonly handlers: LiveHandlers<string>;
   readonly backoff: Backoff;
   /**
    * Tells of every new session token. The server checks the token at the handshake only, so
@@ -85,222 +79,223 @@ interface Link {
  * is told to resync. An attempt that does not come up in time counts as failed.
  */
 export function openLiveChannel(options: ChannelOptions): LiveChannel {
-  const handoverMs = options.handoverMs ?? defaultHandoverMs;
-  const silenceMs = options.silenceMs ?? defaultSilenceMs;
-  const connectTimeoutMs = options.connectTimeoutMs ?? defaultConnectTimeoutMs;
-  let closed = false;
-  /** A connection broke or an attempt failed since the channel was last up: a gap to make good. */
-  let lost = false;
-  let delay = options.backoff.firstDelayMs;
-  /** The connection that serves the channel, up or on its way. */
-  let current: Link | undefined;
+  return new ReconnectingChannel(options);
+}
+
+/** The channel `openLiveChannel` opens: its connections, its timers and what it told. */
+class ReconnectingChannel implements LiveChannel {
+  private readonly policy: ReconnectPolicy;
+  private readonly handoverMs: number;
+  private readonly connectTimeoutMs: number;
+  private closed = false;
+  /** The connection that serves the channel, up or on its way; none while a new attempt waits. */
+  private current: Link | undefined;
   /** A connection with a newer token, or one that checks `current`, on its way while `current` serves. */
-  let successor: Link | undefined;
+  private successor: Link | undefined;
   /** The successor on its way checks `current`: if it cannot be made, `current` is lost too. */
-  let checking = false;
+  private checking = false;
   /** Connections a handover replaced, heard until they are let go. */
-  const retiring = new Map<Link, ReturnType<typeof setTimeout>>();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let silenceTimer: ReturnType<typeof setTimeout> | undefined;
-  /** When `current` was last heard from: its coming up, or its last message. */
-  let lastHeard = 0;
+  private readonly retiring = new Map<Link, ReturnType<typeof setTimeout>>();
+  /** The wait for the next attempt, while nothing serves. */
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The next look at how long `current` has been quiet. */
+  private silenceTimer: ReturnType<typeof setTimeout> | undefined;
   /** What the screen was last told; told again only when it changes. */
-  let toldUp: boolean | undefined;
+  private toldUp: boolean | undefined;
+  private readonly stopListening: (() => void) | undefined;
+  private readonly stopWaking: (() => void) | undefined;
 
-  const tell = (up: boolean): void => {
-    if (toldUp === up) return;
-    toldUp = up;
-    options.onConnection?.(up);
-  };
+  constructor(private readonly options: ChannelOptions) {
+    this.policy = new ReconnectPolicy(options.backoff, options.silenceMs ?? defaultSilenceMs);
+    this.handoverMs = options.handoverMs ?? defaultHandoverMs;
+    this.connectTimeoutMs = options.connectTimeoutMs ?? defaultConnectTimeoutMs;
+    this.current = this.connect();
+    this.stopListening = options.tokenChanges?.(() => this.onNewToken());
+    this.stopWaking = options.wakeups?.(() => this.onWake());
+  }
 
-  const retire = (link: Link): void => {
-    retiring.set(
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.stopListening?.();
+    this.stopWaking?.();
+    clearTimeout(this.retryTimer);
+    clearTimeout(this.silenceTimer);
+    for (const [link, handover] of this.retiring) {
+      clearTimeout(handover);
+      link.socket?.close();
+    }
+    this.retiring.clear();
+    this.drop(this.successor);
+    this.drop(this.current);
+    this.successor = undefined;
+    this.current = undefined;
+  }
+
+  private tell(up: boolean): void {
+    if (this.toldUp === up) return;
+    this.toldUp = up;
+    this.options.handlers.onConnection?.(up);
+  }
+
+  private retire(link: Link): void {
+    this.retiring.set(
       link,
       setTimeout(() => {
-        retiring.delete(link);
+        this.retiring.delete(link);
         link.socket?.close();
-      }, handoverMs),
+      }, this.handoverMs),
     );
-  };
+  }
 
-  const settle = (link: Link): void => {
+  private settle(link: Link): void {
     clearTimeout(link.deadline);
     link.deadline = undefined;
-  };
+  }
 
-  const drop = (link: Link | undefined): void => {
+  private drop(link: Link | undefined): void {
     if (link === undefined) return;
-    settle(link);
+    this.settle(link);
     link.socket?.close();
-  };
+  }
 
-  const heard = (): void => {
-    lastHeard = Date.now();
-  };
-
-  const watchSilence = (after: number): void => {
-    clearTimeout(silenceTimer);
-    silenceTimer = setTimeout(() => {
-      if (closed || current === undefined || !current.open) return;
-      const quiet = Date.now() - lastHeard;
-      if (quiet < silenceMs) watchSilence(silenceMs - quiet);
-      else check(`nothing heard for ${Math.round(quiet / 1000)} s`);
+  private watchSilence(after: number): void {
+    clearTimeout(this.silenceTimer);
+    this.silenceTimer = setTimeout(() => {
+      if (this.closed || this.current === undefined || !this.current.open) return;
+      const quiet = this.policy.quietFor();
+      const { silenceMs } = this.policy;
+      if (quiet < silenceMs) this.watchSilence(silenceMs - quiet);
+      else this.check(`nothing heard for ${Math.round(quiet / 1000)} s`);
     }, after);
-  };
+  }
 
   /** `current` is gone and nothing takes over: the screen hears so, and a new attempt waits. */
-  const waitAndRetry = (reason: string): void => {
-    current = undefined;
-    clearTimeout(silenceTimer);
-    tell(false);
+  private waitAndRetry(reason: string): void {
+    this.current = undefined;
+    clearTimeout(this.silenceTimer);
+    this.tell(false);
+    const delay = this.policy.nextDelay();
     print(`Live channel lost (${reason}); next attempt in ${delay} ms`);
-    timer = setTimeout(() => {
-      current = connect();
+    this.retryTimer = setTimeout(() => {
+      this.current = this.connect();
     }, delay);
-    delay = Math.min(delay * 2, options.backoff.maxDelayMs);
-  };
+  }
 
-  const opened = (link: Link): void => {
-    if (closed || (link !== current && link !== successor)) return;
-    settle(link);
+  private opened(link: Link): void {
+    if (this.closed || (link !== this.current && link !== this.successor)) return;
+    this.settle(link);
     link.open = true;
-    link.socket?.send(options.subscription);
-    delay = options.backoff.firstDelayMs;
-    heard();
-    watchSilence(silenceMs);
-    if (link === successor) {
-      const old = current;
-      current = link;
-      successor = undefined;
-      if (old) retire(old);
-      if (checking) {
-        checking = false;
-        options.onResync?.();
+    link.socket?.send(this.options.subscription);
+    this.policy.connected();
+    this.watchSilence(this.policy.silenceMs);
+    if (link === this.successor) {
+      const old = this.current;
+      this.current = link;
+      this.successor = undefined;
+      if (old) this.retire(old);
+      if (this.checking) {
+        this.checking = false;
+        this.options.handlers.onResync?.();
       }
       return;
     }
-    tell(true);
-    if (lost) {
-      lost = false;
-      options.onReconnect?.();
-    }
-  };
+    this.tell(true);
+    if (this.policy.takeGap()) this.options.handlers.onReconnect?.();
+  }
 
-  const failed = (link: Link, reason: string): void => {
-    if (closed) return;
-    settle(link);
-    if (retiring.has(link)) {
-      clearTimeout(retiring.get(link));
-      retiring.delete(link);
+  private failed(link: Link, reason: string): void {
+    if (this.closed) return;
+    this.settle(link);
+    if (this.retiring.has(link)) {
+      clearTimeout(this.retiring.get(link));
+      this.retiring.delete(link);
       return;
     }
-    if (link === successor) {
-      successor = undefined;
-      if (checking) {
+    if (link === this.successor) {
+      this.successor = undefined;
+      if (this.checking) {
         // The connection in doubt could not be vouched for: it is given up as lost.
-        checking = false;
-        lost = true;
-        drop(current);
-        waitAndRetry(`a fresh connection failed: ${reason}`);
+        this.checking = false;
+        this.policy.failed();
+        this.drop(this.current);
+        this.waitAndRetry(`a fresh connection failed: ${reason}`);
         return;
       }
       print(`Live channel kept on its connection: the new one failed (${reason})`);
       return;
     }
-    if (link !== current) return;
-    lost = true;
-    if (successor !== undefined) {
+    if (link !== this.current) return;
+    this.policy.failed();
+    if (this.successor !== undefined) {
       // The connection on its way takes over as soon as it is up, and the gap is made good then.
-      current = successor;
-      successor = undefined;
-      checking = false;
-      clearTimeout(silenceTimer);
+      this.current = this.successor;
+      this.successor = undefined;
+      this.checking = false;
+      clearTimeout(this.silenceTimer);
       print(`Live channel lost (${reason}); its new connection is on its way`);
       return;
     }
-    waitAndRetry(reason);
-  };
+    this.waitAndRetry(reason);
+  }
 
-  const connect = (): Link => {
+  private connect(): Link {
     const link: Link = { socket: undefined, open: false, deadline: undefined };
-    link.socket = options.sockets(options.url, options.token(), {
-      onOpen: () => opened(link),
-      onMessage(text) {
-        if (closed) return;
-        if (link === current) heard();
-        else if (!retiring.has(link)) return;
-        options.onText(text);
+    link.socket = this.options.sockets(this.options.url, this.options.token(), {
+      onOpen: () => this.opened(link),
+      onMessage: (text) => {
+        if (this.closed) return;
+        if (link === this.current) this.policy.heard();
+        else if (!this.retiring.has(link)) return;
+        this.options.handlers.onMessage(text);
       },
-      onClose: (reason) => failed(link, reason),
+      onClose: (reason) => this.failed(link, reason),
     });
     link.deadline = setTimeout(() => {
       link.deadline = undefined;
       link.socket?.close();
-      failed(link, `not up after ${connectTimeoutMs / 1000} s`);
-    }, connectTimeoutMs);
+      this.failed(link, `not up after ${this.connectTimeoutMs / 1000} s`);
+    }, this.connectTimeoutMs);
     return link;
-  };
+  }
 
   /** Doubts the connection that is up: a fresh one takes over, or both count as lost. */
-  const check = (reason: string): void => {
-    if (closed || current === undefined || !current.open || checking) return;
-    checking = true;
+  private check(reason: string): void {
+    if (this.closed || this.current === undefined || !this.current.open || this.checking) return;
+    this.checking = true;
     print(`Live channel: ${reason}; moving to a fresh connection`);
     // A connection with a new token already on its way does the check.
-    successor ??= connect();
-  };
+    this.successor ??= this.connect();
+  }
 
-  const onNewToken = (): void => {
-    if (closed) return;
-    if (current === undefined) {
+  private onNewToken(): void {
+    if (this.closed) return;
+    if (this.current === undefined) {
       // Waiting out a failure, which may have been the old token's: try at once.
-      clearTimeout(timer);
-      current = connect();
-    } else if (!current.open) {
+      clearTimeout(this.retryTimer);
+      this.current = this.connect();
+    } else if (!this.current.open) {
       // Still on its way with the old token, which the server may refuse.
-      const stale = current;
-      current = connect();
-      drop(stale);
+      const stale = this.current;
+      this.current = this.connect();
+      this.drop(stale);
     } else {
-      const stale = successor;
-      successor = connect();
-      drop(stale);
+      const stale = this.successor;
+      this.successor = this.connect();
+      this.drop(stale);
     }
-  };
+  }
 
-  const onWake = (): void => {
-    if (closed) return;
-    if (current !== undefined) {
+  private onWake(): void {
+    if (this.closed) return;
+    if (this.current !== undefined) {
       // One still on its way ends by itself, up or timed out.
-      check('the app or its network is back');
+      this.check('the app or its network is back');
       return;
     }
-    clearTimeout(timer);
-    delay = options.backoff.firstDelayMs;
+    clearTimeout(this.retryTimer);
+    this.policy.startOver();
     print('Live channel: the network may be back; trying at once');
-    current = connect();
-  };
-
-  current = connect();
-  const stopListening = options.tokenChanges?.(onNewToken);
-  const stopWaking = options.wakeups?.(onWake);
-  return {
-    close() {
-      if (closed) return;
-      closed = true;
-      stopListening?.();
-      stopWaking?.();
-      clearTimeout(timer);
-      clearTimeout(silenceTimer);
-      for (const [link, handover] of retiring) {
-        clearTimeout(handover);
-        link.socket?.close();
-      }
-      retiring.clear();
-      drop(successor);
-      drop(current);
-      successor = undefined;
-      current = undefined;
-    },
-  };
+    this.current = this.connect();
+  }
 }

@@ -92,7 +92,7 @@ describe('Bloc', () => {
   it('takes no events and tells no one once closed', async () => {
     const bloc = new Recorder();
     const states = record(bloc);
-    bloc.close();
+    bloc.dispose();
     bloc.add(new Step('late'));
     await bloc.settled();
     expect(states).toEqual([]);

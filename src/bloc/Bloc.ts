@@ -1,5 +1,5 @@
 import { print } from '../log.ts';
-import { Listeners } from './Listeners.ts';
+import { Store } from './Store.ts';
 
 /** A state that decides its own equality; states without `equals` are equal when of one kind. */
 export interface ComparableState {
@@ -21,29 +21,27 @@ export function isSameState(a: unknown, b: unknown): boolean {
 /**
  * An event-driven state holder: events wait in one queue and are handled one at a time in
  * arrival order; a state equal to the current one is dropped; a handler's error goes to
- * `onError` and the next event is handled.
+ * `onError` and the next event is handled. A store whose snapshot is its state: it takes events
+ * from the moment it is made, so it has nothing to start, and `dispose` ends it.
  */
-export abstract class Bloc<E extends object, S> {
+export abstract class Bloc<E extends object, S> extends Store<S | undefined> {
   /**
    * How the log lines name this holder. A fixed text, as class names do not survive the
    * minifier of the production build.
    */
   readonly holderName: string;
-  private current: S | undefined;
   private readonly handlers = new Map<Kind<E>, Handler<E, S>>();
   private readonly queue: E[] = [];
-  private readonly listeners = new Listeners();
   private running: Promise<void> | null = null;
-  private closed = false;
 
   protected constructor(holderName = 'State holder', initial?: S) {
+    super(initial);
     this.holderName = holderName;
-    this.current = initial;
   }
 
   /** The current state, or undefined while the holder has none. */
   get state(): S | undefined {
-    return this.current;
+    return this.snapshot;
   }
 
   /** Registers the handler of one event kind. */
@@ -53,7 +51,7 @@ export abstract class Bloc<E extends object, S> {
 
   /** Queues an event; it is handled after every event that came before it. */
   add(event: E): void {
-    if (this.closed) return;
+    if (this.isDisposed) return;
     this.queue.push(event);
     this.running ??= this.drain();
   }
@@ -64,17 +62,10 @@ export abstract class Bloc<E extends object, S> {
   }
 
   /** Stops taking events and drops the listeners: the holder's screen is gone. */
-  close(): void {
-    this.closed = true;
+  override dispose(): void {
+    super.dispose();
     this.queue.length = 0;
-    this.listeners.clear();
   }
-
-  /** For `useSyncExternalStore`. */
-  readonly subscribe = this.listeners.subscribe;
-
-  /** For `useSyncExternalStore`. */
-  readonly getSnapshot = (): S | undefined => this.current;
 
   /** Where handler errors go. The default only records them in the log. */
   protected onError(error: unknown): void {
@@ -82,9 +73,8 @@ export abstract class Bloc<E extends object, S> {
   }
 
   private emit(state: S): void {
-    if (this.closed || isSameState(this.current, state)) return;
-    this.current = state;
-    this.listeners.notify();
+    if (this.isDisposed || isSameState(this.snapshot, state)) return;
+    this.setSnapshot(state);
   }
 
   private async drain(): Promise<void> {

@@ -1,20 +1,16 @@
-import { Listeners } from './Listeners.ts';
+import { Store } from './Store.ts';
 
-/** A single value that screens can subscribe to through `useSyncExternalStore`. */
-export class Observable<T> {
-  private readonly listeners = new Listeners();
+/**
+ * A single value that screens can subscribe to through `useSyncExternalStore`: a store that
+ * anyone holding it may set, with nothing of its own to start.
+ */
+export class Observable<T> extends Store<T> {
+  constructor(value: T) {
+    super(value);
+  }
 
-  constructor(private value: T) {}
-
-  /** For `useSyncExternalStore`. */
-  readonly subscribe = this.listeners.subscribe;
-
-  /** For `useSyncExternalStore`. */
-  readonly getSnapshot = (): T => this.value;
-
+  /** Replaces the value; the same value again tells no one. */
   set(value: T): void {
-    if (Object.is(value, this.value)) return;
-    this.value = value;
-    this.listeners.notify();
+    this.setSnapshot(value);
   }
 }

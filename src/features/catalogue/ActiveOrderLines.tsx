@@ -1,50 +1,40 @@
-import { createContext, use, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, use, useSyncExternalStore, type ReactNode } from 'react';
 import type { LiveOrderUpdate } from '../../backend/live.ts';
+import type { LiveHandlers } from '../../backend/liveChannel.ts';
 import { Observable } from '../../bloc/Observable.ts';
+import { useScreenStore } from '../../bloc/react.tsx';
+import { Store } from '../../bloc/Store.ts';
 import type { Order } from '../../models/orders.ts';
-import { useScreenBloc } from '../../ui/useScreenBloc.ts';
 import { useRootHolders } from '../rootHolders.tsx';
 
 /** What the catalogue reads of the open order, and its live channel. */
 export interface ActiveOrderSource {
   readonly activeOrder: Order | undefined;
-  connectOrderWS(
-    orderId: string,
-    onMessage: (update: LiveOrderUpdate) => void,
-    onReconnect: () => void,
-  ): { close(): void };
+  connectOrderWS(orderId: string, handlers: LiveHandlers<LiveOrderUpdate>): { close(): void };
 }
 
 /**
  * Keeps the catalogue's cards in step with the open order's lines as the backend reports
  * them. The order screen beneath replaces the order's lines with every live message, and the
  * message that follows a card's change can be one sent before it: without a redraw on each
- * message, a card would go on showing a quantity the order no longer holds.
+ * message, a card would go on showing a quantity the order no longer holds. Its snapshot
+ * counts the live changes, so that each one is a new value to draw; its order's live channel
+ * is open from `start` to `stop`.
  */
-export class ActiveOrderWatch {
-  /** Counts the live changes, so that each one is a new value to draw. */
-  readonly revision = new Observable(0);
-  private channel: { close(): void } | undefined;
-  private closed = false;
-
-  constructor(private readonly source: ActiveOrderSource) {}
-
-  /** Opens the order's live channel, once; nothing when no order is open. */
-  start(): void {
-    const order = this.source.activeOrder;
-    if (this.closed || this.channel !== undefined || order === undefined) return;
-    this.channel = this.source.connectOrderWS(
-      order.orderId,
-      (update) => this.merge(update),
-      () => this.changed(),
-    );
+export class ActiveOrderWatch extends Store<number> {
+  constructor(private readonly source: ActiveOrderSource) {
+    super(0);
   }
 
-  /** The catalogue page is gone: its channel closes. */
-  close(): void {
-    this.closed = true;
-    this.channel?.close();
-    this.channel = undefined;
+  /** Opens the order's live channel; nothing when no order is open. */
+  protected override onStart(): void {
+    const order = this.source.activeOrder;
+    if (order === undefined) return;
+    const channel = this.source.connectOrderWS(order.orderId, {
+      onMessage: (update) => this.merge(update),
+      onReconnect: () => this.changed(),
+    });
+    this.own(() => channel.close());
   }
 
   private merge({ order: changed, items }: LiveOrderUpdate): void {
@@ -57,7 +47,7 @@ export class ActiveOrderWatch {
   }
 
   private changed(): void {
-    this.revision.set(this.revision.getSnapshot() + 1);
+    this.setSnapshot(this.snapshot + 1);
   }
 }
 
@@ -71,8 +61,7 @@ export function ActiveOrderLines({ children }: { children: ReactNode }) {
 
 function OwnWatch({ children }: { children: ReactNode }) {
   const { userRepository } = useRootHolders();
-  const watch = useScreenBloc(() => new ActiveOrderWatch(userRepository));
-  useEffect(() => watch.start(), [watch]);
+  const watch = useScreenStore(() => new ActiveOrderWatch(userRepository));
   return <WatchContext value={watch}>{children}</WatchContext>;
 }
 
@@ -80,7 +69,6 @@ const noChanges = new Observable(0);
 
 /** Redraws the caller on every live change of the open order's lines. */
 export function useActiveOrderRevision(): number {
-  const watch = use(WatchContext) ?? null;
-  const revision = watch?.revision ?? noChanges;
+  const revision = use(WatchContext) ?? noChanges;
   return useSyncExternalStore(revision.subscribe, revision.getSnapshot);
 }

@@ -10,12 +10,11 @@ import {
 import { orange } from '@mui/material/colors';
 import { useEffect, useState } from 'react';
 import type { UserRepository } from '../../backend/UserRepository.ts';
-import { useObservable } from '../../bloc/react.tsx';
+import { useScreenStore, useStore } from '../../bloc/react.tsx';
 import { DefaultTemplate } from '../../frame/DefaultTemplate.tsx';
 import type { Category } from '../../models/catalogue.ts';
 import { useNavigator } from '../../ui/navigator/Navigator.tsx';
 import { useScaffoldKey } from '../../ui/snackBars.tsx';
-import { useScreenBloc } from '../../ui/useScreenBloc.ts';
 import { useRootHolders } from '../rootHolders.tsx';
 import { BackToOrderButton } from './BackToOrderButton.tsx';
 import { useCatalogueTexts } from './catalogueTexts.ts';
@@ -32,9 +31,8 @@ export const retryAfterMs = 10_000;
 export function CategoryPage({ category }: { category?: Category }) {
   const { userRepository: repository } = useRootHolders();
   const scaffoldKey = useScaffoldKey();
-  const bloc = useScreenBloc(() => new ChooseCategoryBloc(repository, category));
+  const bloc = useScreenStore(() => new ChooseCategoryBloc(repository, category));
 
-  useEffect(() => bloc.start(), [bloc]);
   // Every drawing of the page counts as a visit of its level.
   useEffect(() => {
     if (category === undefined) {
@@ -82,7 +80,7 @@ function CategoryLevel({
   repository: UserRepository;
 }) {
   const texts = useCatalogueTexts();
-  const fetch = useObservable(bloc.fetch);
+  const fetch = useStore(bloc);
   if (fetch.kind === 'loaded') {
     return (
       <>

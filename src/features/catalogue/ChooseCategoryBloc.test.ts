@@ -27,7 +27,7 @@ describe('ChooseCategoryBloc', () => {
     await answered(getCategories);
     bloc.retry();
     expect(getCategories.mock.calls).toEqual([[{ categoryID: asked }]]);
-    expect(bloc.fetch.getSnapshot()).toEqual({ kind: 'loaded', categories: [dairy] });
+    expect(bloc.getSnapshot()).toEqual({ kind: 'loaded', categories: [dairy] });
   });
 
   it('after a failure asks again only on retry, counting the wait from the first attempt', async () => {
@@ -40,17 +40,17 @@ describe('ChooseCategoryBloc', () => {
     const bloc = new ChooseCategoryBloc({ getCategories }, undefined);
     bloc.start();
     await answered(getCategories);
-    expect(bloc.fetch.getSnapshot()).toEqual({ kind: 'failed', since: 1000 });
+    expect(bloc.getSnapshot()).toEqual({ kind: 'failed', since: 1000 });
     vi.spyOn(Date, 'now').mockReturnValue(15_000);
     bloc.retry();
-    expect(bloc.fetch.getSnapshot().kind).toBe('loading');
+    expect(bloc.getSnapshot().kind).toBe('loading');
     // Not while the retry runs.
     bloc.retry();
     await answered(getCategories);
-    expect(bloc.fetch.getSnapshot()).toEqual({ kind: 'failed', since: 1000 });
+    expect(bloc.getSnapshot()).toEqual({ kind: 'failed', since: 1000 });
     bloc.retry();
     await answered(getCategories);
-    expect(bloc.fetch.getSnapshot()).toEqual({ kind: 'loaded', categories: [] });
+    expect(bloc.getSnapshot()).toEqual({ kind: 'loaded', categories: [] });
     expect(getCategories).toHaveBeenCalledTimes(3);
   });
 
@@ -58,8 +58,8 @@ describe('ChooseCategoryBloc', () => {
     const getCategories = vi.fn(async () => [dairy]);
     const bloc = new ChooseCategoryBloc({ getCategories }, undefined);
     bloc.start();
-    bloc.close();
+    bloc.dispose();
     await answered(getCategories);
-    expect(bloc.fetch.getSnapshot().kind).toBe('loading');
+    expect(bloc.getSnapshot().kind).toBe('loading');
   });
 });

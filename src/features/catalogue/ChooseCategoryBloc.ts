@@ -1,4 +1,4 @@
-import { Observable } from '../../bloc/Observable.ts';
+import { Store } from '../../bloc/Store.ts';
 import { print } from '../../log.ts';
 import type { Category } from '../../models/catalogue.ts';
 
@@ -16,49 +16,42 @@ export type CategoryFetch =
 /**
  * The holder of one category page. It takes no events and emits no states: the page draws
  * its one fetch of the level's categories, made when the page starts (however often it is
- * drawn) and made again only when the picker asks for it after a failure.
+ * drawn) and made again only when the picker asks for it after a failure. Once the page is
+ * disposed of, an answer still on its way is dropped.
  */
-export class ChooseCategoryBloc {
-  readonly fetch = new Observable<CategoryFetch>({ kind: 'loading', since: Date.now() });
-  private started = false;
-  private closed = false;
+export class ChooseCategoryBloc extends Store<CategoryFetch> {
   private firstSent: number | undefined;
 
   constructor(
     private readonly source: CategorySource,
     /** The parent category; none for the top level. */
     readonly category: Category | undefined,
-  ) {}
+  ) {
+    super({ kind: 'loading', since: Date.now() });
+  }
 
   /** The page's fetch, once. */
-  start(): void {
-    if (this.started || this.closed) return;
-    this.started = true;
-    this.load();
+  protected override onStart(): void {
+    if (this.firstSent === undefined) this.load();
   }
 
   /** After a failed fetch, asks again; nothing while a fetch runs or once the list is there. */
   retry(): void {
-    if (this.closed || this.fetch.getSnapshot().kind !== 'failed') return;
+    if (this.isDisposed || this.snapshot.kind !== 'failed') return;
     this.load();
-  }
-
-  /** The page is gone: an answer still on its way is dropped. */
-  close(): void {
-    this.closed = true;
   }
 
   private load(): void {
     // Counted from the first attempt: a retry that fails again is told at once.
     const since = (this.firstSent ??= Date.now());
-    this.fetch.set({ kind: 'loading', since });
+    this.setSnapshot({ kind: 'loading', since });
     this.source.getCategories({ categoryID: this.category?.categoryId }).then(
       (categories) => {
-        if (!this.closed) this.fetch.set({ kind: 'loaded', categories });
+        if (!this.isDisposed) this.setSnapshot({ kind: 'loaded', categories });
       },
       (error: unknown) => {
         print('categories not loaded:', error);
-        if (!this.closed) this.fetch.set({ kind: 'failed', since });
+        if (!this.isDisposed) this.setSnapshot({ kind: 'failed', since });
       },
     );
   }

@@ -12,7 +12,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { useBlocState } from '../../bloc/react.tsx';
+import { useStore } from '../../bloc/react.tsx';
 import { S } from '../../i18n/index.ts';
 import type { Product } from '../../models/catalogue.ts';
 import type { ScanBarcode } from '../../platform/scanner/index.ts';
@@ -48,7 +48,7 @@ export function DataSearch({ scanner }: { scanner?: ScanBarcode }) {
   const dialogs = useDialogs();
   const uiTexts = useUiTexts();
   const own = useCatalogueTexts();
-  const state = useBlocState(bloc);
+  const state = useStore(bloc);
   const [query, setQuery] = useState('');
   const [body, setBody] = useState<'suggestions' | 'results'>('suggestions');
   const field = useRef<HTMLInputElement | null>(null);

@@ -216,7 +216,7 @@ describe('paging a category', () => {
     const server = backend(10);
     const { model, settle, ids } = list(server);
     model.start();
-    model.close();
+    model.dispose();
     server.asked[0]!.answer();
     await settle();
     expect(ids()).toEqual([]);

@@ -1,6 +1,6 @@
 import type { ProductsResult } from '../../backend/catalogue.ts';
 import { BackendError } from '../../backend/requests.ts';
-import { Listeners } from '../../bloc/Listeners.ts';
+import { Store } from '../../bloc/Store.ts';
 import { print } from '../../log.ts';
 import type { Category, Product } from '../../models/catalogue.ts';
 import { IsLoadingEvent, type ProductListEvent } from './ProductListBloc.ts';
@@ -45,39 +45,29 @@ export interface ProductListSnapshot {
  * finds it set clears it instead of fetching, so a fetch that failed (and left it set) is
  * made again by the request after next. Beyond those rules, one page is asked for at a time:
  * a request while a fetch runs waits for that fetch rather than asking for the same page
- * again, and a search, whose request has no page number, is fetched once.
+ * again, and a search, whose request has no page number, is fetched once. Once the list is
+ * disposed of, an answer still on its way is dropped.
  */
-export class ProductListModel {
-  private snapshot: ProductListSnapshot = {
-    products: [],
-    totalCount: undefined,
-    complete: false,
-    failed: false,
-  };
-  private readonly listeners = new Listeners();
+export class ProductListModel extends Store<ProductListSnapshot> {
   private pageNumber = 1;
   private running = false;
-  private started = false;
-  private closed = false;
+  private begun = false;
 
   constructor(
     private readonly source: ProductSource,
     private readonly flag: LoadingFlag,
     private readonly query: ProductQuery,
-  ) {}
+  ) {
+    super({ products: [], totalCount: undefined, complete: false, failed: false });
+  }
 
-  /** For `useSyncExternalStore`. */
-  readonly subscribe = this.listeners.subscribe;
-
-  readonly getSnapshot = (): ProductListSnapshot => this.snapshot;
-
-  /** The first fetch, once, however often it is called. */
-  start(): void {
-    if (this.started || this.closed) return;
-    this.started = true;
+  /** The first fetch, once, however often the list starts. */
+  protected override onStart(): void {
+    if (this.begun) return;
+    this.begun = true;
     const found = this.query.category === undefined ? this.query.found : undefined;
     if (found !== undefined) {
-      this.set({
+      this.setSnapshot({
         ...this.snapshot,
         products: [...found],
         totalCount: found.length,
@@ -88,22 +78,16 @@ export class ProductListModel {
     this.fetchPage();
   }
 
-  /** The list is gone: an answer still on its way is dropped. */
-  close(): void {
-    this.closed = true;
-    this.listeners.clear();
-  }
-
   /** The grid's scroll position reached its end. */
   onScrolledToEnd(): void {
-    if (this.snapshot.complete || this.closed) return;
+    if (this.snapshot.complete || this.isDisposed) return;
     this.fetchPage();
   }
 
   /** After a failed fetch, the picker asks for the same page again at once. */
   retry(): void {
-    if (!this.snapshot.failed || this.closed || this.running) return;
-    this.set({ ...this.snapshot, failed: false });
+    if (!this.snapshot.failed || this.isDisposed || this.running) return;
+    this.setSnapshot({ ...this.snapshot, failed: false });
     this.flag.add(new IsLoadingEvent(true));
     this.running = true;
     void this.fetch(this.pageNumber).finally(() => {
@@ -136,21 +120,26 @@ export class ProductListModel {
           ? await this.source.getSearchProduct(searchText)
           : await this.source.getProducts({ categoryId: category.categoryId, page });
     } catch (error) {
-      if (!this.closed && page > 1 && error instanceof BackendError && error.statusCode === 404) {
+      if (
+        !this.isDisposed &&
+        page > 1 &&
+        error instanceof BackendError &&
+        error.statusCode === 404
+      ) {
         // "Invalid page.": products left the shelf since the count was given; the list ends.
-        this.set({ ...this.snapshot, complete: true });
+        this.setSnapshot({ ...this.snapshot, complete: true });
         this.flag.add(new IsLoadingEvent(false));
         return;
       }
       // The flag stays set until the next request clears it.
       print('products not loaded:', error);
-      if (!this.closed) this.set({ ...this.snapshot, failed: true });
+      if (!this.isDisposed) this.setSnapshot({ ...this.snapshot, failed: true });
       return;
     }
-    if (this.closed) return;
+    if (this.isDisposed) return;
     const products = [...this.snapshot.products, ...answer.products];
     this.pageNumber = page + 1;
-    this.set({
+    this.setSnapshot({
       products,
       failed: false,
       totalCount: answer.count,
@@ -159,10 +148,5 @@ export class ProductListModel {
         category === undefined || answer.count <= products.length || answer.products.length === 0,
     });
     this.flag.add(new IsLoadingEvent(false));
-  }
-
-  private set(snapshot: ProductListSnapshot): void {
-    this.snapshot = snapshot;
-    this.listeners.notify();
   }
 }

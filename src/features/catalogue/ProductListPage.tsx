@@ -1,7 +1,7 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { UserRepository } from '../../backend/UserRepository.ts';
-import { useBlocState } from '../../bloc/react.tsx';
+import { useScreenStore, useStore } from '../../bloc/react.tsx';
 import { DefaultTemplate } from '../../frame/DefaultTemplate.tsx';
 import { S } from '../../i18n/index.ts';
 import type { Category, Product } from '../../models/catalogue.ts';
@@ -9,7 +9,6 @@ import { RetryRow } from '../../ui/progress.tsx';
 import { RowSlots } from '../../ui/rowSlots.ts';
 import { isScrolledToEnd } from '../../ui/scrollOffset.ts';
 import { useScaffoldKey } from '../../ui/snackBars.tsx';
-import { useScreenBloc } from '../../ui/useScreenBloc.ts';
 import { useAtRest, useVirtualRows } from '../../ui/virtualRows.ts';
 import { useRootHolders } from '../rootHolders.tsx';
 import { ActiveOrderLines, useActiveOrderRevision } from './ActiveOrderLines.tsx';
@@ -60,8 +59,8 @@ export function ProductListPage({
       ? { category }
       : { searchText: searchText ?? '', ...(found !== undefined ? { found } : {}) };
   const isAppBar = query.category !== undefined;
-  const bloc = useScreenBloc(() => new ProductListBloc(repository));
-  const model = useScreenBloc(() => new ProductListModel(repository, bloc, query));
+  const bloc = useScreenStore(() => new ProductListBloc(repository));
+  const model = useScreenStore(() => new ProductListModel(repository, bloc, query));
   const [lazyRoot] = useState(() => new LazyImageRoot());
   const [scrollBox, setScrollBox] = useState<HTMLElement | null>(null);
   // One function for the page's life: a new one at each drawing would detach and attach again.
@@ -70,7 +69,6 @@ export function ProductListPage({
     setScrollBox(box);
   });
 
-  useEffect(() => model.start(), [model]);
   // The end of the grid asks for the next page. Heard by the box itself: a scroll goes through
   // no event system, and the screen's frame is not drawn again for it.
   useEffect(() => {
@@ -146,7 +144,7 @@ function ProductGrid({
   scrollBox: HTMLElement | null;
 }) {
   const list = useSyncExternalStore(model.subscribe, model.getSnapshot);
-  const state = useBlocState(bloc);
+  const state = useStore(bloc);
   useEffect(() => {
     if (state instanceof RefreshState) bloc.add(new RefreshEvent());
   }, [state, bloc]);

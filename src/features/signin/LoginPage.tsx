@@ -1,7 +1,7 @@
 import { Button, TextField, Typography } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useRootHolders } from '../rootHolders.tsx';
-import { useBlocState, useObservable } from '../../bloc/react.tsx';
+import { useScreenStore, useStore } from '../../bloc/react.tsx';
 import { S } from '../../i18n/index.ts';
 import { LoggedIn, ShowSMSPageEvent } from '../../session/AuthenticationEvent.ts';
 import {
@@ -20,7 +20,6 @@ import {
   useErrorSnackbar,
   SignInFormStack,
 } from './signInParts.tsx';
-import { useScreenBloc } from '../../ui/useScreenBloc.ts';
 import { useSignInTexts } from './signInTexts.ts';
 import type { SignInRepository } from './signInCommon.ts';
 
@@ -30,19 +29,19 @@ const phonePrefix = '380';
 /** The sign-in screen: tenant domain and phone number, on to the SMS code. */
 export function LoginPage() {
   const { userRepository: repository, authenticationBloc } = useRootHolders();
-  const bloc = useScreenBloc(
+  const bloc = useScreenStore(
     () =>
       new LoginBloc(repository, {
         // No code page follows a number the device confirmed: the session is set up at once.
         onSignedInByDevice: () => authenticationBloc.add(new LoggedIn()),
       }),
   );
-  const state = useBlocState(bloc);
+  const state = useStore(bloc);
   const [phone, setPhone] = useState(phonePrefix);
   const [domain, setDomain] = useState('');
   const { show, snackbar } = useErrorSnackbar();
   const signingOut = useRef(false);
-  const sessionExpired = useObservable(authenticationBloc.sessionExpired);
+  const sessionExpired = useStore(authenticationBloc.sessionExpired);
   const ownTexts = useSignInTexts();
 
   // Each new state of the holder puts the last submitted phone back into its field, before

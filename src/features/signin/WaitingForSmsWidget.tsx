@@ -1,7 +1,7 @@
 import { Button, TextField } from '@mui/material';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { useRootHolders } from '../rootHolders.tsx';
-import { useBlocState } from '../../bloc/react.tsx';
+import { useScreenStore, useStore } from '../../bloc/react.tsx';
 import { S } from '../../i18n/index.ts';
 import { LoggedIn, ShowLoginPageEvent } from '../../session/AuthenticationEvent.ts';
 import {
@@ -20,13 +20,12 @@ import {
   useErrorSnackbar,
   SignInFormStack,
 } from './signInParts.tsx';
-import { useScreenBloc } from '../../ui/useScreenBloc.ts';
 
 /** The SMS code screen: the code, or back to the phone form. */
 export function WaitingForSmsWidget() {
   const { userRepository, authenticationBloc } = useRootHolders();
-  const bloc = useScreenBloc(() => new SmsAuthBloc(userRepository));
-  const state = useBlocState(bloc);
+  const bloc = useScreenStore(() => new SmsAuthBloc(userRepository));
+  const state = useStore(bloc);
   const [code, setCode] = useState('');
   const { show, snackbar } = useErrorSnackbar();
 

@@ -1,7 +1,6 @@
 import type { HeaderSocketEvent } from '@quorvel/header-socket';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { openLiveChannel } from '../../backend/liveChannel.ts';
 import { startLoopbackBackend, type TenantBackend } from '../../testing/loopback/index.ts';
 import { fakeHeaderSocket } from '../../testing/platform/index.ts';
 import { nativeSocketFactory, type HeaderSocketBridge } from './nativeSocket.ts';
@@ -29,18 +28,6 @@ function recorder() {
     onClose: (reason) => events.push(`close ${reason}`),
   };
   return { events, listeners };
-}
-
-/** Every line written to the console while `run` runs, as text. */
-async function consoleOf(run: () => Promise<void>): Promise<string> {
-  const lines: string[] = [];
-  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-    vi.spyOn(console, level).mockImplementation((...parts: unknown[]) => {
-      lines.push(parts.map(String).join(' '));
-    });
-  }
-  await run();
-  return lines.join('\n');
 }
 
 describe('the native socket factory against a backend that reads the "token" header', () => {
@@ -79,44 +66,6 @@ describe('the native socket factory against a backend that reads the "token" hea
     connection.close();
     await vi.waitFor(() => expect(backend.sockets[0]?.closed).toBe(true));
     expect(events).toEqual(['open']);
-  });
-
-  test('the live channel resubscribes on every connection and reconnects after a drop', async () => {
-    const texts: string[] = [];
-    let reconnects = 0;
-    let current = token;
-    const printed = await consoleOf(async () => {
-      const channel = openLiveChannel({
-        sockets: nativeSocketFactory(fakeHeaderSocket()),
-        url: backend.socketUrl,
-        token: () => current,
-        subscription: '{"message":"connect","event":{"target":"warehouse_1"},"client":"quorvel"}',
-        onText: (text) => texts.push(text),
-        onReconnect: () => reconnects++,
-        backoff: { firstDelayMs: 10, maxDelayMs: 20 },
-      });
-      await vi.waitFor(() => expect(backend.sockets[0]?.received).toHaveLength(1));
-      backend.sockets[0]?.send('{"object":{"id":1}}');
-      await vi.waitFor(() => expect(texts).toEqual(['{"object":{"id":1}}']));
-
-      // A refused attempt in between: the channel keeps trying with the token of each attempt.
-      backend.acceptedToken = 'renewed-token';
-      backend.sockets[0]?.drop();
-      await vi.waitFor(() => expect(backend.handshakes.length).toBeGreaterThanOrEqual(2));
-      current = 'renewed-token';
-      await vi.waitFor(() => expect(backend.sockets[1]?.received).toHaveLength(1));
-      expect(backend.sockets[1]?.received).toEqual(backend.sockets[0]?.received);
-      expect(reconnects).toBe(1);
-      expect(backend.handshakes.at(-1)).toEqual({
-        token: 'renewed-token',
-        protocols: [],
-        accepted: true,
-      });
-      channel.close();
-    });
-    expect(printed).toContain('Live channel lost');
-    expect(printed).not.toContain(token);
-    expect(printed).not.toContain('renewed-token');
   });
 
   test('events that come before the plugin answers `open` reach their socket', async () => {

@@ -1,12 +1,6 @@
 import { Dialog } from '@mui/material';
-import {
-  createContext,
-  use,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, use, useEffect, type ReactNode } from 'react';
+import { useScreenStore, useStore } from '../../bloc/react.tsx';
 import { interceptBack } from '../navigator/backHandlers.ts';
 import { DialogStack, type Dialogs, type OpenDialog } from './DialogStack.ts';
 
@@ -24,9 +18,8 @@ export function useDialogs(): Dialogs {
  * they take its theme and language, and go with it.
  */
 export function DialogHost({ children }: { children: ReactNode }) {
-  const [stack] = useState(() => new DialogStack());
-  const dialogs = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
-  useEffect(() => () => stack.dismissAll(), [stack]);
+  const stack = useScreenStore(() => new DialogStack());
+  const dialogs = useStore(stack);
   return (
     <DialogsContext value={stack}>
       {children}

@@ -1,6 +1,6 @@
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { Listeners } from '../../bloc/Listeners.ts';
+import { Store } from '../../bloc/Store.ts';
 
 /** How a dialog behaves around its content. */
 export interface DialogOptions {
@@ -31,19 +31,16 @@ export interface OpenDialog {
 
 /**
  * The dialogs open in the app, the latest on top. Each answers for itself: closing one
- * resolves its own promise and leaves the others up.
+ * resolves its own promise and leaves the others up. Stopped with its host, it answers every
+ * dialog still waiting with nothing.
  */
-export class DialogStack implements Dialogs {
-  private dialogs: readonly OpenDialog[] = [];
+export class DialogStack extends Store<readonly OpenDialog[]> implements Dialogs {
   private readonly answers = new Map<number, (value: unknown) => void>();
-  private readonly listeners = new Listeners();
   private nextId = 1;
 
-  /** For `useSyncExternalStore`. */
-  readonly subscribe = this.listeners.subscribe;
-
-  /** For `useSyncExternalStore`. */
-  readonly getSnapshot = (): readonly OpenDialog[] => this.dialogs;
+  constructor() {
+    super([]);
+  }
 
   open<T>(options: DialogOptions, content: DialogContent<T>): Promise<T | undefined> {
     const id = this.nextId++;
@@ -55,7 +52,7 @@ export class DialogStack implements Dialogs {
         content: content as DialogContent<unknown>,
         open: true,
       };
-      this.set([...this.dialogs, dialog]);
+      this.setSnapshot([...this.snapshot, dialog]);
     });
   }
 
@@ -64,8 +61,8 @@ export class DialogStack implements Dialogs {
     const resolve = this.answers.get(id);
     if (!resolve) return;
     this.answers.delete(id);
-    this.set(
-      this.dialogs.map((dialog) => (dialog.id === id ? { ...dialog, open: false } : dialog)),
+    this.setSnapshot(
+      this.snapshot.map((dialog) => (dialog.id === id ? { ...dialog, open: false } : dialog)),
     );
     resolve(value);
   }
@@ -73,19 +70,14 @@ export class DialogStack implements Dialogs {
   /** Takes an answered dialog away once its closing fade is over. */
   remove(id: number): void {
     if (this.answers.has(id)) return;
-    this.set(this.dialogs.filter((dialog) => dialog.id !== id));
+    this.setSnapshot(this.snapshot.filter((dialog) => dialog.id !== id));
   }
 
   /** The host is gone: every dialog still waiting is answered with nothing and removed. */
-  dismissAll(): void {
+  protected override onStop(): void {
     const waiting = [...this.answers.values()];
     this.answers.clear();
-    this.set([]);
+    this.setSnapshot([]);
     for (const resolve of waiting) resolve(undefined);
-  }
-
-  private set(dialogs: readonly OpenDialog[]): void {
-    this.dialogs = dialogs;
-    this.listeners.notify();
   }
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Listeners } from '../../bloc/Listeners.ts';
+import { Store } from '../../bloc/Store.ts';
 
 /** One page on the stack: kept mounted, with its state, while other pages lie above it. */
 export interface PageEntry {
@@ -26,30 +26,24 @@ export type RouteResolver = (name: string, args: unknown) => ReactNode | null;
  * The stack of pages and the operations on it. Named routes go through the route table, and
  * a name that is not a route leaves the stack as it was.
  */
-export class NavigatorStore {
-  private pages: readonly PageEntry[];
+export class NavigatorStore extends Store<readonly PageEntry[]> {
   private nextKey = 1;
-  private readonly listeners = new Listeners();
 
   constructor(
     private readonly resolve: RouteResolver,
     home: NewPage,
   ) {
-    this.pages = [this.entry(home, false)];
+    super([]);
+    this.setSnapshot([this.entry(home, false)]);
   }
 
-  /** For `useSyncExternalStore`. */
-  readonly subscribe = this.listeners.subscribe;
-
-  readonly getSnapshot = (): readonly PageEntry[] => this.pages;
-
   get depth(): number {
-    return this.pages.length;
+    return this.snapshot.length;
   }
 
   /** Pushes a page with a fade. */
   push(page: NewPage): void {
-    this.set([...this.pages, this.entry(page, true)]);
+    this.setSnapshot([...this.snapshot, this.entry(page, true)]);
   }
 
   /** Pushes the page of a named route; false (and nothing changes) when there is no such route. */
@@ -65,8 +59,8 @@ export class NavigatorStore {
    * which stays; all of them when there is none.
    */
   pushAndRemoveUntil(page: NewPage, untilName: string): void {
-    const keep = this.pages.findLastIndex((entry) => entry.name === untilName);
-    this.set([...this.pages.slice(0, keep + 1), this.entry(page, true)]);
+    const keep = this.snapshot.findLastIndex((entry) => entry.name === untilName);
+    this.setSnapshot([...this.snapshot.slice(0, keep + 1), this.entry(page, true)]);
   }
 
   /** `pushAndRemoveUntil` for a named route; false when there is no such route. */
@@ -81,19 +75,22 @@ export class NavigatorStore {
   pushReplacementNamed(name: string, args?: unknown): boolean {
     const element = this.resolve(name, args);
     if (element === null) return false;
-    this.set([...this.pages.slice(0, -1), this.entry({ name, arguments: args, element }, true)]);
+    this.setSnapshot([
+      ...this.snapshot.slice(0, -1),
+      this.entry({ name, arguments: args, element }, true),
+    ]);
     return true;
   }
 
   /** Replaces the top page; with `fade` false the new page appears at once, without a fade. */
   pushReplacement(page: NewPage, { fade = true }: { fade?: boolean } = {}): void {
-    this.set([...this.pages.slice(0, -1), this.entry(page, fade)]);
+    this.setSnapshot([...this.snapshot.slice(0, -1), this.entry(page, fade)]);
   }
 
   /** Removes the top page; false when it is the only one. */
   pop(): boolean {
-    if (this.pages.length <= 1) return false;
-    this.set(this.pages.slice(0, -1));
+    if (this.snapshot.length <= 1) return false;
+    this.setSnapshot(this.snapshot.slice(0, -1));
     return true;
   }
 
@@ -105,10 +102,5 @@ export class NavigatorStore {
       element: page.element,
       fade,
     };
-  }
-
-  private set(pages: readonly PageEntry[]): void {
-    this.pages = pages;
-    this.listeners.notify();
   }
 }

@@ -296,7 +296,8 @@ describe('OrderList', () => {
     await waitFor(() => expect(messaging.settingsListeners.size).toBe(4));
     act(() => void navigator.pop());
     act(() => navigator.pushReplacementNamed('/profile/'));
-    expect(open()).toHaveLength(2);
+    // Released once the screens are really gone, a tick after they unmount.
+    await waitFor(() => expect(open()).toHaveLength(2));
     expect(messaging.settingsListeners.size).toBe(2);
   });
 });

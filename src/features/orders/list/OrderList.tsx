@@ -1,18 +1,13 @@
-import { defaultRangeExtractor, type Range } from '@tanstack/react-virtual';
 import {
-  memo,
   useCallback,
   useDeferredValue,
   useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
   useSyncExternalStore,
   type ReactNode,
   type UIEvent,
 } from 'react';
 import type { UserRepository } from '../../../backend/UserRepository.ts';
-import { useBlocState } from '../../../bloc/react.tsx';
+import { useScreenStore, useStore } from '../../../bloc/react.tsx';
 import { DefaultTemplate } from '../../../frame/DefaultTemplate.tsx';
 import { S } from '../../../i18n/index.ts';
 import { printOrderStatusEnum } from '../../../models/display.ts';
@@ -20,24 +15,16 @@ import type { OrderStatusEnum } from '../../../models/enums.ts';
 import type { OrderListItem } from '../../../models/orders.ts';
 import { useNavigator } from '../../../ui/navigator/Navigator.tsx';
 import type { NavigatorStore } from '../../../ui/navigator/NavigatorStore.ts';
-import { plainDecimal } from '../../../ui/plainDecimal.ts';
 import { afterNextPaintWhenIdle } from '../../../ui/afterNextPaint.ts';
 import { isScrolledToEnd } from '../../../ui/scrollOffset.ts';
-import {
-  CentredNotice,
-  CentredProgress,
-  CentredRetry,
-  RetryRow,
-  TurningProgress,
-} from '../../../ui/progress.tsx';
+import { CentredNotice, CentredProgress, CentredRetry } from '../../../ui/progress.tsx';
 import { OfflineSign } from '../../../ui/OfflineSign.tsx';
 import { useScaffoldKey } from '../../../ui/snackBars.tsx';
 import { useUiTexts } from '../../../ui/uiTexts.ts';
-import { RowSlots } from '../../../ui/rowSlots.ts';
-import { useAtRest, useVirtualRows } from '../../../ui/virtualRows.ts';
 import { useRootHolders } from '../../rootHolders.tsx';
 import { ChangeOrderFilterEvent, RefreshOrderState, ReturnToInitialEvent } from '../OrderBloc.ts';
-import { OrderListModel, pageSize, type OrderListSnapshot } from './OrderListModel.ts';
+import { OrderListModel, type OrderListSnapshot } from './OrderListModel.ts';
+import { VirtualRows } from './OrderRows.tsx';
 import { orderPageFor } from '../page/openOrder.tsx';
 import { StatusFilter } from './StatusFilter.tsx';
 import './OrderList.css';
@@ -56,22 +43,21 @@ export function OrderList({ status }: { status?: OrderStatusEnum }) {
   const scaffoldKey = useScaffoldKey();
   const texts = S.of();
   const uiTexts = useUiTexts();
-  const [model] = useState(
+  const model = useScreenStore(
     () =>
-      new OrderListModel(repository, status, (orderId) =>
-        navigator.pushAndRemoveUntil({ element: orderPageFor(orderId, true) }, '/orderList/'),
+      new OrderListModel(
+        repository,
+        status,
+        (orderId) =>
+          navigator.pushAndRemoveUntil({ element: orderPageFor(orderId, true) }, '/orderList/'),
+        (run) => afterNextPaintWhenIdle(run, lateSetUpWaitMs),
       ),
   );
 
-  const orderState = useBlocState(orderBloc);
+  const orderState = useStore(orderBloc);
   useEffect(() => {
     if (orderState instanceof RefreshOrderState) orderBloc.add(new ReturnToInitialEvent());
   }, [orderState, orderBloc]);
-
-  useEffect(() => {
-    model.start((run) => afterNextPaintWhenIdle(run, lateSetUpWaitMs));
-    return () => model.stop();
-  }, [model]);
 
   const onScroll = useCallback(
     (event: UIEvent<HTMLElement>) => {
@@ -131,15 +117,6 @@ const noActions: readonly ReactNode[] = [];
  * back the frame after it.
  */
 const lateSetUpWaitMs = 500;
-
-/** The longest a new page's rows below the screen, and its progress indicator, wait for idle time. */
-const rowsWaitMs = 200;
-
-/**
- * How long a page's wait lasts before the list shows that it waits: most pages come well
- * within it, and a spinner drawn just before the page came would only cost that page's frames.
- */
-const progressAfterMs = 100;
 
 function ListStatusFilter({
   model,
@@ -209,48 +186,6 @@ function openOrderOfRow(
   });
 }
 
-/**
- * How tall an order row is: its paddings in pixels and three text lines in rem (see
- * OrderList.css, which holds every row to that height), so the list knows every row's place
- * without measuring one.
- */
-function orderRowHeight(): number {
-  const rem = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-  return 42 + 2.5 * rem;
-}
-/** The progress row's height. */
-const progressRowHeight = 72;
-/** About the retry row's height, until it is measured: the one row of the list that is. */
-const retryRowHeightGuess = 108;
-/** Rows kept drawn beyond each edge of the screen, so a quick flick meets drawn rows. */
-const rowsBeyondScreen = 5;
-/**
- * A list of up to three pages is drawn whole: there is little to gain from leaving rows out,
- * and find in page and screen readers see every order. Past that only the rows near the
- * screen are in the page, so a page of orders more costs the same however long the list.
- */
-const wholeListRows = 3 * pageSize;
-
-/**
- * The rows in the page: the whole list while it is short, else those near the screen. Of the
- * rows past the first `settled`, a page that has only just come, those below the screen wait:
- * the frame that shows the page draws only the rows in view.
- */
-function rowsToDraw(range: Range, settled: number): number[] {
-  const rows =
-    range.count <= wholeListRows
-      ? Array.from({ length: range.count }, (_, i) => i)
-      : defaultRangeExtractor(range);
-  if (settled >= range.count) return rows;
-  return rows.filter((index) => index < settled || index <= range.endIndex);
-}
-
-/**
- * Without ResizeObserver (jsdom) the list cannot follow its own size nor measure its rows: it
- * draws every row, as a plain list.
- */
-const canMeasure = typeof ResizeObserver !== 'undefined';
-
 function OrderListBody({
   model,
   state,
@@ -297,215 +232,3 @@ function OrderListBody({
     />
   );
 }
-
-/**
- * The list itself: only the rows near the screen are in the page, each placed over a space as
- * tall as every row, so the list scrolls as if all were there. Each row is drawn in one of a
- * few slots of elements: a row that leaves the screen hands its elements to the one that comes,
- * which only changes their texts. The progress row, or the retry row after a failed page, is
- * the last item when there is one. A page request starting or ending redraws only the progress
- * row's content, not the list.
- */
-const VirtualRows = memo(function VirtualRows({
-  model,
-  orders,
-  end,
-  label,
-  texts,
-  loadingLabel,
-  onScroll,
-  onOpen,
-  onRetry,
-}: {
-  model: OrderListModel;
-  orders: readonly OrderListItem[];
-  end: 'progress' | 'retry' | undefined;
-  label: string;
-  texts: S;
-  loadingLabel: string;
-  onScroll: (event: UIEvent<HTMLElement>) => void;
-  onOpen: (order: OrderListItem) => void;
-  onRetry: () => void;
-}) {
-  const listRef = useRef<HTMLUListElement>(null);
-  const [rowHeight] = useState(orderRowHeight);
-  const count = orders.length + (end ? 1 : 0);
-  const failed = end === 'retry';
-  // Both the same functions until the orders change: the virtualizer works out every row's
-  // place again whenever either is a new one.
-  const guessHeight = useCallback(
-    (index: number) =>
-      index < orders.length ? rowHeight : failed ? retryRowHeightGuess : progressRowHeight,
-    [orders, rowHeight, failed],
-  );
-  // Measurements follow their order when a live one goes on top; the retry row's stays its own.
-  const keyOf = useCallback(
-    (index: number) => orders[index]?.orderId ?? (failed ? 'retry' : 'progress'),
-    [orders, failed],
-  );
-  // How many rows the list had when it last drew a frame: rows past them that are below the
-  // screen follow once the frame that shows those in view is drawn and the page is idle.
-  const [settled, setSettled] = useState(count);
-  useEffect(() => {
-    if (settled === count) return;
-    return afterNextPaintWhenIdle(() => setSettled(count), rowsWaitMs);
-  }, [settled, count]);
-  const extractRows = useCallback((range: Range) => rowsToDraw(range, settled), [settled]);
-  // A list drawn whole has a slot for each row; once it is drawn in part, a new set of slots
-  // as many as the rows near the screen.
-  const whole = count <= wholeListRows;
-  const [slotsFor, setSlotsFor] = useState(() => ({ whole, slots: new RowSlots() }));
-  if (slotsFor.whole !== whole) setSlotsFor({ whole, slots: new RowSlots() });
-  const { slots } = slotsFor;
-  const atRest = useAtRest(listRef);
-  // The list's height and the end row's place in the last drawing of the list.
-  const drawn = useRef({ height: -1, endStart: -1 });
-  const virtualizer = useVirtualRows(
-    {
-      count,
-      getScrollElement: () => listRef.current,
-      estimateSize: guessHeight,
-      getItemKey: keyOf,
-      overscan: rowsBeyondScreen,
-      rangeExtractor: extractRows,
-      enabled: canMeasure,
-    },
-    // A scroll draws the list again only for a row in no slot, or one at a new place.
-    (changed) =>
-      changed.getTotalSize() !== drawn.current.height ||
-      changed
-        .getVirtualItems()
-        .some((item) =>
-          item.index < orders.length ? !slots.holds(item) : item.start !== drawn.current.endStart,
-        ),
-  );
-  const items = virtualizer.getVirtualItems();
-  const last = items.at(-1);
-  const endItem = canMeasure && end && last?.index === orders.length ? last : undefined;
-  const height = virtualizer.getTotalSize();
-  useLayoutEffect(() => {
-    drawn.current = { height, endStart: endItem?.start ?? -1 };
-  });
-  const endRow = (top?: number) => (
-    <li
-      key={end}
-      className={failed ? 'order-list-retry' : 'order-list-progress'}
-      data-index={orders.length}
-      ref={failed && canMeasure ? virtualizer.measureElement : undefined}
-      style={top === undefined ? undefined : { transform: `translateY(${top}px)` }}
-    >
-      {failed ? (
-        <RetryRow onRetry={onRetry} />
-      ) : (
-        <PageProgress model={model} label={loadingLabel} />
-      )}
-    </li>
-  );
-  if (!canMeasure) {
-    return (
-      <ul ref={listRef} className="order-list" aria-label={label} onScroll={onScroll}>
-        {orders.map((order, index) => (
-          <OrderRow key={order.orderId} index={index} order={order} texts={texts} onOpen={onOpen} />
-        ))}
-        {end && endRow()}
-      </ul>
-    );
-  }
-  const placed = slots.place(endItem ? items.slice(0, -1) : items, orders.length, atRest);
-  return (
-    <ul
-      ref={listRef}
-      className="order-list order-list-placed"
-      aria-label={label}
-      onScroll={onScroll}
-    >
-      {/* As tall as every row; not a row to screen readers. */}
-      <li role="presentation" aria-hidden="true" style={{ height }} />
-      {placed.map(({ slot, row, kept }) => (
-        <OrderRow
-          key={slot}
-          index={row}
-          order={orders[row]!}
-          texts={texts}
-          onOpen={onOpen}
-          top={virtualizer.measurementsCache[row]!.start}
-          hidden={kept && atRest}
-        />
-      ))}
-      {endItem && endRow(endItem.start)}
-    </ul>
-  );
-});
-
-/**
- * The progress row's indicator while a page loads, once the wait has lasted `progressAfterMs`
- * and the page is idle after the next frame: a page that comes by then never flashes it, and
- * the drawing of an indicator is not what the page's answer waits behind. Empty while idle by
- * not being there: a spinner that turns unseen still costs the list its frames.
- */
-function PageProgress({ model, label }: { model: OrderListModel; label: string }) {
-  const loading = useSyncExternalStore(model.subscribe, () => model.getSnapshot().isLoading);
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    if (!loading) return;
-    let cancelShow = () => {};
-    const timer = setTimeout(() => {
-      cancelShow = afterNextPaintWhenIdle(() => setShown(true), rowsWaitMs);
-    }, progressAfterMs);
-    return () => {
-      clearTimeout(timer);
-      cancelShow();
-      setShown(false);
-    };
-  }, [loading]);
-  return loading && shown ? <TurningProgress label={label} /> : null;
-}
-
-/**
- * One order: receipt icon, id, sum and status, placed at `top` when only some rows are in the
- * page, and `hidden` while the list is at rest if it is a row kept out of the range drawn.
- * Kept as is while its order and place stay the same.
- */
-const OrderRow = memo(function OrderRow({
-  index,
-  order,
-  texts,
-  onOpen,
-  top,
-  hidden,
-}: {
-  index: number;
-  order: OrderListItem;
-  texts: S;
-  onOpen: (order: OrderListItem) => void;
-  top?: number;
-  hidden?: boolean;
-}) {
-  const status = printOrderStatusEnum(order.status, texts);
-  return (
-    <li
-      className="order-row"
-      data-index={index}
-      style={top === undefined ? undefined : { transform: `translateY(${top}px)` }}
-      hidden={hidden}
-    >
-      <button type="button" onClick={() => onOpen(order)}>
-        {/* Material's receipt icon. */}
-        <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-          <path d={receiptPath} />
-        </svg>
-        <p className="order-row-id">{` ${order.orderId}`}</p>
-        <div>
-          <p>{`${texts.sum}: ${plainDecimal(order.totalPrice)}`}</p>
-          <p>
-            {`${texts.status}: `}
-            <b style={{ color: status.color }}>{status.title}</b>
-          </p>
-        </div>
-      </button>
-    </li>
-  );
-});
-
-const receiptPath =
-  'M18 17H6v-2h12zm0-4H6v-2h12zm0-4H6V7h12zM3 22l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2l-1.5 1.5L18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2z';

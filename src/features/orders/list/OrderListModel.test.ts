@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import type { LiveHandlers } from '../../../backend/liveChannel.ts';
 import { PastLastPageError, type OrdersQuery, type OrdersResult } from '../../../backend/orders.ts';
 import { FakePush } from '../../../testing/platform/index.ts';
 import { orderJson } from '../../../testing/backend/index.ts';
@@ -255,14 +256,9 @@ function changingBackend(total: number, seed: number) {
   let onLive: (order: OrderListItem) => void = () => {};
   let onResync: () => void = () => {};
   const source = {
-    connectOrderListWS(
-      onMessage: (order: OrderListItem) => void,
-      _onReconnect: () => void,
-      _onConnection: (up: boolean) => void,
-      resync: () => void,
-    ) {
+    connectOrderListWS({ onMessage, onResync: resync }: LiveHandlers<OrderListItem>) {
       onLive = onMessage;
-      onResync = resync;
+      onResync = resync!;
       return { close() {} };
     },
     messaging: new FakePush(),
@@ -350,8 +346,8 @@ describe('the live channel', () => {
     let tell: (up: boolean) => void = () => {};
     const model = new OrderListModel({
       ...b.source,
-      connectOrderListWS: (_onMessage, _onReconnect, onConnection) => {
-        tell = onConnection;
+      connectOrderListWS: ({ onConnection }) => {
+        tell = onConnection!;
         return { close() {} };
       },
     });
@@ -367,20 +363,25 @@ describe('the live channel', () => {
   test('started with a wait: the page is asked at once, the channel and push after the wait, neither when the screen stops first', () => {
     const b = backend(5);
     const opened: { closed: boolean }[] = [];
-    const model = new OrderListModel({
-      ...b.source,
-      connectOrderListWS: () => {
-        const channel = { closed: false, close: () => void (channel.closed = true) };
-        opened.push(channel);
-        return channel;
-      },
-    });
     const waiting: (() => void)[] = [];
     const wait = (run: () => void) => {
       waiting.push(run);
       return () => void waiting.splice(waiting.indexOf(run), 1);
     };
-    model.start(wait);
+    const model = new OrderListModel(
+      {
+        ...b.source,
+        connectOrderListWS: () => {
+          const channel = { closed: false, close: () => void (channel.closed = true) };
+          opened.push(channel);
+          return channel;
+        },
+      },
+      undefined,
+      undefined,
+      wait,
+    );
+    model.start();
     expect(b.queries).toHaveLength(1);
     expect(opened).toHaveLength(0);
     expect(b.source.messaging.settingsListeners.size).toBe(0);
@@ -391,7 +392,7 @@ describe('the live channel', () => {
     expect(opened[0]!.closed).toBe(true);
     expect(b.source.messaging.settingsListeners.size).toBe(0);
 
-    model.start(wait);
+    model.start();
     model.stop();
     expect(waiting).toEqual([]);
     expect(opened).toHaveLength(1);
@@ -459,8 +460,8 @@ function scripted() {
   };
   const model = new OrderListModel({
     messaging: new FakePush(),
-    connectOrderListWS(onMessage, onReconnect, onConnection, onResync) {
-      Object.assign(channel, { onMessage, onReconnect, onConnection, onResync });
+    connectOrderListWS(handlers) {
+      Object.assign(channel, handlers);
       return { close() {} };
     },
     getOrdersList(query) {

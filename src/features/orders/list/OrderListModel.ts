@@ -1,5 +1,6 @@
+import type { LiveHandlers } from '../../../backend/liveChannel.ts';
 import { PastLastPageError, type OrdersQuery, type OrdersResult } from '../../../backend/orders.ts';
-import { Listeners } from '../../../bloc/Listeners.ts';
+import { Store } from '../../../bloc/Store.ts';
 import { readPushMessage } from '../../../frame/pushHandlers.ts';
 import { print } from '../../../log.ts';
 import { OrderStatusEnum } from '../../../models/enums.ts';
@@ -8,9 +9,7 @@ import { platformName } from '../../../platform/device/platform.ts';
 import type { PushService } from '../../../platform/push/index.ts';
 import { RetryPause } from '../retryPause.ts';
 import { runNow } from '../../../ui/afterNextPaint.ts';
-
-/** Orders per page request. */
-export const pageSize = 20;
+import { mergedFirstPage, pageSize, withLiveOrder, withNewOrders } from './pageMerge.ts';
 
 /** What the order list shows, as one immutable value per change. */
 export interface OrderListSnapshot {
@@ -41,12 +40,7 @@ export interface OrderListSnapshot {
 /** What the order list takes from the session: its pages, the store's live channel, push. */
 export interface OrderListSource {
   getOrdersList(query: OrdersQuery): Promise<OrdersResult>;
-  connectOrderListWS(
-    onMessage: (order: OrderListItem) => void,
-    onReconnect: () => void,
-    onConnection: (up: boolean) => void,
-    onResync: () => void,
-  ): { close(): void };
+  connectOrderListWS(handlers: LiveHandlers<OrderListItem>): { close(): void };
   readonly messaging: PushService;
 }
 
@@ -55,11 +49,7 @@ export interface OrderListSource {
  * current by the store's live messages. It holds the screen's live channel and push set-up
  * from `start` to `stop`.
  */
-export class OrderListModel {
-  private snapshot: OrderListSnapshot;
-  private readonly listeners = new Listeners();
-  /** What `stop` releases: the live channel and the push-settings listener. */
-  private releases: (() => void)[] = [];
+export class OrderListModel extends Store<OrderListSnapshot> {
   /** Bumped whenever the list starts over, so an answer for the list as it was is dropped. */
   private generation = 0;
   private inFlight = false;
@@ -94,14 +84,17 @@ export class OrderListModel {
 
   /**
    * `openLaunchOrder` opens the order of the push message that launched the app, once the
-   * first list screen has set up push messages.
+   * first list screen has set up push messages. `later` runs the screen's late set-up (its live
+   * channel and push messages) after the first page is asked for, at once by default; it
+   * returns what calls the wait off.
    */
   constructor(
     private readonly source: OrderListSource,
     status: OrderStatusEnum = OrderStatusEnum.new_order,
     private readonly openLaunchOrder: (orderId: string) => void = () => {},
+    private readonly later: (run: () => void) => () => void = runNow,
   ) {
-    this.snapshot = {
+    super({
       filterByStatus: status,
       page: 1,
       orders: [],
@@ -109,13 +102,8 @@ export class OrderListModel {
       isLoading: false,
       offline: false,
       loadFailed: false,
-    };
+    });
   }
-
-  /** For `useSyncExternalStore`. */
-  readonly subscribe = this.listeners.subscribe;
-
-  readonly getSnapshot = (): OrderListSnapshot => this.snapshot;
 
   /**
    * The orders whose rows show: those still in the filter status. Worked out once for each
@@ -147,26 +135,24 @@ export class OrderListModel {
   /**
    * Starts (or, after `stop`, restarts) the screen: the current page is requested, push
    * messages are set up and the store's live channel is opened. The page is asked for at once;
-   * the rest waits for `later` to run it (at once by default), and is not done when the screen
-   * stops first. `later` returns what calls the wait off.
+   * the rest waits for `later` to run it, and is not done when the screen stops first.
    */
-  start(later: (run: () => void) => () => void = runNow): void {
-    this.stop();
+  protected override onStart(): void {
     this.fetchData();
-    const cancel = later(() => {
-      this.releases.push(this.setUpPush(), this.openLiveChannel());
-    });
-    this.releases = [cancel];
+    this.own(
+      this.later(() => {
+        this.own(this.setUpPush());
+        this.own(this.openLiveChannel());
+      }),
+    );
   }
 
   /** The screen is gone: answers still on their way are dropped, its connections closed. */
-  stop(): void {
+  protected override onStop(): void {
     this.generation += 1;
     this.inFlight = false;
     this.endResync();
     clearTimeout(this.retryTimer);
-    for (const release of this.releases) release();
-    this.releases = [];
   }
 
   /**
@@ -216,20 +202,9 @@ export class OrderListModel {
    */
   merge(order: OrderListItem): void {
     if (this.resyncing) this.touchedMeanwhile.add(order.orderId);
-    const { orders, filterByStatus } = this.snapshot;
-    const at = orders.findIndex((listed) => listed.orderId === order.orderId);
-    if (at >= 0) {
-      this.set({ orders: orders.with(at, order) });
-    } else if (order.status === filterByStatus) {
-      const next = [order, ...orders];
-      let { count } = this.snapshot;
-      if (next.length > pageSize) {
-        next.pop();
-        // The order pushed off the end is still to be listed: the pages bring it back.
-        if (count !== undefined) count += 1;
-      }
-      this.set({ orders: next, count });
-    }
+    const { orders, filterByStatus, count } = this.snapshot;
+    const merged = withLiveOrder(orders, count, order, filterByStatus);
+    if (merged !== undefined) this.set(merged);
   }
 
   /**
@@ -322,16 +297,16 @@ export class OrderListModel {
   }
 
   private openLiveChannel(): () => void {
-    const channel = this.source.connectOrderListWS(
-      (order) => this.merge(order),
-      () => this.reloadFirstPage(),
-      (up) => {
+    const channel = this.source.connectOrderListWS({
+      onMessage: (order) => this.merge(order),
+      onReconnect: () => this.reloadFirstPage(),
+      onConnection: (up) => {
         this.channelDown = !up;
         const offline = this.channelDown || this.behind;
         if (this.snapshot.offline !== offline) this.set({ offline });
       },
-      () => this.resync(),
-    );
+      onResync: () => this.resync(),
+    });
     return () => channel.close();
   }
 
@@ -430,8 +405,7 @@ export class OrderListModel {
   }
 
   private set(change: Partial<OrderListSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    this.listeners.notify();
+    this.setSnapshot({ ...this.snapshot, ...change });
   }
 }
 
@@ -440,67 +414,3 @@ const shownOrders = new WeakMap<
   readonly OrderListItem[],
   { status: OrderStatusEnum; shown: readonly OrderListItem[] }
 >();
-
-/**
- * The listed orders with those of a page that were not listed yet, each placed before the
- * first listed order with a lower id (the backend sends the newest, highest id, first).
- */
-function withNewOrders(
-  listed: readonly OrderListItem[],
-  page: readonly OrderListItem[],
-): { orders: OrderListItem[]; found: number } {
-  // Every listed order has a whole-number id: the readers leave out any other.
-  let lowest = Infinity;
-  for (const order of listed) {
-    if (order.idInt < lowest) lowest = order.idInt;
-  }
-  const orders = [...listed];
-  // The ids in the list, gathered only once an order of the page could be among them: one
-  // below every listed id is not, as is every order of a page further down the list.
-  let known: Set<string> | undefined;
-  let found = 0;
-  for (const order of page) {
-    const id = order.idInt;
-    if (id >= lowest) {
-      known ??= new Set(orders.map((listedOrder) => listedOrder.orderId));
-      if (known.has(order.orderId)) continue;
-    }
-    known?.add(order.orderId);
-    found += 1;
-    // A page further down the list goes at its end, past every order: no need to look.
-    const at = id > lowest ? orders.findIndex((o) => o.idInt < id) : -1;
-    if (at < 0) {
-      orders.push(order);
-      lowest = id;
-    } else {
-      orders.splice(at, 0, order);
-    }
-  }
-  return { orders, found };
-}
-
-/**
- * The listed orders brought up to date with a fresh first page. The page holds every order of
- * the status from its lowest id up (all of them, when it is not full): a listed order in that
- * range is replaced by the page's, or goes if the page no longer has it; the rest stay. New
- * orders of the page are placed by id. What a live message changed meanwhile (`touched`) is
- * left as the message made it.
- */
-function mergedFirstPage(
-  listed: readonly OrderListItem[],
-  page: readonly OrderListItem[],
-  touched: ReadonlySet<string>,
-): OrderListItem[] {
-  const fresh = new Map(page.map((order) => [order.orderId, order]));
-  const lowest = page.length < pageSize ? -Infinity : Math.min(...page.map((order) => order.idInt));
-  const kept: OrderListItem[] = [];
-  for (const order of listed) {
-    if (touched.has(order.orderId)) kept.push(order);
-    else if (fresh.has(order.orderId)) kept.push(fresh.get(order.orderId)!);
-    else if (order.idInt < lowest) kept.push(order);
-  }
-  return withNewOrders(
-    kept,
-    page.filter((order) => !touched.has(order.orderId)),
-  ).orders;
-}

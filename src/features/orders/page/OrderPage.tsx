@@ -1,7 +1,7 @@
 import { CircularProgress } from '@mui/material';
-import { useDeferredValue, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useState, useSyncExternalStore } from 'react';
 import type { UserRepository } from '../../../backend/UserRepository.ts';
-import { useBlocState, useObservable } from '../../../bloc/react.tsx';
+import { useScreenStore, useStore } from '../../../bloc/react.tsx';
 import { backIconPath, DefaultTemplate, FrameIconButton } from '../../../frame/DefaultTemplate.tsx';
 import { useFrameServices } from '../../../frame/FrameServices.tsx';
 import { S } from '../../../i18n/index.ts';
@@ -17,16 +17,13 @@ import { useNavigator, usePage } from '../../../ui/navigator/Navigator.tsx';
 import { OfflineSign } from '../../../ui/OfflineSign.tsx';
 import { CentredProgress } from '../../../ui/progress.tsx';
 import { useScaffoldKey, type ScaffoldKey } from '../../../ui/snackBars.tsx';
-import { useScreenBloc } from '../../../ui/useScreenBloc.ts';
 import './OrderPage.css';
 import { useUiTexts } from '../../../ui/uiTexts.ts';
 import { useRootHolders } from '../../rootHolders.tsx';
 import {
   addProductToCardEvent,
-  CancelOrderEvent,
   ChangeBasketStatusEvent,
   ChangeDeliveryPriceEvent,
-  ClientDoesNotPickupOrderEvent,
   delProductFromCardEvent,
   NextStateEvent,
   OrderBloc,
@@ -34,14 +31,13 @@ import {
   ReturnToInitialEvent,
 } from '../OrderBloc.ts';
 import { DeliveryPriceRow, editDeliveryPrice } from './DeliveryPrice.tsx';
+import { OrderActionRow, ScanButton } from './OrderActions.tsx';
 import { OrderDetails } from './OrderDetails.tsx';
 import { lineStatusText, OrderLines, type LineActions } from './OrderLines.tsx';
 import { OrderPageModel } from './OrderPageModel.ts';
 import { usePreparedScanner } from '../scanning/scan.ts';
 import { scanAndPick } from '../scanning/scanAndPick.ts';
 import { useWedgeScanner } from '../scanning/useWedgeScanner.ts';
-
-const canceledOrange = '#FF6E40';
 
 /**
  * One order, where picking happens: its details, its lines and the actions that move it
@@ -58,24 +54,19 @@ export function OrderPage({
   request?: Promise<Order>;
 }) {
   const { userRepository: repository } = useRootHolders();
-  const bloc = useScreenBloc(() => new OrderBloc(repository));
-  const [model] = useState(
+  const bloc = useScreenStore(() => new OrderBloc(repository));
+  const model = useScreenStore(
     () => new OrderPageModel(repository, orderId, openedFromPush, afterTheLines, request),
   );
   const [placeholder] = useState(pickPlaceholder);
   const { load, offline } = useSyncExternalStore(model.subscribe, model.getSnapshot);
-  const state = useBlocState(bloc);
+  const state = useStore(bloc);
   const { isTop } = usePage();
   const navigator = useNavigator();
   const scaffoldKey = useScaffoldKey();
   const texts = S.of();
   const { screens } = useFrameServices();
   const uiTexts = useUiTexts();
-
-  useEffect(() => {
-    model.start();
-    return () => model.stop();
-  }, [model]);
 
   useEffect(() => {
     if (state instanceof RefreshOrderState) bloc.add(new ReturnToInitialEvent());
@@ -206,7 +197,7 @@ function LoadedOrder({
   const { entry, isTop } = usePage();
   const dialogs = useDialogs();
   const uiTexts = useUiTexts();
-  const isLoading = useObservable(bloc.loading);
+  const isLoading = useStore(bloc.loading);
   const track = (event: string, properties?: Record<string, string | number>) =>
     repository.analytics.trackEvent(event, properties);
   const canChange = bloc.isAllowedChange;
@@ -215,7 +206,6 @@ function LoadedOrder({
   useWedgeScanner(canChange && isTop, (code) => void scanAndPick(scanDeps, code));
   useKeepAwake(canChange);
   usePreparedScanner(canChange);
-  const next = order.expectedNextAction;
   const orderId = order.orderId;
   // The top row and the details come on screen first, the moment the order is in; the lines,
   // the most of the screen to build, follow in the render after.
@@ -269,68 +259,18 @@ function LoadedOrder({
 
   const body = (
     <div className="order-body">
-      <div className="order-top-row">
-        <div>
-          {order.status === OrderStatusEnum.waiting_for_customer ? (
-            <button
-              type="button"
-              className="order-button order-button-red"
-              onClick={() => {
-                track('Client does not pickup from Order Page');
-                bloc.add(new ClientDoesNotPickupOrderEvent(order));
-              }}
-            >
-              {texts.clientDoesNotPickup}
-            </button>
-          ) : (
-            canChange && (
-              <button
-                type="button"
-                className="order-button order-button-red"
-                onClick={() => {
-                  track('Cancel order from Order page', { order_id: orderId });
-                  bloc.add(new CancelOrderEvent(order));
-                  scaffoldKey.showSnackBar({
-                    message: texts.orderIsCanceled,
-                    background: canceledOrange,
-                  });
-                }}
-              >
-                <ButtonIcon>
-                  <path d={closePath} />
-                </ButtonIcon>
-                {texts.cancel}
-              </button>
-            )
-          )}
-        </div>
-        {next !== undefined && (
-          <button
-            type="button"
-            className="order-button order-button-blue"
-            onClick={() => void goToNextStep(next)}
-          >
-            {printOrderStatusEnum(next, texts).title}
-          </button>
-        )}
-      </div>
+      <OrderActionRow
+        order={order}
+        canChange={canChange}
+        bloc={bloc}
+        scaffoldKey={scaffoldKey}
+        texts={texts}
+        track={track}
+        onNextStep={(status) => void goToNextStep(status)}
+      />
       {offline && <OfflineSign />}
       <OrderDetails order={order} deliveryPrice={repository.currentDeliveryPrice} texts={texts} />
-      {canChange && (
-        <div className="order-scan">
-          <button
-            type="button"
-            className="order-button order-button-contained"
-            onClick={() => void scanAndPick(scanDeps)}
-          >
-            <ButtonIcon>
-              <circle cx="12" cy="12" r="3.2" />
-              <path d={cameraPath} />
-            </ButtonIcon>
-            {texts.scan}
-          </button>
-        </div>
-      )}
+      {canChange && <ScanButton label={texts.scan} onScan={() => void scanAndPick(scanDeps)} />}
       {linesShown && (
         <OrderLines
           lines={order.items}
@@ -363,23 +303,6 @@ function LoadedOrder({
 // Material Design's "Add shopping cart" icon.
 const cartIconPath =
   'M11 9h2V6h3V4h-3V1h-2v3H8v2h3zm-4 9c-1.1 0-1.99.9-1.99 2S5.9 22 7 22s2-.9 2-2-.9-2-2-2m10 0c-1.1 0-1.99.9-1.99 2s.89 2 1.99 2 2-.9 2-2-.9-2-2-2m-9.83-3.25.03-.12.9-1.63h7.45c.75 0 1.41-.41 1.75-1.03l3.86-7.01L19.42 4h-.01l-1.1 2-2.76 5H8.53l-.13-.27L6.16 6l-.95-2-.94-2H1v2h2l3.6 7.59-1.35 2.45c-.16.28-.25.61-.25.96 0 1.1.9 2 2 2h12v-2H7.42c-.13 0-.25-.11-.25-.25';
-
-// Material Design's "Close" and "Photo camera" icons (the camera's lens is a circle of its own).
-const closePath =
-  'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
-const cameraPath =
-  'M9 2 7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2zm3 15c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5';
-
-/** A button's leading icon, as MUI's start icon places it. */
-function ButtonIcon({ children }: { children: ReactNode }) {
-  return (
-    <span className="order-button-icon">
-      <svg viewBox="0 0 24 24" focusable="false" aria-hidden="true">
-        {children}
-      </svg>
-    </span>
-  );
-}
 
 /**
  * The grey cover with a progress indicator over the screen while an operation runs. It fades in

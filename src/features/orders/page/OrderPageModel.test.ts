@@ -45,8 +45,8 @@ function session(json: Json = orderJson({ id: 7, shipping_amount: 42 })) {
       answers.push({ resolve, reject, taken });
       return asked;
     },
-    connectOrderWS(orderId, onMessage, onReconnect, onConnection, onResync) {
-      const channel = { orderId, onMessage, onReconnect, onConnection, onResync, closed: false };
+    connectOrderWS(orderId, handlers) {
+      const channel = { orderId, ...(handlers as Required<typeof handlers>), closed: false };
       channels.push(channel);
       return { close: () => void (channel.closed = true) };
     },

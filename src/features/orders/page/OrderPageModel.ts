@@ -1,5 +1,6 @@
 import type { LiveOrderUpdate } from '../../../backend/live.ts';
-import { Listeners } from '../../../bloc/Listeners.ts';
+import type { LiveHandlers } from '../../../backend/liveChannel.ts';
+import { Store } from '../../../bloc/Store.ts';
 import { print } from '../../../log.ts';
 import type { Order } from '../../../models/orders.ts';
 import { RetryPause } from '../retryPause.ts';
@@ -15,13 +16,7 @@ export interface OrderPageSource {
   /** The one-shot message the next page frame shows. */
   message: string;
   getOrder(orderId: string): Promise<Order>;
-  connectOrderWS(
-    orderId: string,
-    onMessage: (update: LiveOrderUpdate) => void,
-    onReconnect: () => void,
-    onConnection: (up: boolean) => void,
-    onResync: () => void,
-  ): { close(): void };
+  connectOrderWS(orderId: string, handlers: LiveHandlers<LiveOrderUpdate>): { close(): void };
 }
 
 /** Where the order screen stands with its order. */
@@ -47,12 +42,9 @@ export interface OrderPageSnapshot {
  * the moment the order is there until the screen goes. Changes arriving live are copied into
  * the shown order, which stays the same record throughout.
  */
-export class OrderPageModel {
-  private snapshot: OrderPageSnapshot = { load: { kind: 'loading' }, revision: 0, offline: false };
-  private readonly listeners = new Listeners();
+export class OrderPageModel extends Store<OrderPageSnapshot> {
   private requested = false;
   private channel: { close(): void } | undefined;
-  private started = false;
   private refreshing = false;
   private channelDown = false;
   /** A reload after a gap failed: the order shown may be behind, and is asked for again. */
@@ -74,13 +66,9 @@ export class OrderPageModel {
     private readonly openedFromPush = false,
     private readonly later: (run: () => void) => () => void = runNow,
     private readonly request?: Promise<Order>,
-  ) {}
-
-  /** For `useSyncExternalStore`. */
-  readonly subscribe = this.listeners.subscribe;
-
-  /** For `useSyncExternalStore`. */
-  readonly getSnapshot = (): OrderPageSnapshot => this.snapshot;
+  ) {
+    super({ load: { kind: 'loading' }, revision: 0, offline: false });
+  }
 
   /** The order, once it is loaded. */
   get order(): Order | undefined {
@@ -92,8 +80,7 @@ export class OrderPageModel {
    * The screen is on: the order is requested (once for the model, however often the screen
    * starts) and, once it is there, its live channel is opened.
    */
-  start(): void {
-    this.started = true;
+  protected override onStart(): void {
     // Started again once the order is there: the channel opens at once.
     this.openChannel();
     if (this.behind) void this.reload();
@@ -124,8 +111,7 @@ export class OrderPageModel {
   }
 
   /** The screen is gone: the live channel closes. */
-  stop(): void {
-    this.started = false;
+  protected override onStop(): void {
     clearTimeout(this.retryTimer);
     this.cancelOpening?.();
     this.cancelOpening = undefined;
@@ -166,7 +152,7 @@ export class OrderPageModel {
     } catch (error) {
       print(`Order ${this.orderId} could not be reloaded:`, error);
       this.behind = true;
-      if (this.started) {
+      if (this.isStarted) {
         this.retryTimer = setTimeout(() => void this.reload(), this.retryPause.take());
       }
     } finally {
@@ -177,33 +163,29 @@ export class OrderPageModel {
 
   /** The shown order was changed in place by an operation: draw it again. */
   changed(): void {
-    this.snapshot = { ...this.snapshot, revision: this.snapshot.revision + 1 };
-    this.listeners.notify();
+    this.setSnapshot({ ...this.snapshot, revision: this.snapshot.revision + 1 });
   }
 
   private openChannel(): void {
-    if (!this.started || this.channel !== undefined || this.order === undefined) return;
-    this.channel = this.source.connectOrderWS(
-      this.orderId,
-      (update) => this.merge(update),
-      () => void this.reload(),
-      (up) => {
+    if (!this.isStarted || this.channel !== undefined || this.order === undefined) return;
+    this.channel = this.source.connectOrderWS(this.orderId, {
+      onMessage: (update) => this.merge(update),
+      onReconnect: () => void this.reload(),
+      onConnection: (up) => {
         this.channelDown = !up;
         this.showOffline();
       },
-      () => void this.reload(),
-    );
+      onResync: () => void this.reload(),
+    });
   }
 
   private showOffline(): void {
     const offline = this.channelDown || this.behind;
     if (this.snapshot.offline === offline) return;
-    this.snapshot = { ...this.snapshot, offline };
-    this.listeners.notify();
+    this.setSnapshot({ ...this.snapshot, offline });
   }
 
   private set(load: OrderLoad): void {
-    this.snapshot = { ...this.snapshot, load, revision: this.snapshot.revision + 1 };
-    this.listeners.notify();
+    this.setSnapshot({ ...this.snapshot, load, revision: this.snapshot.revision + 1 });
   }
 }

@@ -1,0 +1,114 @@
+import type { ReactNode } from 'react';
+import type { S } from '../../../i18n/index.ts';
+import { printOrderStatusEnum } from '../../../models/display.ts';
+import { OrderStatusEnum } from '../../../models/enums.ts';
+import type { Order } from '../../../models/orders.ts';
+import type { ScaffoldKey } from '../../../ui/snackBars.tsx';
+import { CancelOrderEvent, ClientDoesNotPickupOrderEvent, type OrderBloc } from '../OrderBloc.ts';
+
+const canceledOrange = '#FF6E40';
+
+/**
+ * The order's workflow buttons, above its details: "client does not pick up" while the order
+ * waits for its customer, else the cancel button where the order may still change; and the
+ * next step the order expects, which `onNextStep` takes.
+ */
+export function OrderActionRow({
+  order,
+  canChange,
+  bloc,
+  scaffoldKey,
+  texts,
+  track,
+  onNextStep,
+}: {
+  order: Order;
+  canChange: boolean;
+  bloc: OrderBloc;
+  scaffoldKey: ScaffoldKey;
+  texts: S;
+  track: (event: string, properties?: Record<string, string | number>) => void;
+  onNextStep: (status: OrderStatusEnum) => void;
+}) {
+  const next = order.expectedNextAction;
+  const orderId = order.orderId;
+  return (
+    <div className="order-top-row">
+      <div>
+        {order.status === OrderStatusEnum.waiting_for_customer ? (
+          <button
+            type="button"
+            className="order-button order-button-red"
+            onClick={() => {
+              track('Client does not pickup from Order Page');
+              bloc.add(new ClientDoesNotPickupOrderEvent(order));
+            }}
+          >
+            {texts.clientDoesNotPickup}
+          </button>
+        ) : (
+          canChange && (
+            <button
+              type="button"
+              className="order-button order-button-red"
+              onClick={() => {
+                track('Cancel order from Order page', { order_id: orderId });
+                bloc.add(new CancelOrderEvent(order));
+                scaffoldKey.showSnackBar({
+                  message: texts.orderIsCanceled,
+                  background: canceledOrange,
+                });
+              }}
+            >
+              <ButtonIcon>
+                <path d={closePath} />
+              </ButtonIcon>
+              {texts.cancel}
+            </button>
+          )
+        )}
+      </div>
+      {next !== undefined && (
+        <button
+          type="button"
+          className="order-button order-button-blue"
+          onClick={() => onNextStep(next)}
+        >
+          {printOrderStatusEnum(next, texts).title}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The button that picks a line by scanning its product's code with the camera. */
+export function ScanButton({ label, onScan }: { label: string; onScan: () => void }) {
+  return (
+    <div className="order-scan">
+      <button type="button" className="order-button order-button-contained" onClick={onScan}>
+        <ButtonIcon>
+          <circle cx="12" cy="12" r="3.2" />
+          <path d={cameraPath} />
+        </ButtonIcon>
+        {label}
+      </button>
+    </div>
+  );
+}
+
+// Material Design's "Close" and "Photo camera" icons (the camera's lens is a circle of its own).
+const closePath =
+  'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
+const cameraPath =
+  'M9 2 7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2zm3 15c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5';
+
+/** A button's leading icon, as MUI's start icon places it. */
+function ButtonIcon({ children }: { children: ReactNode }) {
+  return (
+    <span className="order-button-icon">
+      <svg viewBox="0 0 24 24" focusable="false" aria-hidden="true">
+        {children}
+      </svg>
+    </span>
+  );
+}
