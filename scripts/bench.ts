@@ -13,7 +13,7 @@
  *   screen, for the first scan of a run (the reader still loading) and for the scans after it,
  *   without and with 4× CPU throttling.
  * - beside references built or measured in the same run: the gzipped JS of the sign-in route
- *   and of the work screens against a bare MUI page (scripts/bench-reference/); Lighthouse's
+ *   and of the work screens against a bare MUI page (scripts/bench/reference-page/); Lighthouse's
  *   mobile score of the sign-in screen and of the order list against that page; a tap on an
  *   order (1,000 loaded) against the order's GET; a tap on a line against its PATCH with 100 ms
  *   added latency; the product grid of a 1,000-product shelf (scenario "big-shelf") scrolled
@@ -49,7 +49,7 @@ import {
   flickStep,
   scrollByFrames,
   subtractBusy,
-} from './benchPages.ts';
+} from './bench/pages.ts';
 import { barcodeClip, fakeCameraArgs } from './fakeCamera.ts';
 import {
   buildReference,
@@ -58,7 +58,7 @@ import {
   lighthouseRuns,
   scriptClosure,
   type LighthouseRun,
-} from './benchReference.ts';
+} from './bench/reference.ts';
 
 const runs = 7;
 

@@ -10,12 +10,12 @@ import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumArgs, findChromium } from './chromium.ts';
+import { chromiumArgs, findChromium } from '../chromium.ts';
 
 /** Builds the reference page into `outDir` with the app's build settings. */
 export async function buildReference(outDir: string): Promise<void> {
   await build({
-    root: new URL('./bench-reference/', import.meta.url).pathname,
+    root: new URL('./reference-page/', import.meta.url).pathname,
     configFile: false,
     logLevel: 'error',
     plugins: [react()],
