@@ -1,0 +1,122 @@
+/**
+ * Lighthouse's mobile score of the sign-in screen and of the order list after sign-in, beside
+ * the bare reference page's, all in one Chromium.
+ */
+import { launch } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../chromium.ts';
+import { signInOn } from './app.ts';
+
+/**
+ * Three runs each of the bare page at `referenceUrl`, the sign-in screen of the app at `appUrl`
+ * and its order list, signed in, by their names.
+ */
+export function benchLighthouse(
+  appUrl: string,
+  referenceUrl: string,
+): Promise<Map<string, LighthouseRun[]>> {
+  return lighthouseRuns(
+    [
+      { name: 'bare MUI page', url: `${referenceUrl}/` },
+      { name: 'sign-in screen', url: `${appUrl}/` },
+      { name: 'order list after sign-in', url: `${appUrl}/`, signedIn: true },
+    ],
+    3,
+    async (page) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.goto(`${appUrl}/`);
+      const rows = page.getByRole('list').getByRole('button');
+      const form = page.getByLabel('Domain', { exact: true });
+      // Still signed in when the runs in between kept the storage.
+      await form.or(rows.first()).waitFor();
+      if (await form.isVisible()) await signInOn(page);
+      await rows.first().waitFor();
+    },
+  );
+}
+
+/** The figures of one Lighthouse run. */
+export interface LighthouseRun {
+  score: number;
+  lcp: number;
+  tbt: number;
+  fcp: number;
+}
+
+/**
+ * Lighthouse's default mobile run (simulated slow 4G and 4× CPU) of each address, `runs` times
+ * each, in one Chromium. `signIn` first signs in through the same browser; for the addresses
+ * marked `signedIn` the storage is kept (the cache and the service worker still go, so each
+ * run starts as cold as the others).
+ */
+async function lighthouseRuns(
+  targets: readonly { name: string; url: string; signedIn?: boolean }[],
+  runs: number,
+  signIn: (page: Page) => Promise<void>,
+): Promise<Map<string, LighthouseRun[]>> {
+  const chrome = await launch({
+    chromePath: findChromium(),
+    chromeFlags: [
+      '--headless=new',
+      ...chromiumArgs,
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  const results = new Map<string, LighthouseRun[]>();
+  try {
+    const driver = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    const context = driver.contexts()[0]!;
+    for (let i = 0; i < runs; i++) {
+      for (const target of targets) {
+        if (target.signedIn) {
+          const page = await context.newPage();
+          // The runs without storage in between signed the browser out.
+          await signIn(page);
+          // Cold as the other runs: no HTTP cache, no service worker with the app's files.
+          await page.goto(target.url);
+          await page.evaluate(async () => {
+            for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+            for (const key of await caches.keys()) await caches.delete(key);
+          });
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Network.clearBrowserCache');
+          await page.close();
+        }
+        if (!target.signedIn) {
+          // Lighthouse's own reset leaves IndexedDB, where the sign-in is kept.
+          const page = await context.newPage();
+          await page.goto(target.url);
+          await page.evaluate(async () => {
+            localStorage.clear();
+            for (const { name } of await indexedDB.databases()) {
+              if (name) indexedDB.deleteDatabase(name);
+            }
+          });
+          await page.close();
+        }
+        const result = await lighthouse(target.url, {
+          port: chrome.port,
+          logLevel: 'error',
+          output: 'json',
+          onlyCategories: ['performance'],
+          disableStorageReset: target.signedIn === true,
+        });
+        const lhr = result!.lhr;
+        const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+        const list = results.get(target.name) ?? [];
+        list.push({
+          score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+          lcp: audit('largest-contentful-paint'),
+          tbt: audit('total-blocking-time'),
+          fcp: audit('first-contentful-paint'),
+        });
+        results.set(target.name, list);
+      }
+    }
+    await driver.close();
+  } finally {
+    chrome.kill();
+  }
+  return results;
+}
