@@ -3,6 +3,7 @@
  * order screens the measures start from.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { signIn } from '../../e2e/fixtures.ts';
 import { phoneContext } from './pages.ts';
 
 /** The browser the bench measures in and the address of the demo server with the app. */
@@ -28,17 +29,8 @@ export async function signedInPhonePage(
   const context = await phoneContext(app.browser);
   const page = await context.newPage();
   await page.goto(`${app.url}/`);
-  await signInOn(page);
+  await signIn({ page });
   return { context, page };
-}
-
-/** Signs the test shopper of store 1 in on the sign-in screen the page shows. */
-export async function signInOn(page: Page): Promise<void> {
-  await page.getByLabel('Domain', { exact: true }).fill('demo');
-  await page.getByLabel('Enter phone number "380"', { exact: true }).fill('380000000001');
-  await page.getByRole('button', { name: 'Register' }).click();
-  await page.getByLabel('Enter SMS code', { exact: true }).fill('123456');
-  await page.getByRole('button', { name: 'Send' }).click();
 }
 
 /** The demo's orders in picking in store 1, with their lines. */

@@ -6,7 +6,7 @@ import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../chromium.ts';
-import { signInOn } from './app.ts';
+import { signIn } from '../../e2e/fixtures.ts';
 
 /**
  * Three runs each of the bare page at `referenceUrl`, the sign-in screen of the app at `appUrl`
@@ -30,7 +30,7 @@ export function benchLighthouse(
       const form = page.getByLabel('Domain', { exact: true });
       // Still signed in when the runs in between kept the storage.
       await form.or(rows.first()).waitFor();
-      if (await form.isVisible()) await signInOn(page);
+      if (await form.isVisible()) await signIn({ page });
       await rows.first().waitFor();
     },
   );

@@ -35,9 +35,8 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
 import { startDemoServer } from '../../demo-server/server.ts';
-import { chromiumArgs, findChromium } from '../chromium.ts';
+import { launchChromium } from '../../e2e/fixtures.ts';
 import type { BenchApp } from './app.ts';
 import { benchLighthouse, type LighthouseRun } from './lighthouse.ts';
 import { benchLineTap } from './lineTap.ts';
@@ -77,7 +76,7 @@ const part = (name: string) => !only || only === name;
 const server = await startDemoServer({ port: 0, quiet: true, distDir: dist });
 // The reference page from the same static files code, compressed as the app is.
 const referenceServer = await startDemoServer({ port: 0, quiet: true, distDir: referenceDir });
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+const browser = await launchChromium();
 const app: BenchApp = { browser, url: server.url };
 const { times, heaps } = part('startup')
   ? await measureColdStarts(browser, server.url)

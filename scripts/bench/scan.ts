@@ -1,10 +1,9 @@
 /** Picking by camera scan, with Chromium's fake camera showing a line's bar code. */
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
 import { SCANNER_PRODUCT } from '../../demo-server/catalogueData.ts';
-import { chromiumArgs, findChromium } from '../chromium.ts';
+import { launchChromium, signIn } from '../../e2e/fixtures.ts';
 import { barcodeClip, fakeCameraArgs } from '../fakeCamera.ts';
-import { openPickingOrder, pickingOrders, reset, signInOn, type BenchApp } from './app.ts';
+import { openPickingOrder, pickingOrders, reset, type BenchApp } from './app.ts';
 import { phoneContext } from './pages.ts';
 import { runs } from './stats.ts';
 
@@ -21,10 +20,9 @@ export async function benchScan(app: BenchApp, workDir: string, throttle: number
     o.items.some((line) => line.product_barcode === SCANNER_PRODUCT.barcode),
   )!;
   const code = order.items.find((line) => line.status === 'draft')!.product_barcode;
-  const camera: Browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [...chromiumArgs, ...fakeCameraArgs(barcodeClip(code, join(workDir, 'fake-camera')))],
-  });
+  const camera = await launchChromium(
+    fakeCameraArgs(barcodeClip(code, join(workDir, 'fake-camera'))),
+  );
   const context = await phoneContext(camera);
   await context.addInitScript(() => {
     type Scan = { tap: number; frame?: number; inDom?: number; shown?: number; watched?: boolean };
@@ -63,7 +61,7 @@ export async function benchScan(app: BenchApp, workDir: string, throttle: number
   });
   const page = await context.newPage();
   await page.goto(`${app.url}/`);
-  await signInOn(page);
+  await signIn({ page });
   await openPickingOrder(page, order.id);
   const scanButton = page
     .locator('.page')
