@@ -73,8 +73,10 @@ export async function mainThreadBusy(cdp: CDPSession): Promise<Record<BusyKind, 
   };
 }
 
+/** The kinds of main-thread work that Chromium's performance metrics time. */
 export type BusyKind = 'all' | 'script' | 'style' | 'layout';
 
+/** The main thread's work between two readings of `mainThreadBusy`. */
 export function subtractBusy(
   after: Record<BusyKind, number>,
   before: Record<BusyKind, number>,

@@ -1,60 +1,42 @@
 /**
- * The measures `npm run bench` takes beside the app's own: the bare reference page built with
- * the app's settings, the JavaScript a route needs before it can draw, and Lighthouse runs.
+ * Lighthouse's mobile score of the sign-in screen and of the order list after sign-in, beside
+ * the bare reference page's, all in one Chromium.
  */
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import react from '@vitejs/plugin-react';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { chromiumArgs, findChromium } from './chromium.ts';
+import { chromiumArgs, findChromium } from '../chromium.ts';
+import { signIn } from '../../e2e/fixtures.ts';
 
-/** Builds the reference page into `outDir` with the app's build settings. */
-export async function buildReference(outDir: string): Promise<void> {
-  await build({
-    root: new URL('./bench-reference/', import.meta.url).pathname,
-    configFile: false,
-    logLevel: 'error',
-    plugins: [react()],
-    build: { target: 'es2022', outDir, emptyOutDir: true, chunkSizeWarningLimit: 1024 },
-  });
-}
-
-/** The files a built script imports statically (not the ones it loads with `import()`). */
-function staticImports(dir: string, file: string): string[] {
-  const text = readFileSync(join(dir, file), 'utf8');
-  const base = file.slice(0, file.lastIndexOf('/') + 1);
-  return [...text.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g)].map(
-    (match) => base + match[1]!,
+/**
+ * Three runs each of the bare page at `referenceUrl`, the sign-in screen of the app at `appUrl`
+ * and its order list, signed in, by their names.
+ */
+export function benchLighthouse(
+  appUrl: string,
+  referenceUrl: string,
+): Promise<Map<string, LighthouseRun[]>> {
+  return lighthouseRuns(
+    [
+      { name: 'bare MUI page', url: `${referenceUrl}/` },
+      { name: 'sign-in screen', url: `${appUrl}/` },
+      { name: 'order list after sign-in', url: `${appUrl}/`, signedIn: true },
+    ],
+    3,
+    async (page) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.goto(`${appUrl}/`);
+      const rows = page.getByRole('list').getByRole('button');
+      const form = page.getByLabel('Domain', { exact: true });
+      // Still signed in when the runs in between kept the storage.
+      await form.or(rows.first()).waitFor();
+      if (await form.isVisible()) await signIn({ page });
+      await rows.first().waitFor();
+    },
   );
 }
 
-/** `entries` and every script they import statically, transitively. */
-export function scriptClosure(dir: string, entries: readonly string[]): string[] {
-  const seen = new Set<string>();
-  const visit = (file: string) => {
-    if (seen.has(file)) return;
-    seen.add(file);
-    for (const next of staticImports(dir, file)) visit(next);
-  };
-  for (const entry of entries) visit(entry);
-  return [...seen];
-}
-
-/** The module scripts `index.html` of a build starts. */
-export function entryScripts(dir: string): string[] {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script type="module"[^>]*src="\/([^"]+\.js)"/g)].map((m) => m[1]!);
-}
-
-/** The gzipped size of some files of a build, in bytes. */
-export function gzippedSize(dir: string, files: readonly string[]): number {
-  return files.reduce((sum, file) => sum + gzipSync(readFileSync(join(dir, file))).length, 0);
-}
-
+/** The figures of one Lighthouse run. */
 export interface LighthouseRun {
   score: number;
   lcp: number;
@@ -68,7 +50,7 @@ export interface LighthouseRun {
  * marked `signedIn` the storage is kept (the cache and the service worker still go, so each
  * run starts as cold as the others).
  */
-export async function lighthouseRuns(
+async function lighthouseRuns(
   targets: readonly { name: string; url: string; signedIn?: boolean }[],
   runs: number,
   signIn: (page: Page) => Promise<void>,

@@ -1,0 +1,333 @@
+/**
+ * Benchmarks, run by hand (`npm run bench`), never as tests. Builds the demo app, then reports:
+ * - the gzipped size of the JavaScript loaded at start;
+ * - the time from navigation to the first screen after the splash (the sign-in route), in
+ *   Chromium at 390×844 with 4× CPU throttling, median of several cold starts;
+ * - the JS heap in use once that screen shows;
+ * - the order list of a store with 1,000 new orders (scenario "big-store"), same Chromium set-up:
+ *   the time from reaching the end of the list to the next page of 20 on screen, for each of
+ *   the 50 pages, the long tasks meanwhile, and the frame times while scrolling the whole list;
+ * - the camera scanner's code and WebAssembly, and that none of it is loaded at start;
+ * - picking by camera scan with Chromium's fake camera showing a line's bar code: the time from
+ *   the camera's first frame (the code in view) to the question "Collect the product …" on
+ *   screen, for the first scan of a run (the reader still loading) and for the scans after it,
+ *   without and with 4× CPU throttling.
+ * - beside references built or measured in the same run: the gzipped JS of the sign-in route
+ *   and of the work screens against a bare MUI page (reference-page/ beside this file);
+ *   Lighthouse's mobile score of the sign-in screen and of the order list against that page; a
+ *   tap on an order (1,000 loaded) against the order's GET; a tap on a line against its PATCH
+ *   with 100 ms added latency; the product grid of a 1,000-product shelf (scenario "big-shelf")
+ *   scrolled to the end, both beside a static page of rows scrolled the same way (the machine's
+ *   floor); and one line per budget at the end, saying whether it holds.
+ * `BENCH_ONLY=startup|list|line|grid|scan|lighthouse` runs one part; BENCH_DIST=<folder>
+ * builds into (and serves) another folder than dist/; BENCH_SKIP_BUILD=1 reuses the last build;
+ * BENCH_TRACE=<folder> writes traces with a CPU profile into that folder: the list's paging
+ * (list-pages.json), its scroll (list-scroll.json), the taps on an order (order-taps.json) and
+ * the grid's scroll (grid.json).
+ * This file builds, starts the servers and the browser, runs the measures chosen and prints
+ * their figures and the budgets; each is taken in a file of its own beside it: startup.ts,
+ * orderList.ts (with the taps on an order, orderTaps.ts), lineTap.ts, productGrid.ts, scan.ts
+ * and lighthouse.ts.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startDemoServer } from '../../demo-server/server.ts';
+import { launchChromium } from '../../e2e/fixtures.ts';
+import type { BenchApp } from './app.ts';
+import { benchLighthouse, type LighthouseRun } from './lighthouse.ts';
+import { benchLineTap } from './lineTap.ts';
+import { benchOrderList } from './orderList.ts';
+import { busyText, scrollFloor } from './pages.ts';
+import { benchGrid, readingStep } from './productGrid.ts';
+import { buildReference } from './reference.ts';
+import { benchScan } from './scan.ts';
+import { measureBundles, measureColdStarts, onFirstUse } from './startup.ts';
+import { kb, median, missed, ms, percentile, ratio, runs } from './stats.ts';
+
+const outDir = process.env.BENCH_DIST || 'dist';
+if (!process.env.BENCH_SKIP_BUILD) {
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--mode', 'demo', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'],
+    { stdio: 'inherit' },
+  );
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+// The bare MUI page, built now with the same settings, is the floor the start-up is held to.
+// Each run builds into folders of its own, so runs side by side do not overwrite each other's.
+const runDir = mkdtempSync(join(tmpdir(), 'picker-bench-'));
+process.on('exit', () => rmSync(runDir, { recursive: true, force: true }));
+const referenceDir = join(runDir, 'reference');
+await buildReference(referenceDir);
+
+const dist = process.env.BENCH_DIST
+  ? `${resolve(process.env.BENCH_DIST)}/`
+  : fileURLToPath(new URL('../../dist/', import.meta.url));
+const bundles = measureBundles(dist, referenceDir);
+
+const only = process.env.BENCH_ONLY;
+const part = (name: string) => !only || only === name;
+
+const server = await startDemoServer({ port: 0, quiet: true, distDir: dist });
+// The reference page from the same static files code, compressed as the app is.
+const referenceServer = await startDemoServer({ port: 0, quiet: true, distDir: referenceDir });
+const browser = await launchChromium();
+const app: BenchApp = { browser, url: server.url };
+const { times, heaps } = part('startup')
+  ? await measureColdStarts(browser, server.url)
+  : { times: [], heaps: [] };
+const list = part('list') ? await benchOrderList(app) : undefined;
+const line = part('line') ? await benchLineTap(app) : undefined;
+const grid = part('grid') ? await benchGrid(app) : undefined;
+// The frame times of a static page scrolled the same way: the best the lists could do here.
+const { frames: floor, busy: floorBusy } =
+  list || grid ? await scrollFloor(browser, 4) : { frames: undefined, busy: undefined };
+const scans = part('scan')
+  ? [await benchScan(app, runDir, 1), await benchScan(app, runDir, 4)]
+  : undefined;
+const lighthouseResults = part('lighthouse')
+  ? await benchLighthouse(server.url, referenceServer.url)
+  : undefined;
+await browser.close();
+await server.close();
+await referenceServer.close();
+
+if (times.length > 0) {
+  console.log('start-up (demo build, Chromium 390×844, 4× CPU throttling)');
+  console.log(
+    `  JavaScript at start, gzipped:   ${kb(bundles.startBytes)} (${bundles.startScripts.length} file)`,
+  );
+  console.log(`  JavaScript loaded later, gzipped: ${kb(bundles.lazyBytes)}`);
+  console.log(
+    `  to the first screen, median of ${runs}: ${median(times)} ms (all: ${times.join(', ')})`,
+  );
+  console.log(`  JS heap in use then, median:      ${(median(heaps) / 1024 / 1024).toFixed(1)} MB`);
+  const sized = (files: string[]) =>
+    files
+      .map((file) => {
+        const bytes = gzipSync(readFileSync(`${dist}assets/${file}`)).length;
+        return `${file.replace(/-[\w-]+\./, '.')} ${kb(bytes)}`;
+      })
+      .join(', ');
+  const atStart =
+    bundles.scannerAtStart.length === 0 && !bundles.readerInStart
+      ? 'none'
+      : `YES: ${bundles.scannerAtStart.join(', ') || 'reader code in the start-up file'}`;
+  console.log(
+    `  camera scanner at start: ${atStart}; loaded with a screen that can scan, gzipped:`,
+  );
+  console.log(
+    `    browser: ${sized(bundles.scannerFiles.filter((f) => !f.startsWith('nativeScanner')))}`,
+  );
+  console.log(
+    `    phones:  ${sized(bundles.scannerFiles.filter((f) => f.startsWith('nativeScanner')))}`,
+  );
+}
+if (list) {
+  const { pages, renders, longTasks, frames, busy, flick, rows, heap, nodes } = list;
+  // A frame that took over 20 ms missed at least one 60 Hz refresh.
+  const frameFigures = (deltas: number[]) =>
+    `${deltas.length} frames: median ${ms(median(deltas))}, p95 ${ms(percentile(deltas, 0.95))},` +
+    ` max ${ms(Math.max(...deltas))}, ${missed(deltas)}`;
+  console.log('order list, 1,000 orders in one status (Chromium 390×844, 4× CPU throttling)');
+  console.log(
+    `  end of list to the next page on screen, ${pages.length} pages: median ${ms(median(pages))},` +
+      ` p95 ${ms(percentile(pages, 0.95))}, max ${ms(Math.max(...pages))}`,
+  );
+  console.log(
+    `    first 5: ${pages.slice(0, 5).map(ms).join(', ')}; last 5: ${pages.slice(-5).map(ms).join(', ')}`,
+  );
+  console.log(
+    `  of which from the answer to the page on screen: median ${ms(median(renders))},` +
+      ` p95 ${ms(percentile(renders, 0.95))}, max ${ms(Math.max(...renders))}`,
+  );
+  console.log(
+    `  long tasks (>50 ms) while paging: ${longTasks.length}` +
+      (longTasks.length > 0 ? `, longest ${ms(Math.max(...longTasks))}` : ''),
+  );
+  console.log(
+    `  frame time scrolling all ${rows} rows by script, 120 px a frame, ${frameFigures(frames)}`,
+  );
+  console.log(`    main thread busy a frame: ${busyText(busy, frames.length)}`);
+  console.log(`  frame time in a touch flick at 6,000 px/s over 60,000 px, ${frameFigures(flick)}`);
+  console.log(`  then: JS heap ${(heap / 1024 / 1024).toFixed(1)} MB, ${nodes} DOM nodes`);
+}
+if (floor) {
+  console.log(
+    `reference: a static page of 1,000 rows like the order list's, no script, scrolled 120 px a` +
+      ` frame at 4× CPU throttling: ${floor.length} frames, median ${ms(median(floor))},` +
+      ` p95 ${ms(percentile(floor, 0.95))}, ${missed(floor)};` +
+      ` main thread busy a frame: ${busyText(floorBusy!, floor.length)}`,
+  );
+}
+if (scans) {
+  console.log(
+    "picking by camera scan (fake camera showing a line's EAN-13, Chromium 390×844; budget 700 ms)",
+  );
+  for (const { throttle, inView, fromTap, cameraOn } of scans) {
+    const later = (values: number[]) => values.slice(1);
+    console.log(
+      `  ${throttle === 1 ? 'no CPU throttling' : `${throttle}× CPU throttling`}, ${inView.length} scans:` +
+        ` code in view to the question on screen: first ${ms(inView[0]!)},` +
+        ` then median ${ms(median(later(inView)))}, max ${ms(Math.max(...later(inView)))}`,
+    );
+    console.log(
+      `    tap on Scan to the camera's first frame: first ${ms(cameraOn[0]!)}, then median ${ms(median(later(cameraOn)))};` +
+        ` tap to the question: first ${ms(fromTap[0]!)}, then median ${ms(median(later(fromTap)))}`,
+    );
+  }
+}
+
+const budgets: [string, boolean][] = [];
+if (part('startup')) {
+  console.log(
+    'route sizes beside the bare MUI page (app bar, text field, button, bottom navigation)',
+  );
+  console.log(
+    `  sign-in route, gzipped JS: ${kb(bundles.signInBytes)} (${bundles.signInRoute.length} files) against ${kb(bundles.referenceBytes)}:` +
+      ` ${ratio(bundles.signInBytes, bundles.referenceBytes)}`,
+  );
+  console.log(
+    `  work screens route, gzipped JS: ${kb(bundles.workBytes)} (${bundles.workRoute.length} files): ${ratio(bundles.workBytes, bundles.referenceBytes)}`,
+  );
+  console.log(
+    `  sign-in route carries the work screens: ${bundles.signInCarriesWork ? 'YES' : 'no'};` +
+      ` work route carries the sign-in forms: ${bundles.workCarriesForms ? 'YES' : 'no'}`,
+  );
+  console.log(
+    `  loaded on first use, not at start: ${[...onFirstUse.map(([name]) => name), 'catalogue'].join(', ')}` +
+      (bundles.signInCarries.length > 0
+        ? `; YET IN THE START: ${bundles.signInCarries.join(', ')}`
+        : ''),
+  );
+  budgets.push([
+    `start-up JS of the sign-in route ${ratio(bundles.signInBytes, bundles.referenceBytes)} of the bare page (≤ 1.50×),` +
+      ' split by route, the lazy parts out of it',
+    bundles.signInBytes <= 1.5 * bundles.referenceBytes &&
+      bundles.signInCarries.length === 0 &&
+      !bundles.workCarriesForms &&
+      !bundles.signInCarriesWork,
+  ]);
+}
+if (lighthouseResults) {
+  console.log('Lighthouse 12.8.2, default mobile preset, median of 3 (one Chromium, one run)');
+  const medianOf = (runsOf: LighthouseRun[], key: keyof LighthouseRun) =>
+    median(runsOf.map((run) => run[key]));
+  for (const [name, runsOf] of lighthouseResults) {
+    console.log(
+      `  ${name}: score ${medianOf(runsOf, 'score')} (all: ${runsOf.map((r) => r.score).join(', ')}),` +
+        ` FCP ${ms(medianOf(runsOf, 'fcp'))}, LCP ${ms(medianOf(runsOf, 'lcp'))}, TBT ${ms(medianOf(runsOf, 'tbt'))}`,
+    );
+  }
+  const scoreOf = (name: string) => medianOf(lighthouseResults.get(name)!, 'score');
+  const bare = scoreOf('bare MUI page');
+  for (const name of ['sign-in screen', 'order list after sign-in']) {
+    budgets.push([
+      `Lighthouse score of the ${name} ${scoreOf(name)} against ${bare} for the bare page (within 3 points)`,
+      scoreOf(name) >= bare - 3,
+    ]);
+  }
+}
+// A scroll frame has one refresh (16.7 ms) to be drawn in. Where this machine cannot draw even
+// the static page of rows in that time, that page's own p95 is the line: a list can do no better
+// here than a page with no script at all.
+// Frame times come in whole refreshes, give or take the few tenths of a millisecond the frame
+// clock jitters by: a frame of 16.8 ms made its refresh, one that missed it takes 33.3 ms.
+const floorP95 = floor ? percentile(floor, 0.95) : 0;
+const frameBudget = Math.max(16.7, floorP95) + 0.5;
+const frameBudgetText =
+  floorP95 > 16.7
+    ? `≤ 16.7 ms, here ≤ ${ms(floorP95)}: the static page with no script gets p95 ${ms(floorP95)} on this machine; ±0.5 ms of frame clock`
+    : `≤ 16.7 ms ±0.5 ms of frame clock; the static page ${ms(floorP95)}`;
+if (list) {
+  const { open, gets, back, arrowBack, arrowRows } = list.taps;
+  console.log(`with 1,000 orders loaded, ${open.length} taps on an order and the browser's back:`);
+  console.log(
+    `  tap to the order on screen: median ${ms(median(open))}, max ${ms(Math.max(...open))};` +
+      ` its GET's round trip: median ${ms(median(gets))}`,
+  );
+  console.log(
+    `  browser's back to the list below on screen: median ${ms(median(back))}, max ${ms(Math.max(...back))}`,
+  );
+  console.log(
+    `  the order screen's back arrow to a fresh list on screen, ${arrowBack.length} times: median` +
+      ` ${ms(median(arrowBack))}, max ${ms(Math.max(...arrowBack))};` +
+      ` with its first page of orders: median ${ms(median(arrowRows))}`,
+  );
+  const over = open.map((t, i) => t - gets[i]!);
+  budgets.push([
+    `tap on an order to its screen: median ${ms(median(open))}, ${ms(median(over))} over its GET (≤ GET + 100 ms)`,
+    median(over) <= 100,
+  ]);
+  budgets.push([
+    `back to the list: median ${ms(median(back))} by the browser's back, ${ms(median(arrowBack))}` +
+      ' by the back arrow (≤ 100 ms)',
+    median(back) <= 100 && median(arrowBack) <= 100,
+  ]);
+  budgets.push([
+    `order list page on screen after its answer: p95 ${ms(percentile(list.renders, 0.95))} (≤ 50 ms)`,
+    percentile(list.renders, 0.95) <= 50,
+  ]);
+  budgets.push([
+    `order list scroll frames: p95 ${ms(percentile(list.frames, 0.95))} by script,` +
+      ` ${ms(percentile(list.flick, 0.95))} in a flick (${frameBudgetText})`,
+    percentile(list.frames, 0.95) <= frameBudget && percentile(list.flick, 0.95) <= frameBudget,
+  ]);
+}
+if (line) {
+  console.log(`a tap on a line with 100 ms added to every request, ${line.taps.length} taps:`);
+  console.log(
+    `  tap to the line redrawn: median ${ms(median(line.taps))}, max ${ms(Math.max(...line.taps))};` +
+      ` the PATCH's round trip: median ${ms(median(line.patches))}`,
+  );
+  console.log(
+    `  tap to the PATCH sent: median ${ms(median(line.sent))}; its answer to the line redrawn:` +
+      ` median ${ms(median(line.drawn))}, max ${ms(Math.max(...line.drawn))}`,
+  );
+  budgets.push([
+    `tap on a line to its redraw ${ratio(median(line.taps), median(line.patches))} of the PATCH round trip (≤ 1.10×)`,
+    median(line.taps) <= 1.1 * median(line.patches),
+  ]);
+}
+if (grid) {
+  const { frames, busy, cards, gaps, inPage, picturesAtFirst, pictures, heap, nodes } = grid;
+  console.log(
+    'product grid, a shelf of 1,000 products in pages of 50 (Chromium 390×844, 4× CPU throttling)',
+  );
+  console.log(
+    `  scrolled to the end, 120 px a frame: ${frames.length} frames, median ${ms(median(frames))},` +
+      ` p95 ${ms(percentile(frames, 0.95))}, max ${ms(Math.max(...frames))},` +
+      ` ${missed(frames)};` +
+      ` frames with part of the view left without its row: ${gaps}`,
+  );
+  console.log(`  main thread busy a frame: ${busyText(busy, frames.length)}`);
+  const { reading, readingBusy, readingPictures } = grid;
+  console.log(
+    `  then from the top at a reading pace, ${readingStep} px a frame: ${reading.length} frames,` +
+      ` median ${ms(median(reading))}, p95 ${ms(percentile(reading, 0.95))},` +
+      ` max ${ms(Math.max(...reading))}, ${missed(reading)}; pictures asked for meanwhile: ${readingPictures}`,
+  );
+  console.log(`    main thread busy a frame: ${busyText(readingBusy, reading.length)}`);
+  console.log(
+    `  reached card ${cards} of the list, ${inPage} cards in the page there; pictures asked for with the first page on screen: ${picturesAtFirst} of 50,` +
+      ` after the whole shelf: ${pictures}; then JS heap ${(heap / 1024 / 1024).toFixed(1)} MB, ${nodes} DOM nodes`,
+  );
+  budgets.push([
+    `product grid scroll frames: p95 ${ms(percentile(frames, 0.95))} (${frameBudgetText}),` +
+      ` pictures lazy (${picturesAtFirst} of 50 at first)`,
+    percentile(frames, 0.95) <= frameBudget && cards === 1000 && picturesAtFirst < 50 && gaps === 0,
+  ]);
+}
+if (scans) {
+  const worst = Math.max(...scans.flatMap((scan) => scan.inView));
+  budgets.push([`barcode in view to the question: at most ${ms(worst)} (≤ 700 ms)`, worst <= 700]);
+}
+if (budgets.length > 0) {
+  console.log('budgets');
+  for (const [text, holds] of budgets) console.log(`  ${holds ? 'HOLDS' : 'FAILS'}: ${text}`);
+}
