@@ -76,6 +76,8 @@ const fileGlob = (path) => (path.endsWith('/') ? `src/${path}**` : `src/${path}`
 // Later overrides replace the rule of earlier ones: production files first, then their tests,
 // then the test support, whose folders are named for the layer they serve.
 const boundaries = [
+  // A file put at the root of src/ is held to the bottom layer's rule until the table names it.
+  { files: ['src/*.ts', 'src/*.tsx'], rules: importRule(byName.get('base'), 'production') },
   ...layers.map((layer) => ({
     files: layer.paths.map(fileGlob),
     rules: importRule(layer, 'production'),
