@@ -280,7 +280,8 @@ describe('the product list', () => {
     const names = await list.names();
     expect(names.toSorted()).toEqual(onShelf(longShelf).map(appName).toSorted());
     expect(firstScreen).toBeLessThan(20);
-    expect(images.length).toBeGreaterThan(firstScreen);
+    // The pictures of the cards in view come once the grid is at rest after its last scroll.
+    await expect.poll(() => images.length).toBeGreaterThan(firstScreen);
     await app.context.close();
   });
 
