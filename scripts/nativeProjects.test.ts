@@ -290,7 +290,7 @@ describe('the phone projects after a sync with placeholder settings', () => {
     expect(gradle).toMatch(new RegExp(`^\\s*versionCode ${code}$`, 'm'));
     expect(gradle).toMatch(new RegExp(`^\\s*versionName "${packageJson.version}"$`, 'm'));
     expect(read('android/app/src/main/res/values/strings.xml')).toContain(
-      '<string name="app_name">Picker</string>',
+      '<string name="app_name" translatable="false">Picker</string>',
     );
     const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
     const settings = (name: string) =>
@@ -307,6 +307,22 @@ describe('the phone projects after a sync with placeholder settings', () => {
       expect(config).toMatchObject({ appId, appName: 'Picker' });
       // A store build loads the app it carries.
       expect(config.server).toBeUndefined();
+    }
+  });
+
+  it("gives every Android text in the app's other languages, or marks it untranslatable", () => {
+    // Android lint's MissingTranslation: a text of values/ that a language lacks fails the build.
+    const names = (file: string, untranslatable: boolean) =>
+      [...read(file).matchAll(/<string name="([^"]+)"([^>]*)>/g)]
+        .filter((match) => match[2]!.includes('translatable="false"') === untranslatable)
+        .map((match) => match[1]);
+    const res = 'android/app/src/main/res';
+    const translatable = names(`${res}/values/strings.xml`, false);
+    expect(translatable.length).toBeGreaterThan(0);
+    for (const language of ['ro', 'ru', 'uk']) {
+      expect(names(`${res}/values-${language}/strings.xml`, false).sort()).toEqual(
+        [...translatable].sort(),
+      );
     }
   });
 
