@@ -12,5 +12,8 @@ export const englishMuiLocale: MuiLocalization = enUS;
 export async function loadMuiLocale(languageCode: string): Promise<MuiLocalization> {
   if (languageCode === 'en') return enUS;
   const { otherMuiLocales } = await import('./otherMuiLocales.ts');
-  return (Object.hasOwn(otherMuiLocales, languageCode) ? otherMuiLocales[languageCode] : undefined) ?? enUS;
+  return (
+    (Object.hasOwn(otherMuiLocales, languageCode) ? otherMuiLocales[languageCode] : undefined) ??
+    enUS
+  );
 }
