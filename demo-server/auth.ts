@@ -164,7 +164,8 @@ function encodeJson(value: unknown): string {
   return Buffer.from(JSON.stringify(value), 'utf8').toString('base64url');
 }
 
-function decodeJson(text: string): unknown {
+/** A base64url part of a token as the JSON it holds; undefined when it holds none. */
+export function decodeJson(text: string): unknown {
   if (!/^[A-Za-z0-9_-]+$/.test(text)) return undefined;
   try {
     return JSON.parse(Buffer.from(text, 'base64url').toString('utf8')) as unknown;

@@ -1,5 +1,11 @@
-import { DEMO_PROJECT_ID, googleError, type SignInService, type SmsRecord } from './auth.ts';
-import type { VerifiedUser } from './auth.ts';
+import {
+  decodeJson,
+  DEMO_PROJECT_ID,
+  googleError,
+  type SignInService,
+  type SmsRecord,
+  type VerifiedUser,
+} from './auth.ts';
 import { HttpError, isObject, sendText } from './http.ts';
 import type { RequestContext, Route } from './router.ts';
 
@@ -87,15 +93,6 @@ export function verifyEmulatorToken(
 function issuedAt(token: string): number {
   const iat = (decodeJson(token.split('.')[1] ?? '') as { iat?: unknown } | undefined)?.iat;
   return typeof iat === 'number' ? iat : 0;
-}
-
-function decodeJson(text: string): unknown {
-  if (!/^[A-Za-z0-9_-]+$/.test(text)) return undefined;
-  try {
-    return JSON.parse(Buffer.from(text, 'base64url').toString('utf8')) as unknown;
-  } catch {
-    return undefined;
-  }
 }
 
 /**
