@@ -42,7 +42,8 @@ export function freePort(): Promise<number> {
 /**
  * Starts the real Firebase Auth emulator for the demo project on loopback, with its hub and
  * logging ports free ones and no Emulator UI (that one would be downloaded). `CI=1` keeps the
- * command line from fetching its message of the day and from asking questions, and its own
+ * command line from fetching its message of the day and from asking questions,
+ * `NO_UPDATE_NOTIFIER` from looking for a newer version, and its own
  * TMPDIR keeps its hub locator apart from other emulators of the same project. `onLine` gets
  * every line it prints (the codes it sends among them).
  */
@@ -81,7 +82,7 @@ export async function startFirebaseAuthEmulator(
     ],
     {
       cwd: folder,
-      env: { ...process.env, CI: '1', TMPDIR: folder, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' },
+      env: { ...process.env, CI: '1', NO_UPDATE_NOTIFIER: '1', TMPDIR: folder },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
