@@ -71,7 +71,8 @@ export class SignIns {
 export interface ApiBackend {
   tenant(name: TenantName): Tenant;
   readonly signIns: SignIns;
-  readonly auth: TokenVerifier;
+  /** The sign-in whose tokens the backends take. */
+  readonly signIn: TokenVerifier;
 }
 
 /** Default page size of the lists; the app always names its own. */
@@ -176,7 +177,7 @@ function answer(backend: ApiBackend, context: RequestContext): void {
     match: endpoint.path.exec(rest),
   })).filter((found) => found.match !== null);
   if (onPath.length === 0) throw new HttpError(404, 'Not found.');
-  const user = authenticate(backend.auth, context);
+  const user = authenticate(backend.signIn, context);
   // The session is the tenant's: a token is taken where its user signed in ("authorize/"), and
   // only until they sign out there.
   if (backend.signIns.find(tenant.name, user.phone) === undefined) {
@@ -246,7 +247,7 @@ function authorize(backend: ApiBackend, tenant: Tenant, { res, body }: RequestCo
   const authToken = requiredText(request, 'auth_token');
   const registrationToken = optionalText(request, 'registration_token');
   const lang = optionalText(request, 'lang');
-  const user = backend.auth.verify(authToken);
+  const user = backend.signIn.verify(authToken);
   if (user === null) throw new HttpError(401, 'auth_token: the token is not valid.');
   if (phoneForm(phone) !== user.phone) {
     throw new HttpError(403, 'phone: the number is not the one the token was issued for.');

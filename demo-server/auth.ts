@@ -104,6 +104,25 @@ export interface TokenVerifier {
   verify(token: string): VerifiedUser | null;
 }
 
+/**
+ * The phone sign-in the backends, live channels and document store take their users from: the
+ * demo's own imitation of the Firebase Auth emulator, or the real one (`EmulatorSignIn`).
+ */
+export interface SignInService extends TokenVerifier {
+  /** The routes the SDK calls, under the API hosts it puts in the emulator's path. */
+  routes(): Route[];
+  /** Makes the backends refuse every ID token given so far (see `AuthEmulator.expireTokens`). */
+  expireTokens(options?: { revoke?: boolean }): { expired: number } | Promise<{ expired: number }>;
+  /** The codes sent since the last reset, oldest first. */
+  smsSent(): readonly SmsRecord[] | Promise<readonly SmsRecord[]>;
+  /** Disables the user of a number (E.164), as an administrator would. */
+  disableUser(phone: string): void | Promise<void>;
+  /** Deletes the user of a number (E.164). */
+  deleteUser(phone: string): void | Promise<void>;
+  /** Forgets what a scenario reset forgets. */
+  reset(): void;
+}
+
 /** The user of a well-formed, unexpired ID token of this project signed with `key`, or null. */
 export function verifyIdToken(token: string, key: Buffer = PROCESS_KEY): VerifiedUser | null {
   const claims = readIdToken(key, token, Date.now());
@@ -145,7 +164,8 @@ function encodeJson(value: unknown): string {
   return Buffer.from(JSON.stringify(value), 'utf8').toString('base64url');
 }
 
-function decodeJson(text: string): unknown {
+/** A base64url part of a token as the JSON it holds; undefined when it holds none. */
+export function decodeJson(text: string): unknown {
   if (!/^[A-Za-z0-9_-]+$/.test(text)) return undefined;
   try {
     return JSON.parse(Buffer.from(text, 'base64url').toString('utf8')) as unknown;
@@ -155,7 +175,7 @@ function decodeJson(text: string): unknown {
 }
 
 /** The error shape of Google's APIs; the SDK reads `error.message` and maps the code before " : ". */
-function googleError(status: number, message: string): unknown {
+export function googleError(status: number, message: string): unknown {
   return {
     error: { code: status, message, errors: [{ message, domain: 'global', reason: 'invalid' }] },
   };
@@ -170,7 +190,7 @@ function refused(message: string): HttpError {
  * after `connectAuthEmulator`: reCAPTCHA settings, sending and checking codes, account lookup
  * and token refresh.
  */
-export class AuthEmulator implements TokenVerifier {
+export class AuthEmulator implements SignInService {
   private readonly sessions = new Map<string, { phone: string; code: string }>();
   private readonly users = new Map<string, { createdAt: number; lastLoginAt: number }>();
   private sent: SmsRecord[] = [];
@@ -180,6 +200,10 @@ export class AuthEmulator implements TokenVerifier {
   private readonly expired = new Map<string, number>();
   /** Sessions signed in before this moment (ms) are not renewed any more. */
   private revokedBefore = 0;
+  /** The numbers whose users an administrator disabled. */
+  private readonly disabled = new Set<string>();
+  /** When the user of a number was deleted (ms): sessions from before then are void. */
+  private readonly deletedAt = new Map<string, number>();
 
   constructor(
     private readonly log: (line: string) => void,
@@ -201,6 +225,25 @@ export class AuthEmulator implements TokenVerifier {
     for (const [token, expiry] of this.expired) if (expiry <= now) this.expired.delete(token);
     if (revoke) this.revokedBefore = now;
     return { expired };
+  }
+
+  /**
+   * Disables the user of a number, as an administrator would in the console: their sign-in,
+   * lookup and renewals are refused with USER_DISABLED, as the real emulator answers them.
+   */
+  disableUser(phone: string): void {
+    this.disabled.add(phone);
+  }
+
+  /**
+   * Deletes the user of a number: their renewals are refused with INVALID_REFRESH_TOKEN and
+   * their lookups with USER_NOT_FOUND, as the real emulator answers them; a new sign-in makes
+   * the user anew.
+   */
+  deleteUser(phone: string): void {
+    this.deletedAt.set(phone, Date.now());
+    this.disabled.delete(phone);
+    this.users.delete(phone);
   }
 
   verify(token: string): VerifiedUser | null {
@@ -225,10 +268,15 @@ export class AuthEmulator implements TokenVerifier {
     return this.sent;
   }
 
-  /** Forgets the codes and pending verifications; users stay, as their ids are fixed anyway. */
+  /**
+   * Forgets the codes and pending verifications, and whom an administrator disabled or
+   * deleted; users stay, as their ids are fixed anyway.
+   */
   reset(): void {
     this.sent = [];
     this.sessions.clear();
+    this.disabled.clear();
+    this.deletedAt.clear();
   }
 
   /** The routes of the emulator, under the API hosts the SDK puts in the emulator's path. */
@@ -302,6 +350,7 @@ export class AuthEmulator implements TokenVerifier {
     if (session === undefined) throw refused('INVALID_SESSION_INFO');
     if (code === undefined || code === '') throw refused('MISSING_CODE');
     if (code !== session.code) throw refused('INVALID_CODE');
+    if (this.disabled.has(session.phone)) throw refused('USER_DISABLED');
     this.sessions.delete(sessionInfo as string);
     const now = Date.now();
     const isNewUser = !this.users.has(session.phone);
@@ -322,10 +371,18 @@ export class AuthEmulator implements TokenVerifier {
     });
   }
 
+  /** Whether the user of `phone` was deleted after signing in at `authTime` (ms). */
+  private isDeleted(phone: string, authTime: number): boolean {
+    const deleted = this.deletedAt.get(phone);
+    return deleted !== undefined && authTime <= deleted;
+  }
+
   private lookup({ res, body }: RequestContext): void {
     const claims = readIdToken(this.key, parseJsonObject(body).idToken, Date.now());
     if (typeof claims === 'string') throw refused(claims);
     const phone = claims.phone_number;
+    if (this.isDeleted(phone, claims.auth_time * 1000)) throw refused('USER_NOT_FOUND');
+    if (this.disabled.has(phone)) throw refused('USER_DISABLED');
     // A token from before a restart of the server still names its user.
     const known = this.users.get(phone) ?? {
       createdAt: claims.auth_time * 1000,
@@ -368,7 +425,10 @@ export class AuthEmulator implements TokenVerifier {
     ) {
       throw refused('INVALID_REFRESH_TOKEN');
     }
-    // The SDK takes this for a user whose sign-in is over, and signs them out.
+    // The real emulator's answers: the JS SDK signs the user out for the last two only; the app
+    // must end the session for the first itself.
+    if (this.isDeleted(session.phone, session.authTime)) throw refused('INVALID_REFRESH_TOKEN');
+    if (this.disabled.has(session.phone)) throw refused('USER_DISABLED');
     if (session.authTime <= this.revokedBefore) throw refused('TOKEN_EXPIRED');
     const idToken = this.issue(session.phone, Date.now(), session.authTime);
     sendJson(res, 200, {

@@ -15,15 +15,15 @@ export function controlRoutes(state: DemoState): Route[] {
   const route = (
     method: string,
     path: string,
-    handle: (context: RequestContext) => void,
+    handle: (context: RequestContext) => void | Promise<void>,
   ): Route => ({
     methods: [method],
     path: new RegExp(`^/__demo/${path}/?$`),
     recorded: false,
     cors: false,
-    handle: (context) => {
+    handle: async (context) => {
       guard(context);
-      handle(context);
+      await handle(context);
     },
   });
   return [
@@ -67,10 +67,19 @@ export function controlRoutes(state: DemoState): Route[] {
       tenant.setStatus(order, request.status);
       sendJson(res, 200, orderJson(originOf(req), tenant, order, true));
     }),
-    route('POST', 'tokens/expire', ({ res, body }) => {
+    route('POST', 'tokens/expire', async ({ res, body }) => {
       const { revoke = false } = parseJsonObject(body);
       if (typeof revoke !== 'boolean') throw new HttpError(400, 'revoke must be true or false');
-      sendJson(res, 200, { ...state.auth.expireTokens({ revoke }), revoked: revoke });
+      sendJson(res, 200, { ...(await state.signIn.expireTokens({ revoke })), revoked: revoke });
+    }),
+    route('POST', 'users/(disable|delete)', async ({ res, body, match }) => {
+      const { phone } = parseJsonObject(body);
+      if (typeof phone !== 'string' || !/^\+[1-9]\d{6,14}$/.test(phone)) {
+        throw new HttpError(400, 'phone must be a number such as +380000000001');
+      }
+      if (match[1] === 'disable') await state.signIn.disableUser(phone);
+      else await state.signIn.deleteUser(phone);
+      sendJson(res, 200, { phone, [match[1] === 'disable' ? 'disabled' : 'deleted']: true });
     }),
     route('GET', 'firestore', ({ res }) => sendJson(res, 200, state.firestore.list())),
     route('GET', 'sockets', ({ res }) => sendJson(res, 200, state.live.connections())),
@@ -84,7 +93,7 @@ export function controlRoutes(state: DemoState): Route[] {
       state.recorder.clear();
       sendEmpty(res, 204);
     }),
-    route('GET', 'sms', ({ res }) => sendJson(res, 200, state.auth.smsSent())),
+    route('GET', 'sms', async ({ res }) => sendJson(res, 200, await state.signIn.smsSent())),
     route('GET', 'crash-events', ({ res }) => sendJson(res, 200, state.crash.events())),
     route('POST', 'crash', ({ res, body }) => {
       state.crash.accepting = readAccepting(body);

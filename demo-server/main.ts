@@ -1,7 +1,9 @@
 import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { fileURLToPath } from 'node:url';
+import { startFirebaseAuthEmulator, type FirebaseAuthEmulator } from './firebaseEmulator.ts';
 import { startDemoServer } from './server.ts';
+import { DEMO_PROJECT_ID } from './auth.ts';
 import { STAFF, TEST_CODE } from './staff.ts';
 import { SCENARIOS } from './state.ts';
 
@@ -11,6 +13,10 @@ const dataDir = process.env.DEMO_DATA || fileURLToPath(new URL('../.demo-data/',
 const host = process.env.HOST || '127.0.0.1';
 const portText = process.env.PORT || '8787';
 const port = Number(portText);
+// `--auth-emulator` (npm run start:emulator) starts the real Firebase Auth emulator beside the
+// server; DEMO_AUTH_EMULATOR names one that runs already. Either takes the imitation's place.
+const ownEmulator = process.argv.includes('--auth-emulator');
+const emulatorPortText = process.env.AUTH_EMULATOR_PORT || '9099';
 
 if (!/^\d+$/.test(portText) || port > 65535) {
   console.error(`PORT must be a port number, not "${portText}".`);
@@ -22,8 +28,36 @@ if (!existsSync(`${distDir}index.html`)) {
   process.exit(1);
 }
 
+if (ownEmulator && process.env.DEMO_AUTH_EMULATOR) {
+  console.error('Either --auth-emulator or DEMO_AUTH_EMULATOR, not both.');
+  process.exit(1);
+}
+if (ownEmulator && !/^\d+$/.test(emulatorPortText)) {
+  console.error(`AUTH_EMULATOR_PORT must be a port number, not "${emulatorPortText}".`);
+  process.exit(1);
+}
+
+let emulator: FirebaseAuthEmulator | undefined;
 try {
-  const server = await startDemoServer({ port, host, distDir, dataDir });
+  if (ownEmulator) {
+    console.log('Starting the Firebase Auth emulator (firebase-tools)…');
+    emulator = await startFirebaseAuthEmulator({
+      port: Number(emulatorPortText),
+      onLine: (line) => {
+        // Its own words for a code: "To verify the phone number +…, use the code 123456."
+        const sent = /phone number (\+\d+), use the code (\d+)/.exec(line);
+        if (sent) console.log(`SMS code ${sent[2]} for the number ending ${sent[1]!.slice(-4)}`);
+      },
+    });
+  }
+  const authEmulator = emulator?.origin ?? (process.env.DEMO_AUTH_EMULATOR || undefined);
+  const server = await startDemoServer({
+    port,
+    host,
+    distDir,
+    dataDir,
+    ...(authEmulator === undefined ? {} : { authEmulator }),
+  });
   const shoppers = [...STAFF].filter(([, role]) => role.kind === 'shopper').map(([phone]) => phone);
   const refused = [...STAFF]
     .filter(([, role]) => role.kind === 'notShopper')
@@ -36,13 +70,23 @@ try {
     console.log(`  from a phone on the same network: http://${address}:${server.port}/`);
   }
   console.log('');
-  console.log(`Sign in with the domain "demo", one of these numbers and the code ${TEST_CODE}:`);
+  if (authEmulator === undefined) {
+    console.log(`Sign in with the domain "demo", one of these numbers and the code ${TEST_CODE}:`);
+  } else {
+    console.log(`Sign-in goes to the Firebase Auth emulator at ${authEmulator}.`);
+    console.log('Sign in with the domain "demo" and one of these numbers; each code is random:');
+    console.log(
+      `  read it at ${authEmulator}/emulator/v1/projects/${DEMO_PROJECT_ID}/verificationCodes`,
+    );
+    console.log(`  or at ${local}/__demo/sms${emulator ? ', or on this console' : ''}.`);
+  }
   console.log(
     `  ${typed(shoppers[0] ?? '')} … ${typed(shoppers.at(-1) ?? '')}  shoppers of the first store`,
   );
   for (const phone of refused)
     console.log(`  ${typed(phone)}  signs in, then is refused as not a shopper`);
-  console.log('Any other number gets a random code, printed here.');
+  if (authEmulator === undefined) console.log('Any other number gets a random code, printed here.');
+  else console.log('Any other number is a shopper of the first store.');
   console.log('');
   console.log(`Tenants (domains): demo, quorvel (the default service), tessaluna, tavrix.`);
   console.log(`Reset the data with POST /__demo/reset {"scenario": …}: ${SCENARIOS.join(', ')}.`);
@@ -51,7 +95,10 @@ try {
   console.log('Stop with Ctrl+C.');
 
   const stop = () => {
-    void server.close().then(() => process.exit(0));
+    void server
+      .close()
+      .then(() => emulator?.close())
+      .then(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
@@ -60,6 +107,7 @@ try {
   if (code === 'EADDRINUSE')
     console.error(`Port ${port} on ${host} is taken: set PORT to another one.`);
   else console.error('The demo server could not start:', error);
+  await emulator?.close();
   process.exit(1);
 }
 

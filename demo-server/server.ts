@@ -7,6 +7,7 @@ import { controlRoutes } from './controls.ts';
 import { HttpError } from './http.ts';
 import { mediaRoutes } from './media.ts';
 import { createRequestHandler, type Route, type UpgradeRoute } from './router.ts';
+import { emulatorOrigin } from './realAuthEmulator.ts';
 import { DemoState } from './state.ts';
 import { staticRoute } from './static.ts';
 
@@ -33,6 +34,14 @@ export interface DemoServerOptions {
    * state lives in memory only (tests give a temporary folder or none).
    */
   readonly dataDir?: string;
+  /**
+   * A real Firebase Auth emulator (`http://127.0.0.1:<port>`) to take sign-in from instead of
+   * the imitation: the SDK's auth requests go on to it, and the services take its unsigned
+   * tokens after checking their project, times, subject and phone number. Refused with
+   * `strict`, under NODE_ENV=production and on a host other than loopback, where an unsigned
+   * token would let anyone speak for any picker. Default none.
+   */
+  readonly authEmulator?: string;
 }
 
 /** A running demo server. */
@@ -55,7 +64,7 @@ function buildRoutes(state: DemoState, distDir: string, strict: boolean): Route[
   return [
     ...controlRoutes(state),
     ...state.push.routes(),
-    ...state.auth.routes(),
+    ...state.signIn.routes(),
     ...state.crash.routes(),
     ...state.analytics.routes(),
     ...tenantApi(apiRoutes(state)),
@@ -85,14 +94,33 @@ function reserved(path: RegExp): Route {
   };
 }
 
+/** The emulator's origin, where a server of these options may take its unsigned tokens. */
+function checkedEmulator(options: DemoServerOptions, host: string): string {
+  const origin = emulatorOrigin(options.authEmulator ?? '');
+  if (options.strict) {
+    throw new Error('A strict demo server takes no unsigned tokens: drop the auth emulator');
+  }
+  if (process.env.NODE_ENV === 'production') {
+    throw new Error("NODE_ENV is production: the auth emulator's unsigned tokens are not taken");
+  }
+  if (!/^(?:127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|::1)$/i.test(host)) {
+    throw new Error(
+      `With the auth emulator the demo server listens on loopback only, not on ${host}: its tokens are unsigned`,
+    );
+  }
+  return origin;
+}
+
 /** Starts the demo server: the built app and a stand-in for every outside service, on one port. */
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? (options.quiet ? () => {} : (line: string) => console.log(line));
-  const state = new DemoState(
-    log,
-    options.dataDir === undefined ? {} : { dataDir: options.dataDir },
-  );
+  const authEmulator =
+    options.authEmulator === undefined ? undefined : checkedEmulator(options, host);
+  const state = new DemoState(log, {
+    ...(options.dataDir === undefined ? {} : { dataDir: options.dataDir }),
+    ...(authEmulator === undefined ? {} : { authEmulator }),
+  });
   state.live.headerTokenOnly = options.strict ?? false;
   const routes = buildRoutes(state, options.distDir ?? DEFAULT_DIST, options.strict ?? false);
   const upgrades = buildUpgradeRoutes(state);

@@ -1,6 +1,6 @@
 import { AnalyticsIngest } from './analytics.ts';
 import { SignIns } from './api.ts';
-import { AuthEmulator, newSigningKey, PROCESS_KEY } from './auth.ts';
+import { AuthEmulator, newSigningKey, PROCESS_KEY, type SignInService } from './auth.ts';
 import { CrashIngest } from './crash.ts';
 import { DataFile, type SavedState } from './dataFile.ts';
 import { Faults } from './faults.ts';
@@ -8,6 +8,7 @@ import { FirestoreEmulator } from './firestore.ts';
 import { HttpError } from './http.ts';
 import { LiveHub } from './live.ts';
 import { PushChannel } from './push.ts';
+import { EmulatorSignIn } from './realAuthEmulator.ts';
 import { RequestRecorder } from './recorder.ts';
 import { isTenantName, SCENARIO_NAMES, type ScenarioName, type TenantName } from './seed.ts';
 import { Tenant } from './tenant.ts';
@@ -22,12 +23,20 @@ export interface DemoStateOptions {
    * keeps it in memory only, signing with the process's key.
    */
   readonly dataDir?: string;
+  /**
+   * The origin of a real Firebase Auth emulator (from `emulatorOrigin`) to take sign-in from
+   * instead of the imitation. Default none.
+   */
+  readonly authEmulator?: string;
 }
 
 /** Everything the demo server keeps, one object per service. */
 export class DemoState {
   readonly recorder = new RequestRecorder();
+  /** The demo's imitation of the auth emulator; it also keeps the signing key of the data. */
   readonly auth: AuthEmulator;
+  /** The sign-in in use: the imitation, or the real emulator when one was given. */
+  readonly signIn: SignInService;
   readonly crash = new CrashIngest();
   readonly analytics = new AnalyticsIngest();
   readonly push = new PushChannel();
@@ -52,8 +61,10 @@ export class DemoState {
           : PROCESS_KEY;
     this.startedAt = saved?.startedAt ?? Math.floor(Date.now() / 60_000) * 60_000;
     this.auth = new AuthEmulator(log, key);
-    this.firestore = new FirestoreEmulator(this.auth);
-    this.live = new LiveHub(this.signIns, this.recorder, log, this.auth, (name, id) =>
+    this.signIn =
+      options.authEmulator === undefined ? this.auth : new EmulatorSignIn(options.authEmulator);
+    this.firestore = new FirestoreEmulator(this.signIn);
+    this.live = new LiveHub(this.signIns, this.recorder, log, this.signIn, (name, id) =>
       this.tenant(name).order(id),
     );
     this.faults.onSockets = (faults) => this.live.setFaults(faults);
@@ -129,6 +140,7 @@ export class DemoState {
     this.tenants = new Map();
     this.recorder.clear();
     this.auth.reset();
+    this.signIn.reset();
     this.crash.reset();
     this.analytics.reset();
     this.push.reset();

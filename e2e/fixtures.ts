@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startDemoServer, type DemoServer } from '../demo-server/server.ts';
+import { startDemoServer, type DemoServer, type DemoServerOptions } from '../demo-server/server.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 
 // The build that scripts/e2e.ts made: dist/, or the folder E2E_DIST names.
@@ -38,9 +38,9 @@ export interface AppPage {
   waitForLine(pattern: RegExp, timeoutMs?: number): Promise<string>;
 }
 
-/** Starts the demo server and Chromium. */
-export async function startDemo(): Promise<Demo> {
-  const server = await startDemoServer({ port: 0, distDir, quiet: true });
+/** Starts the demo server (with `options` beyond the usual ones) and Chromium. */
+export async function startDemo(options: DemoServerOptions = {}): Promise<Demo> {
+  const server = await startDemoServer({ port: 0, distDir, quiet: true, ...options });
   const browser = await launchChromium();
   const control = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
     const response = await fetch(`${server.url}/__demo/${path}`, {

@@ -13,6 +13,7 @@ const texts = {
   invalidFormat: 'Invalid phone format. The phone must start at: 380',
   incorrectCode: 'Incorrect code. To change the code select: "Re-input phone number"',
   notShopper: 'This user is not allowed because he is not shopper',
+  refused: 'The server refused the sign-in. Please try again later or ask your manager.',
 };
 
 type PickerWindow = { picker: { userRepository: UserRepository } };
@@ -167,6 +168,27 @@ describe('sign-in', () => {
         () => (window as unknown as PickerWindow).picker.userRepository.isShopper,
       ),
     ).toBe(true);
+    await context.close();
+  });
+
+  it('says the server refused a first sign-in it will not take, not that a session expired', async () => {
+    const { page, context, screen } = await openSignIn();
+    await demo().post('faults', {
+      rest: [{ path: '/demo/api/authorize/', method: 'POST', status: 401 }],
+    });
+    await screen.register('demo', '380000000004');
+    await screen.code.waitFor();
+    await screen.send('123456');
+    await screen.alert(texts.refused).waitFor();
+    await screen.title.waitFor();
+    // Refused once with the first token and once with a renewed one, then signed out.
+    const authorize = (await requests()).filter((r) => r.path === '/demo/api/authorize/');
+    expect(authorize).toHaveLength(2);
+    await eventually(
+      () => signedInPhone(page),
+      (phone) => phone === null,
+    );
+    expect(await page.getByText('Your session has expired', { exact: false }).count()).toBe(0);
     await context.close();
   });
 

@@ -25,7 +25,11 @@ import {
   moveSourceMaps,
   placeholderFirebaseConfig,
   plistDict,
+  readPbxproj,
   readPlist,
+  swiftCode,
+  swiftFunctionBody,
+  targetResources,
   versionCodeOf,
   writeFirebaseXcconfig,
   writeNativeVersion,
@@ -102,6 +106,41 @@ describe('the preparation of a phone build', () => {
       flags: [true, false],
       count: 3,
     });
+  });
+
+  it("reads an Xcode project's target resources through their groups, and not its comments", () => {
+    // The plist is named in comments and in a group, but the target copies only Info.txt.
+    const text = `// !$*UTF8*$!
+{
+	objects = {
+		B1 /* GoogleService-Info.plist in Resources */ = {isa = PBXBuildFile; fileRef = F2 /* Info.txt */; };
+		F1 /* GoogleService-Info.plist */ = {isa = PBXFileReference; path = "GoogleService-Info.plist"; sourceTree = "<group>"; };
+		F2 = {isa = PBXFileReference; path = "Info.txt"; sourceTree = "<group>"; };
+		G1 = {isa = PBXGroup; children = (G2, ); sourceTree = "<group>"; };
+		G2 /* App */ = {isa = PBXGroup; children = (F1 /* GoogleService-Info.plist */, F2, ); path = App; sourceTree = "<group>"; };
+		R1 /* Resources */ = {isa = PBXResourcesBuildPhase; files = (B1 /* GoogleService-Info.plist in Resources */, ); };
+		T1 /* App */ = {isa = PBXNativeTarget; buildPhases = (R1, ); name = App; };
+	};
+	rootObject = P1 /* "quoted; tricky" */;
+}`;
+    expect(targetResources(readPbxproj(text), 'App')).toEqual(['App/Info.txt']);
+    expect(() => readPbxproj('{ objects = { A = (1, 2; }; }')).toThrow(/Xcode project/);
+  });
+
+  it('reads Swift code without its comments, and a function body with nested braces', () => {
+    const code = swiftCode(`// func hook() { canHandle(url) }
+/* outer /* nested */ canHandle(url) */
+let address = "https://example.invalid/path" // a trailing remark
+func hook(_ url: URL) {
+    if items.filter({ $0 != url }).isEmpty { return }
+    proxy.open(url)
+}`);
+    expect(code).not.toContain('canHandle');
+    expect(code).toContain('"https://example.invalid/path"');
+    expect(swiftFunctionBody(code, /func hook\(_ url: URL\)/)?.trim()).toBe(
+      'if items.filter({ $0 != url }).isEmpty { return }\n    proxy.open(url)',
+    );
+    expect(swiftFunctionBody(code, /func other\(/)).toBeUndefined();
   });
 
   it("makes the iOS URL scheme from the Firebase file's app id", () => {
@@ -251,7 +290,7 @@ describe('the phone projects after a sync with placeholder settings', () => {
     expect(gradle).toMatch(new RegExp(`^\\s*versionCode ${code}$`, 'm'));
     expect(gradle).toMatch(new RegExp(`^\\s*versionName "${packageJson.version}"$`, 'm'));
     expect(read('android/app/src/main/res/values/strings.xml')).toContain(
-      '<string name="app_name">Picker</string>',
+      '<string name="app_name" translatable="false">Picker</string>',
     );
     const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
     const settings = (name: string) =>
@@ -268,6 +307,22 @@ describe('the phone projects after a sync with placeholder settings', () => {
       expect(config).toMatchObject({ appId, appName: 'Picker' });
       // A store build loads the app it carries.
       expect(config.server).toBeUndefined();
+    }
+  });
+
+  it("gives every Android text in the app's other languages, or marks it untranslatable", () => {
+    // Android lint's MissingTranslation: a text of values/ that a language lacks fails the build.
+    const names = (file: string, untranslatable: boolean) =>
+      [...read(file).matchAll(/<string name="([^"]+)"([^>]*)>/g)]
+        .filter((match) => match[2]!.includes('translatable="false"') === untranslatable)
+        .map((match) => match[1]);
+    const res = 'android/app/src/main/res';
+    const translatable = names(`${res}/values/strings.xml`, false);
+    expect(translatable.length).toBeGreaterThan(0);
+    for (const language of ['ro', 'ru', 'uk']) {
+      expect(names(`${res}/values-${language}/strings.xml`, false).sort()).toEqual(
+        [...translatable].sort(),
+      );
     }
   });
 
@@ -326,18 +381,54 @@ describe('the phone projects after a sync with placeholder settings', () => {
     );
     expect(entitlements).toEqual(['App/App.entitlements', 'App/App.entitlements']);
     expect(plist('ios/App/App/App.entitlements')['aps-environment']).toBe('development');
-    const appDelegate = read('ios/App/App/AppDelegate.swift');
-    for (const hook of [
-      'didRegisterForRemoteNotificationsWithDeviceToken',
-      '.capacitorDidRegisterForRemoteNotifications',
-      'didFailToRegisterForRemoteNotificationsWithError',
-      '.capacitorDidFailToRegisterForRemoteNotifications',
-      'didReceiveRemoteNotification userInfo',
-      'Notification.Name.init("didReceiveRemoteNotification")',
-      'canHandle(url)',
-    ]) {
-      expect(appDelegate).toContain(hook);
-    }
+    // Each hook is a method of the app delegate that hands its event on, in code, not comments.
+    const appDelegate = swiftCode(read('ios/App/App/AppDelegate.swift'));
+    const hook = (signature: RegExp) => swiftFunctionBody(appDelegate, signature) ?? '';
+    expect(
+      hook(/func application\([^)]*didRegisterForRemoteNotificationsWithDeviceToken\b/),
+    ).toMatch(
+      /NotificationCenter\.default\.post\(name: \.capacitorDidRegisterForRemoteNotifications, object: deviceToken\)/,
+    );
+    expect(
+      hook(/func application\([^)]*didFailToRegisterForRemoteNotificationsWithError\b/),
+    ).toMatch(
+      /NotificationCenter\.default\.post\(name: \.capacitorDidFailToRegisterForRemoteNotifications, object: error\)/,
+    );
+    const remote = hook(/func application\([^)]*didReceiveRemoteNotification userInfo\b/);
+    expect(remote).toMatch(/canHandleNotification\(userInfo\)/);
+    expect(remote).toMatch(
+      /post\(name: Notification\.Name\.init\("didReceiveRemoteNotification"\)/,
+    );
+    const openUrl = hook(/func application\(_ app: UIApplication, open url: URL\b/);
+    expect(openUrl).toMatch(/canHandle\(url\)/);
+    expect(openUrl).toMatch(/ApplicationDelegateProxy\.shared\.application\(app, open: url/);
+    // Capacitor 8's template uses scenes: URLs arrive at the scene delegate, which gives
+    // Firebase Auth its own and the app the rest.
+    expect(hook(/func application\([^)]*configurationForConnecting\b/)).toMatch(
+      /delegateClass = SceneDelegate\.self/,
+    );
+    const scene = swiftCode(read('ios/App/App/SceneDelegate.swift'));
+    const sceneUrls =
+      swiftFunctionBody(
+        scene,
+        /func scene\(_ scene: UIScene, openURLContexts URLContexts: Set<UIOpenURLContext>\)/,
+      ) ?? '';
+    expect(sceneUrls).toMatch(/canHandle\(\$0\.url\)/);
+    expect(sceneUrls).toMatch(/SceneDelegateProxy\.shared\.scene\(scene, openURLContexts: /);
+  });
+
+  it('copies the Firebase config into the iOS app, so the Firebase plugins configure Firebase at launch', () => {
+    const resources = targetResources(
+      readPbxproj(read('ios/App/App.xcodeproj/project.pbxproj')),
+      'App',
+    );
+    expect(resources).toContain('App/GoogleService-Info.plist');
+    expect(`ios/App/${resources.find((path) => path.endsWith('GoogleService-Info.plist'))}`).toBe(
+      firebaseConfigFiles.ios,
+    );
+    expect(resources).toEqual(
+      expect.arrayContaining(['App/public', 'App/capacitor.config.json', 'App/config.xml']),
+    );
   });
 
   it("returns from phone sign-in's reCAPTCHA page through the deployment's URL scheme", () => {

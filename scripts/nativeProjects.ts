@@ -295,3 +295,179 @@ export function plistDict(value: PlistValue): Record<string, PlistValue> {
   }
   return value;
 }
+
+/**
+ * Reads an Xcode project file (`project.pbxproj`, the old-style property list: dictionaries
+ * `{ key = value; }`, lists `( a, b, )`, quoted and bare strings), with its comments left out,
+ * so a file named only in a comment is not in the project. Throws on a broken file.
+ */
+export function readPbxproj(text: string): PlistValue {
+  let at = 0;
+  const skip = () => {
+    for (;;) {
+      while (at < text.length && /\s/.test(text[at]!)) at++;
+      if (text.startsWith('//', at)) {
+        const end = text.indexOf('\n', at);
+        at = end < 0 ? text.length : end + 1;
+      } else if (text.startsWith('/*', at)) {
+        const end = text.indexOf('*/', at + 2);
+        if (end < 0) throw new Error('an Xcode project comment is not closed');
+        at = end + 2;
+      } else {
+        return;
+      }
+    }
+  };
+  const expect = (char: string) => {
+    skip();
+    if (text[at] !== char) throw new Error(`an Xcode project lacks "${char}" at ${at}`);
+    at++;
+  };
+  const word = (): string => {
+    skip();
+    if (text[at] === '"') {
+      let result = '';
+      at++;
+      while (text[at] !== '"') {
+        if (at >= text.length) throw new Error('an Xcode project string is not closed');
+        if (text[at] === '\\') {
+          const next = text[at + 1] ?? '';
+          result += next === 'n' ? '\n' : next === 't' ? '\t' : next;
+          at += 2;
+        } else {
+          result += text[at++];
+        }
+      }
+      at++;
+      return result;
+    }
+    const bare = /^[\w$./:+-]+/.exec(text.slice(at))?.[0];
+    if (!bare) throw new Error(`an Xcode project has "${text[at]}" where a value belongs at ${at}`);
+    at += bare.length;
+    return bare;
+  };
+  const value = (): PlistValue => {
+    skip();
+    if (text[at] === '{') {
+      at++;
+      const dict: Record<string, PlistValue> = {};
+      for (skip(); text[at] !== '}'; skip()) {
+        const key = word();
+        expect('=');
+        dict[key] = value();
+        expect(';');
+      }
+      at++;
+      return dict;
+    }
+    if (text[at] === '(') {
+      at++;
+      const items: PlistValue[] = [];
+      for (skip(); text[at] !== ')'; skip()) {
+        items.push(value());
+        skip();
+        if (text[at] === ',') at++;
+      }
+      at++;
+      return items;
+    }
+    return word();
+  };
+  const project = value();
+  skip();
+  if (at !== text.length) throw new Error('an Xcode project goes on after its end');
+  return project;
+}
+
+/**
+ * The paths (from the project's folder) of the files that the Xcode target `target` copies into
+ * the app: its resources build phase, each file reference located through its groups.
+ */
+export function targetResources(pbxproj: PlistValue, target: string): string[] {
+  const objects = plistDict(plistDict(pbxproj).objects ?? {});
+  const object = (id: PlistValue) => plistDict(objects[String(id)] ?? {});
+  const native = Object.values(objects)
+    .map(plistDict)
+    .find((entry) => entry.isa === 'PBXNativeTarget' && entry.name === target);
+  if (native === undefined) throw new Error(`the Xcode project has no target "${target}"`);
+  // Where each file or group sits: the path of its parent group, then its own.
+  const parents = new Map<string, string>();
+  for (const [id, entry] of Object.entries(objects)) {
+    for (const child of (plistDict(entry).children as PlistValue[] | undefined) ?? []) {
+      parents.set(String(child), id);
+    }
+  }
+  const location = (id: string): string => {
+    const entry = object(id);
+    // A localised file's group (a storyboard, say) names it without a path of its own.
+    const own =
+      typeof entry.path === 'string'
+        ? entry.path
+        : entry.isa === 'PBXVariantGroup' && typeof entry.name === 'string'
+          ? entry.name
+          : '';
+    if (entry.sourceTree === 'SOURCE_ROOT' || entry.sourceTree === 'BUILT_PRODUCTS_DIR') return own;
+    const parent = parents.get(id);
+    return parent === undefined ? own : join(location(parent), own);
+  };
+  return ((native.buildPhases as PlistValue[] | undefined) ?? [])
+    .map(object)
+    .filter((phase) => phase.isa === 'PBXResourcesBuildPhase')
+    .flatMap((phase) => (phase.files as PlistValue[] | undefined) ?? [])
+    .map((file) => String(object(file).fileRef))
+    .map(location);
+}
+
+/**
+ * Swift source with its comments blanked out (string literals kept), so that a check of the
+ * code cannot be met by a comment.
+ */
+export function swiftCode(source: string): string {
+  let code = '';
+  let at = 0;
+  while (at < source.length) {
+    if (source.startsWith('//', at)) {
+      const end = source.indexOf('\n', at);
+      at = end < 0 ? source.length : end;
+    } else if (source.startsWith('/*', at)) {
+      // Swift's block comments nest.
+      let depth = 0;
+      do {
+        if (source.startsWith('/*', at)) {
+          depth++;
+          at += 2;
+        } else if (source.startsWith('*/', at)) {
+          depth--;
+          at += 2;
+        } else {
+          at++;
+        }
+      } while (depth > 0 && at < source.length);
+      code += ' ';
+    } else if (source[at] === '"') {
+      const end = /^"(?:[^"\\\n]|\\.)*"/.exec(source.slice(at))?.[0] ?? '"';
+      code += end;
+      at += end.length;
+    } else {
+      code += source[at++];
+    }
+  }
+  return code;
+}
+
+/**
+ * The body of the Swift function whose declaration matches `signature` (comments already out),
+ * braces balanced; undefined when there is none.
+ */
+export function swiftFunctionBody(code: string, signature: RegExp): string | undefined {
+  const found = signature.exec(code);
+  if (!found) return undefined;
+  const open = code.indexOf('{', found.index + found[0].length);
+  if (open < 0) return undefined;
+  let depth = 0;
+  for (let at = open; at < code.length; at++) {
+    if (code[at] === '{') depth++;
+    if (code[at] === '}' && --depth === 0) return code.slice(open + 1, at);
+  }
+  return undefined;
+}

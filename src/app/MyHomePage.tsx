@@ -55,8 +55,8 @@ export function useSignInWhenSessionEnds(navigator: NavigatorStore): void {
   const bloc = useRootHolders().authenticationBloc;
   useEffect(
     () =>
-      bloc.sessionExpired.subscribe(() => {
-        if (!bloc.sessionExpired.getSnapshot()) return;
+      bloc.sessionEnd.subscribe(() => {
+        if (bloc.sessionEnd.getSnapshot() === null) return;
         if (navigator.getSnapshot()[0]?.name === '/') {
           while (navigator.pop());
         } else {

@@ -331,6 +331,21 @@ describe('a session that outlives its token', () => {
     expect(server.requests).toHaveLength(requests * 2);
     // Told once, however many requests were refused.
     expect(expired).toHaveBeenCalledOnce();
+    expect(expired).toHaveBeenCalledWith('expired');
+  });
+
+  test('a sign-in the backend refuses twice at set-up ends as refused, not expired', async () => {
+    const { repository, authService } = setUp();
+    const ended = vi.fn();
+    repository.onSessionExpired(ended);
+    accepted = [];
+    authService.idToken.mockResolvedValue(renewed);
+    await expect(repository.setInitial('en')).rejects.toBeInstanceOf(UnauthorizedError);
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/quorvel/api/authorize/',
+      '/quorvel/api/authorize/',
+    ]);
+    expect(ended).toHaveBeenCalledExactlyOnceWith('refused');
   });
 
   test('a renewal that fails on its way does not end the session', async () => {

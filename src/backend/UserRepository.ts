@@ -33,6 +33,12 @@ import { baseUrlForDomain, RESTAPI, UnauthorizedError, type TokenRenewal } from 
 /** The client label given to the analytics identity. */
 export const CLIENT_NAME = 'TestClient';
 
+/**
+ * How a session ended by itself: `expired`, the sign-in service no longer renews its token (or
+ * the backend refuses the renewed one); `refused`, the backend refused the sign-in at set-up.
+ */
+export type SessionEnd = 'expired' | 'refused';
+
 /** The preferences key under which sign-in saves the tenant domain. */
 export const domainKey = 'domain';
 
@@ -88,15 +94,15 @@ export class UserRepository {
   private readonly live: LiveContext;
   /** Told of every new session token: the open live channels move to it. */
   private readonly tokenChanges = new Listeners();
-  /** Told when the session ended by itself. */
-  private readonly expiryListeners = new Listeners();
+  /** Told when the session ended by itself, and how. */
+  private readonly expiryListeners = new Set<(end: SessionEnd) => void>();
   /** The forced renewal on its way, which every refused request waits for. */
   private renewing: Promise<string> | undefined;
   /** The end of this session was told; it is told once. */
   private expiryTold = false;
   private readonly renewal: TokenRenewal = {
     renew: (refused) => this.renewToken(refused),
-    refusedAgain: () => this.sessionExpired('the backend refused the renewed token'),
+    refusedAgain: () => this.sessionExpired('expired', 'the backend refused the renewed token'),
   };
 
   constructor(services: RepositoryServices = {}) {
@@ -179,8 +185,9 @@ export class UserRepository {
       try {
         response = await authorize(idToken);
       } catch (again) {
+        // A sign-in the backend will not take is no lapsed session: the picker is told so.
         if (again instanceof UnauthorizedError) {
-          this.sessionExpired('the backend refused the renewed token');
+          this.sessionExpired('refused', 'the backend refused the sign-in');
         }
         throw again;
       }
@@ -232,11 +239,15 @@ export class UserRepository {
   }
 
   /**
-   * Calls `listener` when the session ends by itself: the sign-in service no longer renews
-   * the token, or the backend refuses the renewed one. Returns the removal of the listener.
+   * Calls `listener` when the session ends by itself, with how it ended: the sign-in service
+   * no longer renews the token, or the backend refuses the renewed one or the sign-in itself.
+   * Returns the removal of the listener.
    */
-  onSessionExpired(listener: () => void): () => void {
-    return this.expiryListeners.subscribe(listener);
+  onSessionExpired(listener: (end: SessionEnd) => void): () => void {
+    this.expiryListeners.add(listener);
+    return () => {
+      this.expiryListeners.delete(listener);
+    };
   }
 
   private tearDown(): void {
@@ -251,7 +262,7 @@ export class UserRepository {
   /** A new token of the sign-in service, or null: it signed the user out by itself. */
   private idTokenChanged(token: string | null): void {
     if (this.currentUser === undefined) return;
-    if (token === null) this.sessionExpired('the sign-in service signed the user out');
+    if (token === null) this.sessionExpired('expired', 'the sign-in service signed the user out');
     else this.takeToken(token);
   }
 
@@ -283,7 +294,7 @@ export class UserRepository {
         },
         (error: unknown) => {
           if (error instanceof SignInExpiredError) {
-            this.sessionExpired('the sign-in service refused to renew the token');
+            this.sessionExpired('expired', 'the sign-in service refused to renew the token');
           }
           throw error;
         },
@@ -294,11 +305,11 @@ export class UserRepository {
     return this.renewing;
   }
 
-  private sessionExpired(reason: string): void {
+  private sessionExpired(end: SessionEnd, reason: string): void {
     if (this.currentUser === undefined || this.expiryTold) return;
     this.expiryTold = true;
     print('Session over: ' + reason);
-    this.expiryListeners.notify();
+    for (const listener of Array.from(this.expiryListeners)) listener(end);
   }
 
   /** One page of orders of a status, the newest first, with the total of that status. */

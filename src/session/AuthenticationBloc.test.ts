@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { SessionEnd } from '../backend/UserRepository.ts';
 import type { PhoneAuthService, PhoneAuthUser } from '../platform/auth/index.ts';
 import { AuthenticationBloc, type SessionRepository } from './AuthenticationBloc.ts';
 import {
@@ -21,7 +22,7 @@ function fakeRepository(options: {
   signOut?: () => Promise<void>;
 }) {
   const calls: string[] = [];
-  const expiryListeners = new Set<() => void>();
+  const expiryListeners = new Set<(end: SessionEnd) => void>();
   const authService = {
     currentUser: async () => {
       calls.push('currentUser');
@@ -47,8 +48,8 @@ function fakeRepository(options: {
     },
   };
   /** The repository finds the session over, as a refused renewal does. */
-  const expire = () => {
-    for (const listener of expiryListeners) listener();
+  const expire = (end: SessionEnd = 'expired') => {
+    for (const listener of expiryListeners) listener(end);
   };
   return { repository, calls, expire };
 }
@@ -225,27 +226,30 @@ describe('a session that ends by itself', () => {
     await bloc.settled();
     expect(states).toEqual(['AuthenticationAuthenticated', 'AuthenticationUnauthenticated']);
     expect(fake.calls).toEqual(['currentUser', 'setInitial en', 'signOutExpired']);
-    expect(bloc.sessionExpired.getSnapshot()).toBe(true);
+    expect(bloc.sessionEnd.getSnapshot()).toBe('expired');
     // The reason stays for the sign-in form until the picker goes on.
     bloc.add(new ShowLoginPageEvent());
     await bloc.settled();
-    expect(bloc.sessionExpired.getSnapshot()).toBe(true);
+    expect(bloc.sessionEnd.getSnapshot()).toBe('expired');
     bloc.add(new ShowSMSPageEvent());
     await bloc.settled();
-    expect(bloc.sessionExpired.getSnapshot()).toBe(false);
+    expect(bloc.sessionEnd.getSnapshot()).toBeNull();
   });
 
-  it('ends a set-up it breaks off on the sign-in form too', async () => {
-    const fake = fakeRepository({ signedIn: true });
-    fake.repository.setInitial = async () => {
-      fake.expire();
-      throw new Error('401');
-    };
-    const { bloc, states } = await run(fake.repository, [new LoggedIn()]);
-    expect(states).toEqual(['AuthenticationLoading', 'AuthenticationUnauthenticated']);
-    expect(bloc.setupFailure.getSnapshot()).toBeNull();
-    expect(bloc.sessionExpired.getSnapshot()).toBe(true);
-  });
+  it.each<SessionEnd>(['expired', 'refused'])(
+    'ends a set-up it breaks off on the sign-in form too, saying how (%s)',
+    async (end) => {
+      const fake = fakeRepository({ signedIn: true });
+      fake.repository.setInitial = async () => {
+        fake.expire(end);
+        throw new Error('401');
+      };
+      const { bloc, states } = await run(fake.repository, [new LoggedIn()]);
+      expect(states).toEqual(['AuthenticationLoading', 'AuthenticationUnauthenticated']);
+      expect(bloc.setupFailure.getSnapshot()).toBeNull();
+      expect(bloc.sessionEnd.getSnapshot()).toBe(end);
+    },
+  );
 
   it.each([
     ['the sign-in form', [new ShowLoginPageEvent()]],
@@ -258,6 +262,6 @@ describe('a session that ends by itself', () => {
     await bloc.settled();
     expect(states).toEqual(before);
     expect(fake.calls).not.toContain('signOutExpired');
-    expect(bloc.sessionExpired.getSnapshot()).toBe(false);
+    expect(bloc.sessionEnd.getSnapshot()).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import { Bloc } from '../bloc/Bloc.ts';
 import { Observable } from '../bloc/Observable.ts';
 import { print } from '../log.ts';
+import type { SessionEnd } from '../backend/UserRepository.ts';
 import type { PhoneAuthService } from '../platform/auth/index.ts';
 import {
   AbandonSetupEvent,
@@ -28,8 +29,8 @@ export interface SessionRepository {
   signOut(): Promise<void>;
   /** Signs out of a session that ended by itself, without asking the backend. */
   signOutExpired(): Promise<void>;
-  /** Calls `listener` when the session ends by itself; returns its removal. */
-  onSessionExpired(listener: () => void): () => void;
+  /** Calls `listener` when the session ends by itself, with how; returns its removal. */
+  onSessionExpired(listener: (end: SessionEnd) => void): () => void;
 }
 
 /** A session set-up that raised: the splash stays, and this says what to offer. */
@@ -50,10 +51,10 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   readonly setupFailure = new Observable<SetupFailure | null>(null);
 
   /**
-   * Whether the picker was signed out because the session ended by itself, for the sign-in
-   * screen to say so; until the next session event.
+   * How the session ended when the picker was signed out because it ended by itself, for the
+   * sign-in screen to say so; null otherwise, and again from the next sign-in on.
    */
-  readonly sessionExpired = new Observable(false);
+  readonly sessionEnd = new Observable<SessionEnd | null>(null);
 
   constructor(
     readonly userRepository: SessionRepository,
@@ -61,7 +62,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   ) {
     super('AuthenticationBloc');
     this.lang = lang;
-    userRepository.onSessionExpired(() => this.add(new SessionExpired()));
+    userRepository.onSessionExpired((end) => this.add(new SessionExpired(end)));
     this.on(AppStarted, async (event, emit) => {
       print('app started');
       const user = await this.userRepository.authService.currentUser();
@@ -72,7 +73,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
       emit(await this.setUp(event));
     });
     this.on(LoggedIn, async (event, emit) => {
-      this.sessionExpired.set(false);
+      this.sessionEnd.set(null);
       emit(new AuthenticationLoading());
       emit(await this.setUp(event));
     });
@@ -83,10 +84,10 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
       emit(new AuthenticationUnauthenticated());
     });
     this.on(ShowSMSPageEvent, (_event, emit) => {
-      this.sessionExpired.set(false);
+      this.sessionEnd.set(null);
       emit(new ShowSMSPageState());
     });
-    this.on(SessionExpired, async (_event, emit) => {
+    this.on(SessionExpired, async (event, emit) => {
       // Only a session in use or on its way ends so; on the sign-in forms it is over already.
       const state = this.state;
       if (
@@ -100,7 +101,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
       this.setupFailure.set(null);
       emit(new AuthenticationUnauthenticated());
       // After the state, so whatever shows the sign-in screen for it finds the reason there.
-      this.sessionExpired.set(true);
+      this.sessionEnd.set(event.end);
     });
     this.on(AbandonSetupEvent, async (_event, emit) => {
       // The repository's sign-out needs a finished set-up; the sign-in service does not.

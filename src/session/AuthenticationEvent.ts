@@ -1,4 +1,6 @@
-/** A session event; none carries data, so two of one kind are equal. */
+import type { SessionEnd } from '../backend/UserRepository.ts';
+
+/** A session event; only `SessionExpired` carries data (how the session ended). */
 export abstract class AuthenticationEvent {}
 
 /** The app has started. */
@@ -20,6 +22,10 @@ export class AbandonSetupEvent extends AuthenticationEvent {}
 
 /**
  * The session ended by itself: the sign-in service no longer renews the token, or the backend
- * refuses the renewed one. The picker signs in again, and is told why.
+ * refuses the renewed one or the sign-in. The picker signs in again, and is told why.
  */
-export class SessionExpired extends AuthenticationEvent {}
+export class SessionExpired extends AuthenticationEvent {
+  constructor(readonly end: SessionEnd = 'expired') {
+    super();
+  }
+}

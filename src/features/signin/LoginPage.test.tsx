@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RootHolders, RootHoldersProvider } from '../rootHolders.tsx';
 import type { UserRepository } from '../../backend/UserRepository.ts';
 import { loadLocalization, LocalizationScope } from '../../i18n/index.ts';
+import type { SessionEnd } from '../../backend/UserRepository.ts';
 import { LoggedIn } from '../../session/AuthenticationEvent.ts';
 import { fakeSignInRepository } from '../../testing/features/index.ts';
 import { LoginPage } from './LoginPage.tsx';
@@ -10,7 +11,10 @@ import { LoginPage } from './LoginPage.tsx';
 /** The sign-in screen on a fake repository, in English; the session holder's events are spied on. */
 async function showLoginPage(
   arrange: (repository: ReturnType<typeof fakeSignInRepository>) => void,
-  { language = 'en', sessionExpired = false } = {},
+  {
+    language = 'en',
+    sessionEnd = null,
+  }: { language?: string; sessionEnd?: SessionEnd | null } = {},
 ) {
   const repository = fakeSignInRepository();
   arrange(repository);
@@ -21,7 +25,7 @@ async function showLoginPage(
     onSessionExpired: () => () => {},
   };
   const holders = new RootHolders(session as unknown as UserRepository);
-  holders.authenticationBloc.sessionExpired.set(sessionExpired);
+  holders.authenticationBloc.sessionEnd.set(sessionEnd);
   const sent = vi.spyOn(holders.authenticationBloc, 'add');
   const localization = await loadLocalization(language);
   render(
@@ -41,13 +45,26 @@ async function showLoginPage(
 afterEach(cleanup);
 
 describe('LoginPage', () => {
-  it.each([
-    ['en', 'Your session has expired. Please sign in again.'],
-    ['uk', 'Сеанс завершився. Будь ласка, увійдіть знову.'],
-  ])('says in %s why a picker whose session ended is back here', async (language, text) => {
-    await showLoginPage(() => {}, { language, sessionExpired: true });
-    expect((await screen.findByRole('alert')).textContent).toBe(text);
-  });
+  it.each<[string, SessionEnd, string]>([
+    ['en', 'expired', 'Your session has expired. Please sign in again.'],
+    ['uk', 'expired', 'Сеанс завершився. Будь ласка, увійдіть знову.'],
+    [
+      'en',
+      'refused',
+      'The server refused the sign-in. Please try again later or ask your manager.',
+    ],
+    [
+      'ro',
+      'refused',
+      'Serverul a refuzat autentificarea. Încercați din nou mai târziu sau întrebați-vă managerul.',
+    ],
+  ])(
+    'says in %s why a picker whose session ended (%s) is back here',
+    async (language, end, text) => {
+      await showLoginPage(() => {}, { language, sessionEnd: end });
+      expect((await screen.findByRole('alert')).textContent).toBe(text);
+    },
+  );
 
   it('says nothing of the kind after an ordinary sign-out', async () => {
     await showLoginPage(() => {});

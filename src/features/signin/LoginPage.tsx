@@ -41,7 +41,7 @@ export function LoginPage() {
   const [domain, setDomain] = useState('');
   const { show, snackbar } = useErrorSnackbar();
   const signingOut = useRef(false);
-  const sessionExpired = useStore(authenticationBloc.sessionExpired);
+  const sessionEnd = useStore(authenticationBloc.sessionEnd);
   const ownTexts = useSignInTexts();
 
   // Each new state of the holder puts the last submitted phone back into its field, before
@@ -61,10 +61,12 @@ export function LoginPage() {
     if (state instanceof ExceptionState) show(loginErrorText(state.message, S.current));
   }, [state, show]);
 
-  // A picker signed out mid-shift is told why on arrival here.
+  // A picker signed out mid-shift, or refused by the backend right after the code, is told why
+  // on arrival here.
   useEffect(() => {
-    if (sessionExpired) show(ownTexts.sessionExpired);
-  }, [sessionExpired, show, ownTexts]);
+    if (sessionEnd === 'expired') show(ownTexts.sessionExpired);
+    if (sessionEnd === 'refused') show(ownTexts.signInRefused);
+  }, [sessionEnd, show, ownTexts]);
 
   return (
     <SignInFrame>

@@ -16,6 +16,8 @@ describe('telling token failures apart', () => {
   test.each([
     ['auth/user-token-expired', true],
     ['auth/user-disabled', true],
+    // A deleted user: the refresh answers INVALID_REFRESH_TOKEN.
+    ['auth/invalid-refresh-token', true],
     ['auth/invalid-user-token', true],
     ['auth/user-not-found', true],
     ['auth/network-request-failed', false],

@@ -11,9 +11,13 @@ const longestWaitMs = 2 ** 31 - 1;
 const retryMs = 30_000;
 
 // The codes under which both sides of the plugin report a user the service no longer takes.
+// The JS SDK signs the user out itself only for the first two; the others it leaves signed in
+// with a refresh token that will never work again (a deleted user's refresh answers
+// INVALID_REFRESH_TOKEN), so the app must not take them for a network failure.
 const expiredCodes = new Set([
   'auth/user-token-expired',
   'auth/user-disabled',
+  'auth/invalid-refresh-token',
   'auth/invalid-user-token',
   'auth/user-not-found',
 ]);

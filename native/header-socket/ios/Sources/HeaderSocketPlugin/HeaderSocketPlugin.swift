@@ -3,7 +3,9 @@ import Foundation
 
 /// A websocket whose opening handshake carries the headers the app hands over: the backends read
 /// the session token from a "token" header, which the web view's WebSocket cannot send. Header
-/// values are secrets, so none is ever logged or put into a reported failure.
+/// values are secrets, so none is ever logged or put into a reported failure. Every open socket
+/// is pinged, so a connection that died without a word ends within two intervals instead of at
+/// the TCP timeout, many minutes later.
 @objc(HeaderSocketPlugin)
 public class HeaderSocketPlugin: CAPPlugin, CAPBridgedPlugin, URLSessionWebSocketDelegate {
     public let identifier = "HeaderSocketPlugin"
@@ -17,6 +19,9 @@ public class HeaderSocketPlugin: CAPPlugin, CAPBridgedPlugin, URLSessionWebSocke
     private static let event = "socketEvent"
     /// The code reported for a connection that failed or broke without a close frame.
     private static let abnormalClosure = 1006
+    /// How often an open socket is pinged. A pong that has not come by the next ping ends the
+    /// connection (1006), so a dead link shows within 50 s; the same interval as on Android.
+    static let pingInterval: TimeInterval = 25
 
     /// Every delegate callback, every receive completion and every change of the tables below
     /// run on this one serial queue, so events leave in the order they happened.
@@ -29,6 +34,9 @@ public class HeaderSocketPlugin: CAPPlugin, CAPBridgedPlugin, URLSessionWebSocke
     }()
     private var tasks: [String: URLSessionWebSocketTask] = [:]
     private var ids: [Int: String] = [:]
+    /// The ping timer of each open task, and the tasks whose last ping has no pong yet.
+    private var pingTimers: [Int: DispatchSourceTimer] = [:]
+    private var awaitingPong: Set<Int> = []
 
     @objc func open(_ call: CAPPluginCall) {
         guard let id = call.getString("id"),
@@ -89,6 +97,7 @@ public class HeaderSocketPlugin: CAPPlugin, CAPBridgedPlugin, URLSessionWebSocke
         queue.async {
             if let task = self.tasks.removeValue(forKey: id) {
                 self.ids.removeValue(forKey: task.taskIdentifier)
+                self.stopPinging(task.taskIdentifier)
                 task.cancel(with: .normalClosure, reason: nil)
             }
             call.resolve()
@@ -103,6 +112,7 @@ public class HeaderSocketPlugin: CAPPlugin, CAPBridgedPlugin, URLSessionWebSocke
         guard let id = ids[webSocketTask.taskIdentifier] else { return }
         notifyListeners(HeaderSocketPlugin.event, data: ["id": id, "type": "open"])
         receive(webSocketTask, id)
+        startPinging(webSocketTask)
     }
 
     public func urlSession(
@@ -126,30 +136,61 @@ public class HeaderSocketPlugin: CAPPlugin, CAPBridgedPlugin, URLSessionWebSocke
     }
 
     /// One receive at a time: the next is asked for only when this one has been reported.
+    ///
+    /// The completion runs on the session's delegate queue, which is `queue`, in the order the
+    /// frames came: it reports at once. Going through `queue.async` again would put the message
+    /// behind a close the peer sent right after it (a token-expiry close, say), whose `finish`
+    /// forgets the id first, and the last message would be dropped.
     private func receive(_ task: URLSessionWebSocketTask, _ id: String) {
         task.receive { [weak self] result in
-            guard let self = self else { return }
-            self.queue.async {
-                guard self.ids[task.taskIdentifier] == id else { return }
-                switch result {
-                case .success(.string(let text)):
-                    self.notifyListeners(HeaderSocketPlugin.event, data: ["id": id, "type": "message", "text": text])
-                    self.receive(task, id)
-                case .success:
-                    // The channels carry JSON text only; a binary frame cannot be one of their messages.
-                    self.receive(task, id)
-                case .failure:
-                    // The delegate's close or completion callback reports the end.
-                    break
-                }
+            guard let self = self, self.ids[task.taskIdentifier] == id else { return }
+            switch result {
+            case .success(.string(let text)):
+                self.notifyListeners(HeaderSocketPlugin.event, data: ["id": id, "type": "message", "text": text])
+                self.receive(task, id)
+            case .success:
+                // The channels carry JSON text only; a binary frame cannot be one of their messages.
+                self.receive(task, id)
+            case .failure:
+                // The delegate's close or completion callback reports the end.
+                break
             }
         }
+    }
+
+    /// Pings the task every `pingInterval`; a ping still unanswered at the next one ends it.
+    private func startPinging(_ task: URLSessionWebSocketTask) {
+        let key = task.taskIdentifier
+        let timer = DispatchSource.makeTimerSource(queue: queue)
+        timer.schedule(deadline: .now() + HeaderSocketPlugin.pingInterval, repeating: HeaderSocketPlugin.pingInterval)
+        timer.setEventHandler { [weak self, weak task] in
+            guard let self = self, let task = task else { return }
+            if self.awaitingPong.contains(key) {
+                self.finish(task, code: HeaderSocketPlugin.abnormalClosure,
+                            reason: "no pong within \(Int(HeaderSocketPlugin.pingInterval)) s of a ping")
+                task.cancel()
+                return
+            }
+            self.awaitingPong.insert(key)
+            task.sendPing { [weak self] error in
+                guard let self = self, error == nil else { return }
+                self.queue.async { self.awaitingPong.remove(key) }
+            }
+        }
+        pingTimers[key] = timer
+        timer.resume()
+    }
+
+    private func stopPinging(_ key: Int) {
+        pingTimers.removeValue(forKey: key)?.cancel()
+        awaitingPong.remove(key)
     }
 
     /// The end of a connection, reported once; nothing is reported for one the app closed.
     private func finish(_ task: URLSessionTask, code: Int, reason: String) {
         guard let id = ids.removeValue(forKey: task.taskIdentifier) else { return }
         tasks.removeValue(forKey: id)
+        stopPinging(task.taskIdentifier)
         var data: [String: Any] = ["id": id, "type": "closed", "code": code]
         if !reason.isEmpty {
             data["reason"] = reason

@@ -8,6 +8,7 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 import java.util.Iterator;
 import java.util.Map;
 import java.util.concurrent.ConcurrentHashMap;
+import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicBoolean;
 import okhttp3.OkHttpClient;
 import okhttp3.Request;
@@ -21,6 +22,9 @@ import okio.ByteString;
  * the session token from a "token" header, which the web view's WebSocket cannot send. Header
  * values are secrets, so none is ever logged or put into a reported failure (OkHttp quotes a
  * refused value in its exception message, which is why those messages are not passed on).
+ * Every open socket is pinged, so a connection that died without a word (a phone moving out of
+ * its network, a router dropping the flow) ends within two intervals instead of at the TCP
+ * timeout, many minutes later.
  */
 @CapacitorPlugin(name = "HeaderSocket")
 public class HeaderSocketPlugin extends Plugin {
@@ -32,8 +36,29 @@ public class HeaderSocketPlugin extends Plugin {
     /** The code reported for a connection that failed or broke without a close frame. */
     private static final int ABNORMAL_CLOSURE = 1006;
 
-    private OkHttpClient client = new OkHttpClient();
+    /**
+     * How often an open socket is pinged. A pong that has not come by the next ping fails the
+     * connection (1006, "sent ping but didn't receive pong…"), so a dead link shows within 50 s.
+     */
+    static final long PING_INTERVAL_MS = 25_000;
+
+    private final long pingIntervalMs;
+    private OkHttpClient client;
     private final Map<String, Connection> connections = new ConcurrentHashMap<>();
+
+    public HeaderSocketPlugin() {
+        this(PING_INTERVAL_MS);
+    }
+
+    /** With another ping interval: the JVM test's, which cannot wait 25 s for a dead link. */
+    HeaderSocketPlugin(long pingIntervalMs) {
+        this.pingIntervalMs = pingIntervalMs;
+        this.client = newClient();
+    }
+
+    private OkHttpClient newClient() {
+        return new OkHttpClient.Builder().pingInterval(pingIntervalMs, TimeUnit.MILLISECONDS).build();
+    }
 
     @PluginMethod
     public void open(PluginCall call) {
@@ -113,7 +138,7 @@ public class HeaderSocketPlugin extends Plugin {
         connections.clear();
         client.dispatcher().executorService().shutdown();
         client.connectionPool().evictAll();
-        client = new OkHttpClient();
+        client = newClient();
     }
 
     private static final class Connection {
