@@ -217,10 +217,11 @@ function LoadedOrder({
       status: printOrderStatusEnum(status, texts).title,
     });
     bloc.add(new NextStateEvent());
+    // The step is done (or has failed) once the holder has handled it.
+    await bloc.settled();
     if (status !== OrderStatusEnum.complectation) return;
     // Picking starts: once the backend has the new status the order is loaded afresh, by a
     // new screen in place of this one, unless the picker has moved on meanwhile.
-    await bloc.settled();
     if (navigator.getSnapshot().at(-1) !== entry) return;
     navigator.pushReplacement(
       {
@@ -266,7 +267,7 @@ function LoadedOrder({
         scaffoldKey={scaffoldKey}
         texts={texts}
         track={track}
-        onNextStep={(status) => void goToNextStep(status)}
+        onNextStep={goToNextStep}
       />
       {offline && <OfflineSign />}
       <OrderDetails order={order} deliveryPrice={repository.currentDeliveryPrice} texts={texts} />
