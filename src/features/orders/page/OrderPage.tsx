@@ -11,7 +11,7 @@ import type { Basket, Order } from '../../../models/orders.ts';
 import { useKeepAwake } from '../../../platform/keepAwake/index.ts';
 import { settings } from '../../../settings.ts';
 import { afterNextPaint } from '../../../ui/afterNextPaint.ts';
-import { useDialogs } from '../../../ui/dialogs/DialogHost.tsx';
+import { useDialogs, useWedgeScanner } from '../../../ui/dialogs/DialogHost.tsx';
 import { pickPlaceholder } from '../../../ui/placeholderPictures.ts';
 import { useNavigator, usePage } from '../../../ui/navigator/Navigator.tsx';
 import { OfflineSign } from '../../../ui/OfflineSign.tsx';
@@ -37,7 +37,6 @@ import { lineStatusText, OrderLines, type LineActions } from './OrderLines.tsx';
 import { OrderPageModel } from './OrderPageModel.ts';
 import { usePreparedScanner } from '../scanning/scan.ts';
 import { scanAndPick } from '../scanning/scanAndPick.ts';
-import { useWedgeScanner } from '../scanning/useWedgeScanner.ts';
 
 /**
  * One order, where picking happens: its details, its lines and the actions that move it
