@@ -86,33 +86,63 @@ describe('trackEvent', () => {
     for (const answer of answers) answer({ statusCode: 200, body: '1' });
   });
 
-  test('a refused event surfaces only as an unhandled rejection, and the next event still goes out', async () => {
-    // Take the runner's own handler aside for this test: here the rejection is the expected outcome.
+  test('failed reports are logged once a run, never thrown nor left unhandled, and events go on', async () => {
+    // Take the runner's own handler aside: here an unhandled rejection is what is looked for.
     const runnerHandlers = process.listeners('unhandledRejection');
     process.removeAllListeners('unhandledRejection');
     const unhandled: unknown[] = [];
     process.on('unhandledRejection', (reason) => unhandled.push(reason));
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+      lines.push(parts.join(' '));
+    });
     try {
-      // A client whose answers come at once, so every settled request is known after one turn.
+      // A network that is down, or up with "/track" refused; every answer comes at once.
+      let network: 'down' | 'up' | 'refusing' = 'down';
       const paths: string[] = [];
       const http: HttpClient = {
         send: async ({ url }) => {
           const path = new URL(url).pathname;
           paths.push(path);
-          return { statusCode: 200, body: path === '/track' && paths.length <= 2 ? '0' : '1' };
+          if (network === 'down') throw new Error('https://x.example could not be reached');
+          return { statusCode: 200, body: network === 'refusing' && path === '/track' ? '0' : '1' };
         },
       };
-      const analytics = new MixPanelAnalitics(token, { endpoint: 'https://x.example', http });
-      expect(() => analytics.trackEvent('Go to cart')).not.toThrow();
-      await vi.waitFor(() => expect(unhandled).toHaveLength(1));
-      expect(unhandled[0]).toEqual(new Error('Failed to send mixpanel analytics to /track'));
+      const analytics = new MixPanelAnalitics(token, {
+        endpoint: 'https://x.example',
+        http,
+        osInfo: () => Promise.reject(new Error('no device')),
+      });
+      const settledAfter = async (requests: number) => {
+        await vi.waitFor(() => expect(paths).toHaveLength(requests));
+        // Answered at once: what a failure logs or leaves unhandled is there one turn later.
+        await new Promise((resolve) => setImmediate(resolve));
+      };
 
+      for (let tap = 0; tap < 3; tap++) {
+        expect(() => analytics.trackEvent('Add product to cart')).not.toThrow();
+      }
+      await settledAfter(6);
+      // The profile, with the OS unreadable too, is one failure more.
+      analytics.setPeople('+380000000001', 'TestClient');
+      await settledAfter(6);
+      expect(lines).toEqual([
+        'Analytics: a report to /engage failed (https://x.example could not be reached); the next failures are counted',
+      ]);
+
+      network = 'up';
+      analytics.trackEvent('Add product to cart');
+      await settledAfter(8);
+      expect(lines.slice(1)).toEqual(['Analytics: reports go through again; 7 failed meanwhile']);
+
+      network = 'refusing';
       analytics.trackEvent('Go to cart');
-      await vi.waitFor(() => expect(paths).toHaveLength(4));
-      // Settled at once: a second refusal would be reported within the same turn.
-      await new Promise((resolve) => setImmediate(resolve));
-      expect(paths).toEqual(['/engage', '/track', '/engage', '/track']);
-      expect(unhandled).toHaveLength(1);
+      analytics.trackEvent('Go to cart');
+      await settledAfter(12);
+      expect(lines.slice(2)).toEqual([
+        'Analytics: a report to /track failed (Failed to send mixpanel analytics to /track); the next failures are counted',
+      ]);
+      expect(unhandled).toEqual([]);
     } finally {
       process.removeAllListeners('unhandledRejection');
       for (const handler of runnerHandlers) process.on('unhandledRejection', handler);

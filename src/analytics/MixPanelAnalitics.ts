@@ -1,4 +1,5 @@
 import type { HttpClient } from '../net/http.ts';
+import { print } from '../log.ts';
 import type { JsonObject } from '../net/json.ts';
 import { readOsInfo, type OsInfo } from '../platform/device/osInfo.ts';
 import { MixpanelAnalyticsClient } from './MixpanelAnalyticsClient.ts';
@@ -23,12 +24,48 @@ export function formatLastSeen(time: Date): string {
 }
 
 /**
+ * Keeps failed reports out of the crash reporting and the log short. The first failure while
+ * reports go through is logged; the failures after it are only counted, until every path that
+ * failed has gone through again, which logs one line with the count. A store's wifi that drops
+ * for a minute of taps thus writes two lines, not two a tap.
+ */
+class FailedReports {
+  private readonly failing = new Set<string>();
+  private missed = 0;
+
+  /** Hears how the report to `path` ends; it never rejects for anyone. */
+  watch(path: string, report: Promise<void>): void {
+    report.then(
+      () => this.wentThrough(path),
+      (error: unknown) => this.failed(path, error),
+    );
+  }
+
+  failed(path: string, error: unknown): void {
+    if (this.failing.size === 0) {
+      const reason = error instanceof Error ? error.message : String(error);
+      print(`Analytics: a report to ${path} failed (${reason}); the next failures are counted`);
+    }
+    this.failing.add(path);
+    this.missed++;
+  }
+
+  private wentThrough(path: string): void {
+    if (!this.failing.delete(path) || this.failing.size > 0) return;
+    print(`Analytics: reports go through again; ${this.missed} failed meanwhile`);
+    this.missed = 0;
+  }
+}
+
+/**
  * The analytics facade the screens call. Reporting is fire-and-forget: nothing waits for a
- * request, and a failed one surfaces only as an unhandled rejection, for the crash reporting.
+ * request, and a failed one changes nothing in the app: it is logged (see `FailedReports`),
+ * never thrown nor left unhandled.
  */
 export class MixPanelAnalitics {
   readonly client: MixpanelAnalyticsClient;
   private readonly osInfo: () => Promise<OsInfo>;
+  private readonly reports = new FailedReports();
 
   constructor(projectToken: string, options: AnalyticsOptions = {}) {
     this.client = new MixpanelAnalyticsClient(projectToken, options.endpoint, options.http);
@@ -43,9 +80,8 @@ export class MixPanelAnalitics {
   trackEvent(eventName: string, properties: JsonObject = {}): void {
     const lastSeen = formatLastSeen(new Date());
     setTimeout(() => {
-      // Left unobserved on purpose: a failure must reach the unhandled-error reporting only.
-      void this.client.people({ $last_seen: lastSeen });
-      void this.client.track(eventName, properties);
+      this.reports.watch('/engage', this.client.people({ $last_seen: lastSeen }));
+      this.reports.watch('/track', this.client.track(eventName, properties));
     }, 0);
   }
 
@@ -59,11 +95,22 @@ export class MixPanelAnalitics {
   }
 
   private async sendProfile(userName: string, clientName: string): Promise<void> {
-    const os = await this.osInfo();
-    void this.client.people({ $name: userName });
-    void this.client.people({ Client: clientName });
-    void this.client.people({ OS: os.name });
-    void this.client.people({ 'OS Version': os.version });
-    void this.client.people({ 'Platform Version': os.runtimeVersion });
+    let os: OsInfo;
+    try {
+      os = await this.osInfo();
+    } catch (error) {
+      this.reports.failed('/engage', error);
+      return;
+    }
+    const profile: JsonObject[] = [
+      { $name: userName },
+      { Client: clientName },
+      { OS: os.name },
+      { 'OS Version': os.version },
+      { 'Platform Version': os.runtimeVersion },
+    ];
+    for (const property of profile) {
+      this.reports.watch('/engage', this.client.people(property));
+    }
   }
 }

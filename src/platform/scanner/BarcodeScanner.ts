@@ -21,6 +21,8 @@ export interface ScannerDialogs {
       readonly dismissible: boolean;
       readonly labelledBy?: string;
       readonly paperSx?: SxProps<Theme>;
+      /** The answer a code typed by a hand-held scanner gives the dialog. */
+      readonly codeAnswer?: (code: string) => T;
     },
     content: (close: (value: T | undefined) => void) => ReactNode,
   ): Promise<T | undefined>;

@@ -18,7 +18,8 @@ let nextId = 1;
 
 /**
  * The browser's scan: the scanner screen in the caller's dialog host. Closing it with the
- * back action counts as a cancel.
+ * back action counts as a cancel; a code that a hand-held scanner types meanwhile is the
+ * scan's.
  */
 export async function scanInBrowser({ labels, dialogs }: ScanOptions): Promise<string> {
   if (!dialogs) {
@@ -30,6 +31,8 @@ export async function scanInBrowser({ labels, dialogs }: ScanOptions): Promise<s
       dismissible: true,
       labelledBy: labels.instructions ? titleId : undefined,
       paperSx: fullScreen,
+      // A hand-held scanner's code, typed while the camera looks, is as good as the camera's.
+      codeAnswer: (text) => ({ text }),
     },
     (close) => <ScannerScreen labels={labels} titleId={titleId} onDone={close} />,
   );

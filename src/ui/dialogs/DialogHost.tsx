@@ -1,10 +1,20 @@
 import { Dialog } from '@mui/material';
-import { createContext, use, useEffect, type ReactNode } from 'react';
+import {
+  createContext,
+  use,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+} from 'react';
 import { useScreenStore, useStore } from '../../bloc/react.tsx';
 import { interceptBack } from '../navigator/backHandlers.ts';
 import { DialogStack, type Dialogs, type OpenDialog } from './DialogStack.ts';
+import { ScannerKeys } from './scannerKeys.ts';
 
 const DialogsContext = createContext<Dialogs | null>(null);
+const ScannerKeysContext = createContext<ScannerKeys | null>(null);
 
 /** The dialogs of the nearest host; a hook, so call it at the top of a component. */
 export function useDialogs(): Dialogs {
@@ -14,18 +24,41 @@ export function useDialogs(): Dialogs {
 }
 
 /**
+ * While `enabled`, hands each code that a hand-held scanner types to `onCode`, as long as no
+ * dialog is open (see `ScannerKeys`). The Enter that ends a code is kept from the page, so it
+ * presses no focused button.
+ */
+export function useWedgeScanner(enabled: boolean, onCode: (code: string) => void): void {
+  const keys = use(ScannerKeysContext);
+  if (!keys) throw new Error('useWedgeScanner needs a DialogHost above it');
+  const latest = useRef(onCode);
+  useLayoutEffect(() => {
+    latest.current = onCode;
+  });
+  useEffect(() => {
+    if (!enabled) return undefined;
+    return keys.take((code) => latest.current(code));
+  }, [enabled, keys]);
+}
+
+/**
  * Owns the dialogs opened below it and draws them over its children, inside the same tree:
- * they take its theme and language, and go with it.
+ * they take its theme and language, and go with it. It decides where a hand-held scanner's
+ * codes go, as that depends on the dialogs open.
  */
 export function DialogHost({ children }: { children: ReactNode }) {
   const stack = useScreenStore(() => new DialogStack());
   const dialogs = useStore(stack);
+  const keys = useMemo(() => new ScannerKeys(stack), [stack]);
+  useEffect(() => keys.listen(window), [keys]);
   return (
     <DialogsContext value={stack}>
-      {children}
-      {dialogs.map((dialog) => (
-        <OneDialog key={dialog.id} dialog={dialog} stack={stack} />
-      ))}
+      <ScannerKeysContext value={keys}>
+        {children}
+        {dialogs.map((dialog) => (
+          <OneDialog key={dialog.id} dialog={dialog} stack={stack} />
+        ))}
+      </ScannerKeysContext>
     </DialogsContext>
   );
 }

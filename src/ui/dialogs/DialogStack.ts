@@ -2,13 +2,18 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { Store } from '../../bloc/Store.ts';
 
-/** How a dialog behaves around its content. */
-export interface DialogOptions {
+/** How a dialog behaves around its content; `T` is the value it answers with. */
+export interface DialogOptions<T = unknown> {
   /** Whether a tap outside (or the back action) closes it, without a value. */
   readonly dismissible: boolean;
   /** The id of the element that names the dialog. */
   readonly labelledBy?: string;
   readonly paperSx?: SxProps<Theme>;
+  /**
+   * For a dialog that asks for a bar code: the answer that a code typed by a hand-held scanner
+   * gives it. Every other dialog ignores such a code.
+   */
+  readonly codeAnswer?: (code: string) => T;
 }
 
 /** A dialog's content, given the function that closes it with a value. */
@@ -17,7 +22,7 @@ export type DialogContent<T> = (close: (value: T | undefined) => void) => ReactN
 /** Opens modal dialogs; what screens and handlers are given to ask the picker something. */
 export interface Dialogs {
   /** Shows a dialog above those open and resolves with the value it is closed with. */
-  open<T>(options: DialogOptions, content: DialogContent<T>): Promise<T | undefined>;
+  open<T>(options: DialogOptions<T>, content: DialogContent<T>): Promise<T | undefined>;
 }
 
 /** One dialog of the stack, as its host draws it. */
@@ -42,7 +47,7 @@ export class DialogStack extends Store<readonly OpenDialog[]> implements Dialogs
     super([]);
   }
 
-  open<T>(options: DialogOptions, content: DialogContent<T>): Promise<T | undefined> {
+  open<T>(options: DialogOptions<T>, content: DialogContent<T>): Promise<T | undefined> {
     const id = this.nextId++;
     return new Promise<T | undefined>((resolve) => {
       this.answers.set(id, resolve as (value: unknown) => void);

@@ -21,6 +21,11 @@ export function usePage(): { entry: PageEntry | null; isTop: boolean; canPop: bo
   return { entry, isTop: useIsTopPage(), canPop: useCanPop() };
 }
 
+/** The page the calling component stands on; unlike `usePage`, redrawn by no push or pop. */
+export function usePageEntry(): PageEntry | null {
+  return useContext(PageContext);
+}
+
 /**
  * Whether the calling component's page is the top one. Redraws its caller only when that
  * changes, not on every push and pop.

@@ -156,13 +156,18 @@ describe('OrderList', () => {
     ]);
   });
 
-  it('a tapped row keeps its delivery price, asks for its order and opens the order route', async () => {
+  it('a tapped row keeps its delivery price, asks for its order and opens the order route, once', async () => {
     const { navigator, repository } = await showList(newOrders(3));
     await waitFor(() => expect(rows()).toHaveLength(3));
     const order = Order.fromJson(orderJson({ id: 999, status: 'new_order', shipping_amount: 36 }));
     const asked = vi.spyOn(repository, 'getOrder').mockResolvedValue(order);
     const pushed = vi.spyOn(navigator, 'push');
-    fireEvent.click(rows()[1]!);
+    const [first, second] = rows();
+    fireEvent.click(second!);
+    // Taps that reach the list once it is covered (a double tap's second, before the order
+    // screen is drawn) open nothing more.
+    fireEvent.click(second!);
+    fireEvent.click(first!);
     expect(repository.currentDeliveryPrice).toBe(36);
     // Asked for in the tap, before the screen it opens is built.
     expect(asked.mock.calls).toEqual([['999']]);
@@ -173,6 +178,10 @@ describe('OrderList', () => {
     // The screen shows the answer to that request and asks for no other.
     await waitFor(() => expect(topPage().getByText('999')).toBeTruthy());
     expect(asked).toHaveBeenCalledTimes(1);
+    // Back on the list, a tap opens an order again.
+    act(() => void navigator.pop());
+    fireEvent.click(rows()[0]!);
+    expect(pushed.mock.calls.map(([page]) => page.arguments)).toEqual(['999', '1000']);
   });
 
   it('asks for the next page at the very end of the list, not before', async () => {

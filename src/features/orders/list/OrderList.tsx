@@ -13,8 +13,8 @@ import { S } from '../../../i18n/index.ts';
 import { printOrderStatusEnum } from '../../../models/display.ts';
 import type { OrderStatusEnum } from '../../../models/enums.ts';
 import type { OrderListItem } from '../../../models/orders.ts';
-import { useNavigator } from '../../../ui/navigator/Navigator.tsx';
-import type { NavigatorStore } from '../../../ui/navigator/NavigatorStore.ts';
+import { useNavigator, usePageEntry } from '../../../ui/navigator/Navigator.tsx';
+import type { NavigatorStore, PageEntry } from '../../../ui/navigator/NavigatorStore.ts';
 import { afterNextPaintWhenIdle } from '../../../ui/afterNextPaint.ts';
 import { isScrolledToEnd } from '../../../ui/scrollOffset.ts';
 import { CentredNotice, CentredProgress, CentredRetry } from '../../../ui/progress.tsx';
@@ -40,6 +40,7 @@ export function OrderList({ status }: { status?: OrderStatusEnum }) {
   const repository = holders.userRepository;
   const orderBloc = holders.orderBloc;
   const navigator = useNavigator();
+  const entry = usePageEntry();
   const scaffoldKey = useScaffoldKey();
   const texts = S.of();
   const uiTexts = useUiTexts();
@@ -76,8 +77,8 @@ export function OrderList({ status }: { status?: OrderStatusEnum }) {
 
   // Stable, so a row is drawn again only when its own order changes.
   const openOrder = useCallback(
-    (order: OrderListItem) => openOrderOfRow(repository, navigator, order),
-    [repository, navigator],
+    (order: OrderListItem) => openOrderOfRow(repository, navigator, entry, order),
+    [repository, navigator, entry],
   );
 
   // The screen itself does not follow the list: the filter and the body each do, so a page
@@ -167,13 +168,17 @@ function ListContent({
 /**
  * A tapped row: its delivery price becomes the one the order screen shows, then it opens as
  * the route "/order/". The order is asked for first, in the tap itself: its answer is on the
- * way while the screen is built and its first frame drawn.
+ * way while the screen is built and its first frame drawn. A tap that comes once the list
+ * (`list`) is no longer on top, the second of a double tap before the order screen is drawn,
+ * opens nothing more.
  */
 function openOrderOfRow(
   repository: UserRepository,
   navigator: NavigatorStore,
+  list: PageEntry | null,
   order: OrderListItem,
 ): void {
+  if (list !== null && navigator.getSnapshot().at(-1) !== list) return;
   repository.currentDeliveryPrice = order.shippingAmount;
   const { orderId } = order;
   const request = repository.getOrder(orderId);

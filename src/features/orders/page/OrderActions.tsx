@@ -4,6 +4,7 @@ import { printOrderStatusEnum } from '../../../models/display.ts';
 import { OrderStatusEnum } from '../../../models/enums.ts';
 import type { Order } from '../../../models/orders.ts';
 import type { ScaffoldKey } from '../../../ui/snackBars.tsx';
+import { useTapGuard } from '../../../ui/tapGuard.ts';
 import { CancelOrderEvent, ClientDoesNotPickupOrderEvent, type OrderBloc } from '../OrderBloc.ts';
 
 const canceledOrange = '#FF6E40';
@@ -11,7 +12,10 @@ const canceledOrange = '#FF6E40';
 /**
  * The order's workflow buttons, above its details: "client does not pick up" while the order
  * waits for its customer, else the cancel button where the order may still change; and the
- * next step the order expects, which `onNextStep` takes.
+ * next step the order expects, which `onNextStep` takes (resolving once it is done). They come
+ * under a finger that may still be tapping (the screen they are on has just replaced the one
+ * tapped, or a step has just changed them), so they ignore taps for a moment after they come,
+ * and take no tap while one of them runs.
  */
 export function OrderActionRow({
   order,
@@ -28,21 +32,30 @@ export function OrderActionRow({
   scaffoldKey: ScaffoldKey;
   texts: S;
   track: (event: string, properties?: Record<string, string | number>) => void;
-  onNextStep: (status: OrderStatusEnum) => void;
+  onNextStep: (status: OrderStatusEnum) => Promise<void>;
 }) {
   const next = order.expectedNextAction;
   const orderId = order.orderId;
+  // What the row offers follows the status.
+  const guard = useTapGuard(order.status);
+  const guarded = (colour: string) => ({
+    className: `order-button ${colour}${guard.busy ? ' order-button-busy' : ''}`,
+    'aria-disabled': guard.blocked || undefined,
+  });
   return (
     <div className="order-top-row">
       <div>
         {order.status === OrderStatusEnum.waiting_for_customer ? (
           <button
             type="button"
-            className="order-button order-button-red"
-            onClick={() => {
-              track('Client does not pickup from Order Page');
-              bloc.add(new ClientDoesNotPickupOrderEvent(order));
-            }}
+            {...guarded('order-button-red')}
+            onClick={() =>
+              guard.run(async () => {
+                track('Client does not pickup from Order Page');
+                bloc.add(new ClientDoesNotPickupOrderEvent(order));
+                await bloc.settled();
+              })
+            }
           >
             {texts.clientDoesNotPickup}
           </button>
@@ -50,15 +63,18 @@ export function OrderActionRow({
           canChange && (
             <button
               type="button"
-              className="order-button order-button-red"
-              onClick={() => {
-                track('Cancel order from Order page', { order_id: orderId });
-                bloc.add(new CancelOrderEvent(order));
-                scaffoldKey.showSnackBar({
-                  message: texts.orderIsCanceled,
-                  background: canceledOrange,
-                });
-              }}
+              {...guarded('order-button-red')}
+              onClick={() =>
+                guard.run(async () => {
+                  track('Cancel order from Order page', { order_id: orderId });
+                  bloc.add(new CancelOrderEvent(order));
+                  scaffoldKey.showSnackBar({
+                    message: texts.orderIsCanceled,
+                    background: canceledOrange,
+                  });
+                  await bloc.settled();
+                })
+              }
             >
               <ButtonIcon>
                 <path d={closePath} />
@@ -71,8 +87,8 @@ export function OrderActionRow({
       {next !== undefined && (
         <button
           type="button"
-          className="order-button order-button-blue"
-          onClick={() => onNextStep(next)}
+          {...guarded('order-button-blue')}
+          onClick={() => guard.run(() => onNextStep(next))}
         >
           {printOrderStatusEnum(next, texts).title}
         </button>

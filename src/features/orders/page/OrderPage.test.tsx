@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApp, renderApp } from '../../../testing/features/index.ts';
 import { lineJson, orderJson } from '../../../testing/backend/index.ts';
+import { OrderStatusEnum } from '../../../models/enums.ts';
 import { Order } from '../../../models/orders.ts';
 import { OrderPage } from './OrderPage.tsx';
 
@@ -219,5 +220,80 @@ describe('OrderPage', () => {
     act(() => void navigator.pop());
     expect(repository.activeOrder).toBe(order);
     expect(button('Scan')).toBeTruthy();
+  });
+});
+
+describe('OrderPage workflow actions: one tap, one action', () => {
+  /** A step of the backend that answers when `answer` is called. */
+  function heldStep() {
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    return { held, answer: () => act(async () => answer()) };
+  }
+  const taken = (name: string) =>
+    waitFor(() => expect(button(name)!.getAttribute('aria-disabled')).toBeNull(), {
+      timeout: 2000,
+    });
+
+  it('"Product collection" takes no tap as it comes, one while it runs, none on the screen it brings', async () => {
+    const { repository, order } = await showOrder({
+      status: 'new_order',
+      payment_type: 'cash',
+      delivery_type: 'courier',
+    });
+    const step = heldStep();
+    const nextState = vi.spyOn(repository, 'nextState').mockImplementation(async () => {
+      await step.held;
+      order.status = OrderStatusEnum.complectation;
+    });
+    // Just drawn: a tap here was meant for what was under the finger before.
+    expect(button('Product collection')!.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(button('Product collection')!);
+    await taken('Product collection');
+    expect(nextState).not.toHaveBeenCalled();
+
+    fireEvent.click(button('Product collection')!);
+    fireEvent.click(button('Product collection')!);
+    await waitFor(() => expect(nextState).toHaveBeenCalledTimes(1));
+    // On its way: drawn disabled, and said so.
+    expect(button('Product collection')!.getAttribute('aria-disabled')).toBe('true');
+    expect(button('Product collection')!.className).toContain('order-button-busy');
+    fireEvent.click(button('Product collection')!);
+
+    await step.answer();
+    // The screen of the order in picking, in place of this one, has its next step where the
+    // finger was, and it takes no tap yet either.
+    const finish = await screen.findByRole('button', { name: 'Ready to delivery' });
+    expect(finish.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(finish);
+    fireEvent.click(button('Cancel')!);
+    await taken('Ready to delivery');
+    expect(nextState).toHaveBeenCalledTimes(1);
+    expect(button('Ready to delivery')!.className).not.toContain('order-button-busy');
+  });
+
+  it('cancel runs once however often it is tapped, and the next step waits for it', async () => {
+    const { repository } = await showOrder({
+      status: 'complectation',
+      payment_type: 'cash',
+      delivery_type: 'courier',
+    });
+    const step = heldStep();
+    const cancel = vi.spyOn(repository, 'cancelOrder').mockReturnValue(step.held);
+    const nextState = vi.spyOn(repository, 'nextState').mockResolvedValue();
+    await taken('Cancel');
+    fireEvent.click(button('Cancel')!);
+    fireEvent.click(button('Cancel')!);
+    fireEvent.click(button('Ready to delivery')!);
+    await waitFor(() => expect(cancel).toHaveBeenCalledTimes(1));
+    for (const name of ['Cancel', 'Ready to delivery']) {
+      expect(button(name)!.getAttribute('aria-disabled')).toBe('true');
+    }
+    await step.answer();
+    await taken('Cancel');
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(nextState).not.toHaveBeenCalled();
   });
 });

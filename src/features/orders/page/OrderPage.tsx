@@ -11,7 +11,7 @@ import type { Basket, Order } from '../../../models/orders.ts';
 import { useKeepAwake } from '../../../platform/keepAwake/index.ts';
 import { settings } from '../../../settings.ts';
 import { afterNextPaint } from '../../../ui/afterNextPaint.ts';
-import { useDialogs } from '../../../ui/dialogs/DialogHost.tsx';
+import { useDialogs, useWedgeScanner } from '../../../ui/dialogs/DialogHost.tsx';
 import { pickPlaceholder } from '../../../ui/placeholderPictures.ts';
 import { useNavigator, usePage } from '../../../ui/navigator/Navigator.tsx';
 import { OfflineSign } from '../../../ui/OfflineSign.tsx';
@@ -37,7 +37,6 @@ import { lineStatusText, OrderLines, type LineActions } from './OrderLines.tsx';
 import { OrderPageModel } from './OrderPageModel.ts';
 import { usePreparedScanner } from '../scanning/scan.ts';
 import { scanAndPick } from '../scanning/scanAndPick.ts';
-import { useWedgeScanner } from '../scanning/useWedgeScanner.ts';
 
 /**
  * One order, where picking happens: its details, its lines and the actions that move it
@@ -217,10 +216,11 @@ function LoadedOrder({
       status: printOrderStatusEnum(status, texts).title,
     });
     bloc.add(new NextStateEvent());
+    // The step is done (or has failed) once the holder has handled it.
+    await bloc.settled();
     if (status !== OrderStatusEnum.complectation) return;
     // Picking starts: once the backend has the new status the order is loaded afresh, by a
     // new screen in place of this one, unless the picker has moved on meanwhile.
-    await bloc.settled();
     if (navigator.getSnapshot().at(-1) !== entry) return;
     navigator.pushReplacement(
       {
@@ -266,7 +266,7 @@ function LoadedOrder({
         scaffoldKey={scaffoldKey}
         texts={texts}
         track={track}
-        onNextStep={(status) => void goToNextStep(status)}
+        onNextStep={goToNextStep}
       />
       {offline && <OfflineSign />}
       <OrderDetails order={order} deliveryPrice={repository.currentDeliveryPrice} texts={texts} />

@@ -35,6 +35,11 @@ export class WedgeDetector {
 
   constructor(private readonly timing: WedgeTiming = scannerTiming) {}
 
+  /** How many characters the burst being typed has so far: 1 for a press that starts one. */
+  get burstLength(): number {
+    return [...this.burst].length;
+  }
+
   /** Takes one key press; returns the code when this press is the Enter that ends a burst. */
   press({ key, time, inField = false, modified = false }: WedgeKey): string | undefined {
     if (inField || modified) {
