@@ -236,9 +236,11 @@ describe('the phone projects after a sync with placeholder settings', () => {
     if (sync.status !== 0) throw new Error(`cap sync failed:\n${syncOutput}`);
   }, 240_000);
 
+  // The copy's node_modules holds tens of thousands of links, which take a while to remove on
+  // a busy machine.
   afterAll(() => {
     if (copy) rmSync(copy, { recursive: true, force: true });
-  });
+  }, 120_000);
 
   it('leaves the committed files as they are, so a sync in a clone changes nothing', () => {
     expect(versionChanges).toEqual([]);
