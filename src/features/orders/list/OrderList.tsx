@@ -18,7 +18,6 @@ import type { NavigatorStore } from '../../../ui/navigator/NavigatorStore.ts';
 import { afterNextPaintWhenIdle } from '../../../ui/afterNextPaint.ts';
 import { isScrolledToEnd } from '../../../ui/scrollOffset.ts';
 import { CentredNotice, CentredProgress, CentredRetry } from '../../../ui/progress.tsx';
-import { OfflineSign } from '../../../ui/OfflineSign.tsx';
 import { useScaffoldKey } from '../../../ui/snackBars.tsx';
 import { useUiTexts } from '../../../ui/uiTexts.ts';
 import { useRootHolders } from '../../rootHolders.tsx';
@@ -54,6 +53,8 @@ export function OrderList({ status }: { status?: OrderStatusEnum }) {
       ),
   );
 
+  // The frame says offline while the list's channel is down, as when the backend is away.
+  const offline = useSyncExternalStore(model.subscribe, () => model.getSnapshot().offline);
   const orderState = useStore(orderBloc);
   useEffect(() => {
     if (orderState instanceof RefreshOrderState) orderBloc.add(new ReturnToInitialEvent());
@@ -88,6 +89,7 @@ export function OrderList({ status }: { status?: OrderStatusEnum }) {
       isOrderList
       actions={noActions}
       scaffoldKey={scaffoldKey}
+      offline={offline}
       title={
         <ListStatusFilter
           model={model}
@@ -150,7 +152,6 @@ function ListContent({
   const rowsDrawn = useDeferredValue(listed) && listed;
   return (
     <div className="order-list-content">
-      {state.offline && <OfflineSign />}
       <div className="order-list-body">
         <OrderListBody
           model={model}

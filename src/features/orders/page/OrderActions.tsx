@@ -3,10 +3,7 @@ import type { S } from '../../../i18n/index.ts';
 import { printOrderStatusEnum } from '../../../models/display.ts';
 import { OrderStatusEnum } from '../../../models/enums.ts';
 import type { Order } from '../../../models/orders.ts';
-import type { ScaffoldKey } from '../../../ui/snackBars.tsx';
 import { CancelOrderEvent, ClientDoesNotPickupOrderEvent, type OrderBloc } from '../OrderBloc.ts';
-
-const canceledOrange = '#FF6E40';
 
 /**
  * The order's workflow buttons, above its details: "client does not pick up" while the order
@@ -17,7 +14,6 @@ export function OrderActionRow({
   order,
   canChange,
   bloc,
-  scaffoldKey,
   texts,
   track,
   onNextStep,
@@ -25,7 +21,6 @@ export function OrderActionRow({
   order: Order;
   canChange: boolean;
   bloc: OrderBloc;
-  scaffoldKey: ScaffoldKey;
   texts: S;
   track: (event: string, properties?: Record<string, string | number>) => void;
   onNextStep: (status: OrderStatusEnum) => void;
@@ -53,11 +48,8 @@ export function OrderActionRow({
               className="order-button order-button-red"
               onClick={() => {
                 track('Cancel order from Order page', { order_id: orderId });
+                // "Order is canceled" shows once the backend has cancelled it.
                 bloc.add(new CancelOrderEvent(order));
-                scaffoldKey.showSnackBar({
-                  message: texts.orderIsCanceled,
-                  background: canceledOrange,
-                });
               }}
             >
               <ButtonIcon>
