@@ -402,7 +402,8 @@ export class UserRepository {
 
   /** Adds a product to `activeOrder`; nothing when it already holds the product, nor offline. */
   async createCartItem(product: Product): Promise<void> {
-    this.requireNetwork('the new line');
+    // A product the order holds already sends nothing, so it needs no network either.
+    if (this.activeOrder?.isProductInCart(product) !== true) this.requireNetwork('the new line');
     await orders.createCartItem(this, product);
   }
 

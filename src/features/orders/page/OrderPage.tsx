@@ -244,7 +244,7 @@ function LoadedOrder({
   const lineActions: LineActions = {
     onTap(line: Basket) {
       track('Change basket status', {
-        status: lineStatusText(line.status, texts),
+        status: lineStatusText(repository.shownLine(line).status, texts),
         order_id: orderId,
       });
       bloc.add(new ChangeBasketStatusEvent(line));
