@@ -112,7 +112,7 @@ describe('the browser build against a backend as strict as the tenants’', () =
       }
     }, elsewhere);
     expect(outcome).toBe(
-      `Error: ${new URL(elsewhere).origin} could not be reached from this page (${server.url}): ` +
+      `NetworkError: ${new URL(elsewhere).origin} could not be reached from this page (${server.url}): ` +
         'the server is down, or it sends no CORS headers for this origin, which the browser ' +
         'build needs (Failed to fetch)',
     );

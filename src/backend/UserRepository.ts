@@ -13,22 +13,32 @@ import {
 import { createDocumentStore, type DocumentStore } from '../platform/documents/index.ts';
 import { preferences } from '../platform/preferences/index.ts';
 import { createPushService, type PushService } from '../platform/push/index.ts';
-import { onNetworkBack } from '../platform/network/index.ts';
+import { onNetworkBack, watchNetwork } from '../platform/network/index.ts';
 import { createSocketFactory, type SocketFactory } from '../platform/socket/index.ts';
 import { settings as buildSettings, type Settings } from '../settings.ts';
 import * as catalogue from './catalogue.ts';
+import { Connectivity } from './connectivity.ts';
 import type { ProductsResult } from './catalogue.ts';
 import { FireStoreAPI } from './FireStoreAPI.ts';
 import { toHash } from './hashing.ts';
 import { createHttpClient, type HttpClient, type HttpResponse } from '../platform/http/index.ts';
+import { NetworkError } from '../net/http.ts';
 import * as live from './live.ts';
 import type { LiveContext, LiveOrderUpdate } from './live.ts';
 import type { LiveChannel, LiveHandlers } from './liveChannel.ts';
 import { defaultBackoff, type Backoff } from './ReconnectPolicy.ts';
 import * as orders from './orders.ts';
-import type { OrdersQuery, OrdersResult } from './orders.ts';
+import type { LineValues, OrdersQuery, OrdersResult } from './orders.ts';
+import {
+  Outbox,
+  type ChangeOutcome,
+  type LineChange,
+  type OutboxScope,
+  type OutboxStorage,
+} from './outbox.ts';
 import { Answer } from './requests.ts';
 import { baseUrlForDomain, RESTAPI, UnauthorizedError, type TokenRenewal } from './RESTAPI.ts';
+import { activeOrderOf } from './sessionState.ts';
 
 /** The client label given to the analytics identity. */
 export const CLIENT_NAME = 'TestClient';
@@ -62,6 +72,18 @@ export interface RepositoryServices {
   backoff?: Backoff;
   /** Tells when the backend may be reachable again; the platform's network and app events. */
   wakeups?: (listener: () => void) => () => void;
+  /** The platform's word on the network, at once and at every change. */
+  network?: (listener: (connected: boolean) => void) => () => void;
+  /** Where the changes waiting for the backend are kept on the device. */
+  outboxStorage?: OutboxStorage;
+}
+
+/** A change was not made: there is no network to send it on, and it is not one that waits. */
+export class NoConnectionError extends NetworkError {
+  constructor(what: string) {
+    super(`No connection: ${what} was not sent`);
+    this.name = 'NoConnectionError';
+  }
 }
 
 /**
@@ -86,6 +108,10 @@ export class UserRepository {
   activeStore: Store | undefined;
   activeOrder: Order | undefined;
   private pendingMessage = '';
+  /** Whether the backend can be reached, as the network events and the requests tell. */
+  readonly connectivity: Connectivity;
+  /** The changes of orders in picking that the backend has not confirmed yet. */
+  readonly outbox: Outbox;
 
   private readonly documents: DocumentStore;
   private readonly preferences: KeyValueStore;
@@ -114,6 +140,21 @@ export class UserRepository {
     this.fireStoreApi = new FireStoreAPI(this.documents);
     this.preferences = services.preferences ?? preferences;
     this.httpClient = services.httpClient ?? createHttpClient;
+    this.connectivity = new Connectivity(services.network ?? watchNetwork);
+    this.outbox = new Outbox(
+      services.outboxStorage ?? preferences,
+      this.connectivity,
+      {
+        send: (orderId, change) => orders.sendChange(this, orderId, change),
+        apply: (orderId, change) => {
+          const order = this.activeOrder;
+          if (order?.orderId !== orderId) return;
+          orders.applyChange(order, change);
+          if (change.kind === 'price') this.currentDeliveryPrice = change.price;
+        },
+      },
+      () => this.outboxScope(),
+    );
     this.live = {
       sockets: services.sockets ?? createSocketFactory(),
       settings: this.settings,
@@ -153,7 +194,12 @@ export class UserRepository {
     const savedDomain = await this.preferences.get(domainKey);
     if (savedDomain !== null) this.domain = savedDomain;
     const baseUrl = baseUrlForDomain(savedDomain, this.settings);
-    this.restApi = new RESTAPI(this.httpClient(), baseUrl, '', this.renewal);
+    this.restApi = new RESTAPI(
+      this.connectivity.watching(this.httpClient()),
+      baseUrl,
+      '',
+      this.renewal,
+    );
     const user = await this.authService.currentUser();
     this.currentUser = user ?? undefined;
     if (user === null) throw new Error('Nobody is signed in to set a session up for');
@@ -210,6 +256,8 @@ export class UserRepository {
       );
     }
     this.activeStore = store;
+    // What this picker changed while the backend was out of reach goes out now.
+    void this.outbox.restore();
 
     if (!(await this.fireStoreApi.userExistFB())) void this.fireStoreApi.createEmptyDocument();
     void this.fireStoreApi.updateFB({ client_logout: false });
@@ -253,6 +301,7 @@ export class UserRepository {
   private tearDown(): void {
     this.currentUser = undefined;
     this.activeStore = undefined;
+    this.outbox.forget();
     void this.fireStoreApi.updateFB({ shopper_logout: true });
     // Not awaited, and left unobserved on purpose: a failure reaches the crash reporting.
     void this.authService.signOut();
@@ -344,44 +393,79 @@ export class UserRepository {
     return orders.getOrder(this, orderId);
   }
 
-  /** Moves `activeOrder` to its next status; sends nothing when it has none. */
-  nextState(): Promise<void> {
-    return orders.nextState(this);
+  /** Moves `activeOrder` to its next status; sends nothing when it has none, nor offline. */
+  async nextState(): Promise<void> {
+    this.requireNetwork('the next step');
+    await orders.nextState(this);
   }
 
-  /** Cancels the order (changed locally first). */
-  cancelOrder(order: Order): Promise<void> {
-    return orders.cancelOrder(this, order);
+  /** Cancels the order, once the backend has taken it; sends nothing offline. */
+  async cancelOrder(order: Order): Promise<void> {
+    this.requireNetwork('the cancellation');
+    await orders.cancelOrder(this, order);
   }
 
-  /** Marks the order as not picked up by the client (changed locally first). */
-  clientDoesNotPickupOrder(order: Order): Promise<void> {
-    return orders.clientDoesNotPickupOrder(this, order);
+  /** Marks the order as not picked up by the client, once the backend has it; not offline. */
+  async clientDoesNotPickupOrder(order: Order): Promise<void> {
+    this.requireNetwork('the change of status');
+    await orders.clientDoesNotPickupOrder(this, order);
   }
 
-  /** Adds a product to `activeOrder`; nothing when it already holds the product. */
-  createCartItem(product: Product): Promise<void> {
-    return orders.createCartItem(this, product);
+  /** Adds a product to `activeOrder`; nothing when it already holds the product, nor offline. */
+  async createCartItem(product: Product): Promise<void> {
+    // A product the order holds already sends nothing, so it needs no network either.
+    if (this.activeOrder?.isProductInCart(product) !== true) this.requireNetwork('the new line');
+    await orders.createCartItem(this, product);
   }
 
-  /** One step (a piece, or 0.2 kg) more of a line of `activeOrder`. */
-  increaseCartItem(line: Basket): Promise<void> {
-    return orders.increaseCartItem(this, line);
+  /**
+   * One step (a piece, or 0.2 kg) more of a line of `activeOrder`, from what the line shows:
+   * 'saved' once the backend has it, 'pending' while it waits to be sent. A refusal raises.
+   */
+  increaseCartItem(line: Basket): Promise<ChangeOutcome> {
+    return this.changeLine(orders.increasedLine(line, this.shownLine(line)));
   }
 
-  /** One step less of a line of `activeOrder`; at zero it is deleted. */
-  decreaseCartItem(line: Basket): Promise<void> {
-    return orders.decreaseCartItem(this, line);
+  /** One step less of a line of `activeOrder`; at zero it is deleted. As `increaseCartItem`. */
+  decreaseCartItem(line: Basket): Promise<ChangeOutcome> {
+    return this.changeLine(orders.decreasedLine(line, this.shownLine(line)));
   }
 
-  /** Sets the picking status of a line of `activeOrder`. */
-  changeBasketStatus(line: Basket, status: BasketStatusEnum): Promise<void> {
-    return orders.changeBasketStatus(this, line, status);
+  /** Sets the picking status of a line of `activeOrder`. As `increaseCartItem`. */
+  changeBasketStatus(line: Basket, status: BasketStatusEnum): Promise<ChangeOutcome> {
+    return this.changeLine(orders.lineWithStatus(line, this.shownLine(line), status));
   }
 
-  /** Changes the delivery price of an order. */
-  changeDeliveryPrice(order: Order, price: number): Promise<void> {
-    return orders.changeDeliveryPrice(this, order, price);
+  /** Changes the delivery price of an order. As `increaseCartItem`. */
+  changeDeliveryPrice(order: Order, price: number): Promise<ChangeOutcome> {
+    return this.outbox.submit(order.orderId, { kind: 'price', price });
+  }
+
+  /** A line of `activeOrder` as shown: its change waiting to be sent, or the record itself. */
+  shownLine(line: Basket): LineValues {
+    const order = this.activeOrder;
+    return (order && this.outbox.line(order.orderId, line.basketId)) ?? line;
+  }
+
+  /** The delivery price shown for an order: its change waiting to be sent, or the current one. */
+  shownDeliveryPrice(order: Order): number {
+    return this.outbox.price(order.orderId) ?? this.currentDeliveryPrice;
+  }
+
+  private changeLine(change: LineChange): Promise<ChangeOutcome> {
+    return this.outbox.submit(activeOrderOf(this).orderId, change);
+  }
+
+  /** Raises, sending nothing, when the platform has no network for a change that cannot wait. */
+  private requireNetwork(what: string): void {
+    if (!this.connectivity.network) throw new NoConnectionError(what);
+  }
+
+  /** Whose changes are made now: the tenant and the signed-in picker, by a hash of the number. */
+  private outboxScope(): OutboxScope | undefined {
+    const phoneNumber = this.currentUser?.phoneNumber;
+    if (phoneNumber === undefined || phoneNumber === null) return undefined;
+    return { domain: this.domain ?? 'default', owner: toHash(phoneNumber) };
   }
 
   /** The lines of `activeOrder` with exactly this barcode; no request. */

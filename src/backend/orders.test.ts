@@ -327,12 +327,12 @@ describe('cancelOrder and clientDoesNotPickupOrder', () => {
     ]);
   });
 
-  test('a refused status change raises before set_collector and leaves the local change', async () => {
+  test('a refused status change raises before set_collector and leaves the order as it was', async () => {
     server.reply = () => ({ status: 500, body: 'Server Error' });
     const { repository, order } = working();
     await expect(repository.cancelOrder(order)).rejects.toThrow('answered with status 500');
     expect(server.requests).toHaveLength(1);
-    expect(order.status).toBe(OrderStatusEnum.canceled);
+    expect([order.status, order.collectorUsername]).toEqual([OrderStatusEnum.complectation, '']);
   });
 });
 
@@ -470,12 +470,11 @@ describe('line quantities', () => {
     expect(line.status).toBe(status);
   });
 
-  test('a failing request raises and keeps the changed quantity', async () => {
+  test('a refused request raises and leaves the line as it was', async () => {
     server.reply = () => ({ status: 401 });
     const { repository, line } = lineOf({ quantity: 1, status: 'collected' });
     await expect(repository.decreaseCartItem(line)).rejects.toBeInstanceOf(UnauthorizedError);
-    expect(line.quantity).toBe(0);
-    expect(line.status).toBe(BasketStatusEnum.deleted);
+    expect([line.quantity, line.status]).toEqual([1, BasketStatusEnum.collected]);
   });
 });
 
@@ -493,14 +492,13 @@ describe('changeBasketStatus', () => {
     expect(line.quantity).toBe(quantity);
   });
 
-  test('a failing request leaves the new status in place', async () => {
+  test('a failing request leaves the line as it was', async () => {
     server.reply = () => ({ status: 503, body: 'Service Unavailable' });
     const { repository, order } = working();
     await expect(
       repository.changeBasketStatus(order.items[0], BasketStatusEnum.deleted),
     ).rejects.toThrow('PATCH order/order/123/items/501/ was answered with status 503');
-    expect(order.items[0].status).toBe(BasketStatusEnum.deleted);
-    expect(order.items[0].quantity).toBe(0);
+    expect([order.items[0].status, order.items[0].quantity]).toEqual([BasketStatusEnum.newItem, 1]);
   });
 });
 
@@ -516,6 +514,71 @@ describe('changeDeliveryPrice', () => {
       ['PATCH', '/api/order/order/123/?shipping_amount', body],
     ]);
     expect(appHeaders(server.requests[0])).toEqual(authorised);
+  });
+});
+
+describe('a change reaches the order only with the backend’s answer', () => {
+  const bodies = () => server.requests.map((r) => r.body.toString('utf8'));
+
+  test('a 400 with field messages raises with the backend’s words; the price stays as it was', async () => {
+    server.reply = () =>
+      jsonReply({ shipping_amount: ['Ensure that there are no more than 2 decimal places.'] }, 400);
+    const { repository, order } = working(orderJson({ shipping_amount: 30 }));
+    repository.currentDeliveryPrice = 30;
+    const refused = await repository.changeDeliveryPrice(order, 0).catch((error: unknown) => error);
+    expect(refused).toMatchObject({
+      statusCode: 400,
+      reason: 'Ensure that there are no more than 2 decimal places.',
+    });
+    expect([repository.currentDeliveryPrice, order.shippingAmount]).toEqual([30, 30]);
+    expect(repository.shownDeliveryPrice(order)).toBe(30);
+
+    server.reply = ok;
+    expect(await repository.changeDeliveryPrice(order, 0)).toBe('saved');
+    expect([repository.currentDeliveryPrice, order.shippingAmount]).toEqual([0, 0]);
+  });
+
+  test('without an answer a change waits: shown, not in the record; the next step counts from what is shown, and the newest values go once the network is back', async () => {
+    server.reply = () => ({ hangUp: true });
+    const { repository, line, network } = (() => {
+      const session = working(
+        orderJson({ items: [lineJson({ quantity: 1, status: 'collected' })] }),
+      );
+      return { ...session, line: session.order.items[0] };
+    })();
+    expect(await repository.increaseCartItem(line)).toBe('pending');
+    expect(await repository.increaseCartItem(line)).toBe('pending');
+    expect([line.quantity, repository.shownLine(line).quantity]).toEqual([1, 3]);
+    expect(repository.connectivity.online).toBe(false);
+    await repository.outbox.settled();
+    // Tried as it was made, never more than the picker had seen.
+    expect(new Set(bodies())).toEqual(
+      new Set(['{"quantity":"2.00","status":"collected","highlight":true}']),
+    );
+
+    server.reply = ok;
+    server.requests.length = 0;
+    network.listener(false);
+    network.listener(true);
+    await repository.outbox.settled();
+    expect(bodies()).toEqual(['{"quantity":"3.00","status":"collected","highlight":true}']);
+    expect([line.quantity, repository.outbox.count]).toEqual([3, 0]);
+  });
+
+  test('offline, the steps of an order and a new line are refused before anything is sent', async () => {
+    const { repository, order, network } = working();
+    network.listener(false);
+    const product = Product.fromJson(productJson({ id: 77 }));
+    for (const operation of [
+      () => repository.nextState(),
+      () => repository.cancelOrder(order),
+      () => repository.clientDoesNotPickupOrder(order),
+      () => repository.createCartItem(product),
+    ]) {
+      await expect(operation()).rejects.toThrow('No connection');
+    }
+    expect(server.requests).toEqual([]);
+    expect(order.status).toBe(OrderStatusEnum.complectation);
   });
 });
 

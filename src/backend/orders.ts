@@ -14,6 +14,7 @@ import {
   readEachResult,
   type Answer,
 } from './requests.ts';
+import type { LineChange, PendingChange } from './outbox.ts';
 import type { RESTAPI } from './RESTAPI.ts';
 import {
   activeOrderOf,
@@ -57,10 +58,6 @@ const pickingDone: readonly OrderStatusEnum[] = [
 
 function orderPath(order: OrderListItem): string {
   return 'order/order/' + pathSegment(order.orderId) + '/';
-}
-
-function linePath(order: Order, line: Basket): string {
-  return orderPath(order) + 'items/' + pathSegment(line.basketId) + '/';
 }
 
 /** A kilogram product moves in 200-gram steps, any other by the piece. */
@@ -185,10 +182,10 @@ async function setOrderStatus(
 ): Promise<void> {
   const api = restApiOf(session);
   const path = orderPath(order);
-  // Shown at once; a refused request leaves it so until the order is loaded again.
+  await patch(api, path, { status });
+  // Shown once the backend has it, never before.
   order.status = status;
   order.collectorUsername = collectorOf(session);
-  await patch(api, path, { status });
   // The screens call this for the active order; without one, the given order is the one.
   await setCollector(api, orderPath(session.activeOrder ?? order));
 }
@@ -232,66 +229,102 @@ export async function createCartItem(session: SessionState, product: Product): P
   order.items.push(Basket.fromJson(answer.json(), answer.path));
 }
 
-/** One step more of a line; a removed line comes back as picked. */
-export async function increaseCartItem(session: SessionState, line: Basket): Promise<void> {
-  const api = restApiOf(session);
-  const path = linePath(activeOrderOf(session), line);
-  if (line.quantity === 0 || line.status === BasketStatusEnum.deleted) {
-    line.status = BasketStatusEnum.collected;
-  }
-  line.quantity = toHundredths(line.quantity + stepOf(line.product));
-  const answer = await patch(api, path, {
-    quantity: line.quantity.toFixed(2),
-    status: writeBasketState(line.status),
-    highlight: true,
-  });
-  answer.print();
+/** A line's status and quantity: as the order holds them, or as a change waiting sets them. */
+export interface LineValues {
+  readonly status: BasketStatusEnum;
+  readonly quantity: number;
 }
 
-/** One step less of a line; a line that drops to zero is marked deleted. */
-export async function decreaseCartItem(session: SessionState, line: Basket): Promise<void> {
-  const api = restApiOf(session);
-  const path = linePath(activeOrderOf(session), line);
-  line.quantity = toHundredths(line.quantity - stepOf(line.product));
-  if (line.quantity <= 0) {
-    line.quantity = 0.0;
-    line.status = BasketStatusEnum.deleted;
-  }
-  print(String(line.quantity));
-  const answer = await patch(api, path, {
-    quantity: line.quantity.toFixed(2),
-    status: writeBasketState(line.status),
-    highlight: true,
-  });
-  answer.print();
+/** The line one step more than `shown`; a removed line comes back as picked. */
+export function increasedLine(line: Basket, shown: LineValues): LineChange {
+  const status =
+    shown.quantity === 0 || shown.status === BasketStatusEnum.deleted
+      ? BasketStatusEnum.collected
+      : shown.status;
+  const quantity = toHundredths(shown.quantity + stepOf(line.product));
+  return lineChange(line, status, quantity, 'step');
 }
 
-/** Sets a line's picking status; a deleted line has nothing left. */
-export async function changeBasketStatus(
-  session: SessionState,
+/** The line one step less than `shown`; a line that drops to zero is marked deleted. */
+export function decreasedLine(line: Basket, shown: LineValues): LineChange {
+  const quantity = toHundredths(shown.quantity - stepOf(line.product));
+  if (quantity <= 0) return lineChange(line, BasketStatusEnum.deleted, 0.0, 'step');
+  return lineChange(line, shown.status, quantity, 'step');
+}
+
+/** The line with a picking status; a deleted line has nothing left. */
+export function lineWithStatus(
+  line: Basket,
+  shown: LineValues,
+  status: BasketStatusEnum,
+): LineChange {
+  const quantity = status === BasketStatusEnum.deleted ? 0.0 : shown.quantity;
+  return lineChange(line, status, quantity, 'tap');
+}
+
+function lineChange(
   line: Basket,
   status: BasketStatusEnum,
-): Promise<void> {
-  const api = restApiOf(session);
-  const path = linePath(activeOrderOf(session), line);
-  line.status = status;
-  if (status === BasketStatusEnum.deleted) line.quantity = 0.0;
-  await patch(api, path, { status: writeBasketState(status), quantity: line.quantity });
+  quantity: number,
+  form: LineChange['form'],
+): LineChange {
+  return {
+    kind: 'line',
+    lineId: line.basketId,
+    name: line.product.productName,
+    status,
+    quantity,
+    form,
+  };
 }
 
-/** Changes the delivery price of a courier order. */
-export async function changeDeliveryPrice(
+/**
+ * Sends one change of an order in picking, with the absolute values it holds: the same change
+ * sent twice leaves the backend as once. The delivery price is never sent as zero.
+ */
+export async function sendChange(
   session: SessionState,
-  order: Order,
-  price: number,
+  orderId: string,
+  change: PendingChange,
 ): Promise<void> {
-  // The backend is never sent a zero delivery price.
-  const sent = price === 0 ? 0.0001 : price;
-  const answer = await patch(restApiOf(session), orderPath(order) + '?shipping_amount', {
-    shipping_amount: sent,
+  const api = restApiOf(session);
+  const path = 'order/order/' + pathSegment(orderId) + '/';
+  if (change.kind === 'price') {
+    // The backend is never sent a zero delivery price.
+    const sent = change.price === 0 ? 0.0001 : change.price;
+    const answer = await patch(api, path + '?shipping_amount', {
+      shipping_amount: sent,
+      highlight: true,
+    });
+    print('PRICE', String(sent), answer.body);
+    return;
+  }
+  const linePath = path + 'items/' + pathSegment(change.lineId) + '/';
+  const status = writeBasketState(change.status);
+  if (change.form === 'tap') {
+    await patch(api, linePath, { status, quantity: change.quantity });
+    return;
+  }
+  print(String(change.quantity));
+  const answer = await patch(api, linePath, {
+    quantity: change.quantity.toFixed(2),
+    status,
     highlight: true,
   });
-  print('PRICE', String(sent), answer.body);
+  answer.print();
+}
+
+/** The backend took a change: the order's record takes it too. */
+export function applyChange(order: Order, change: PendingChange): void {
+  if (change.kind === 'price') {
+    order.shippingAmount = change.price;
+    return;
+  }
+  // The line as the order holds it now: a live message may have put a new record in its place.
+  const line = order.items.find((candidate) => candidate.basketId === change.lineId);
+  if (line === undefined) return;
+  line.status = change.status;
+  line.quantity = change.quantity;
 }
 
 /** The lines of the active order whose product has exactly this barcode, in order. */

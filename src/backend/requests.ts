@@ -10,10 +10,50 @@ export class BackendError extends Error {
   constructor(
     readonly request: string,
     readonly statusCode: number,
+    /** The body of the answer, which may say why. */
+    readonly body = '',
   ) {
     super(`${request} was answered with status ${statusCode}`);
     this.name = 'BackendError';
   }
+
+  /** Why the backend refused, in its own words (see `refusalReason`), if it said. */
+  get reason(): string | undefined {
+    return refusalReason(this.body);
+  }
+}
+
+/** The longest reason shown: a backend's page of HTML is no reason. */
+const longestReason = 300;
+
+/**
+ * The reason in the body of a refusal, as REST framework backends give it: `{"detail": …}`,
+ * or messages by field (`{"shipping_amount": ["Ensure that …"]}`, `non_field_errors` too), or a
+ * bare list of messages. Undefined for a body that says none of these.
+ */
+export function refusalReason(body: string): string | undefined {
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+  const messages: string[] = [];
+  const collect = (value: unknown, depth: number): void => {
+    if (typeof value === 'string') {
+      if (value.trim() !== '' && !messages.includes(value.trim())) messages.push(value.trim());
+    } else if (Array.isArray(value) && depth < 3) {
+      for (const item of value) collect(item, depth + 1);
+    } else if (typeof value === 'object' && value !== null && depth < 3) {
+      const fields = value as Record<string, unknown>;
+      if (typeof fields.detail === 'string') collect(fields.detail, depth + 1);
+      else for (const item of Object.values(fields)) collect(item, depth + 1);
+    }
+  };
+  collect(json, 0);
+  if (messages.length === 0) return undefined;
+  const text = messages.join(' ');
+  return text.length > longestReason ? `${text.slice(0, longestReason)}…` : text;
 }
 
 /** An answer that is not the JSON the operation expects; the message says what was wrong. */
@@ -89,7 +129,7 @@ export class Answer {
  */
 function checked(request: string, response: HttpResponse): Answer {
   if (response.statusCode < 200 || response.statusCode > 299) {
-    throw new BackendError(request, response.statusCode);
+    throw new BackendError(request, response.statusCode, response.body);
   }
   return new Answer(request, response);
 }

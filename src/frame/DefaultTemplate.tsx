@@ -6,6 +6,7 @@ import { S } from '../i18n/index.ts';
 import { platformName } from '../platform/device/platform.ts';
 import { useDialogs } from '../ui/dialogs/DialogHost.tsx';
 import { useCanPop, useIsTopPage, useNavigator } from '../ui/navigator/Navigator.tsx';
+import { OfflineSign } from '../ui/OfflineSign.tsx';
 import { SnackBarHost, type ScaffoldKey } from '../ui/snackBars.tsx';
 import { useUiTexts } from '../ui/uiTexts.ts';
 import '../ui/iconButton.css';
@@ -36,11 +37,17 @@ export interface DefaultTemplateProps {
   isOrderList?: boolean;
   /** The app bar's leading control, in place of the automatic back control. */
   leading?: ReactNode;
+  /**
+   * The screen's own live channel is down: it says offline, as it does when the backend is
+   * out of reach.
+   */
+  offline?: boolean;
 }
 
 /**
  * The frame of every work screen: the app bar with its centred title, the search button, the
- * bottom navigation, the pending repository message, and the handlers of push messages.
+ * offline sign with the count of changes not sent yet, the bottom navigation, the pending
+ * repository message, and the handlers of push messages.
  */
 export function DefaultTemplate({
   title,
@@ -51,6 +58,7 @@ export function DefaultTemplate({
   isAppBar = true,
   isOrderList = false,
   leading,
+  offline = false,
 }: DefaultTemplateProps) {
   const { userRepository: repository, searchBarBloc, screens } = useFrameServices();
   const navigator = useNavigator();
@@ -116,6 +124,7 @@ export function DefaultTemplate({
           </div>
         </header>
       )}
+      <ConnectionSign repository={repository} offline={offline} />
       <main className={isAppBar ? 'frame-main' : 'frame-main frame-main-bare'}>{child}</main>
       {isAppBar && (
         <nav className="frame-nav">
@@ -124,6 +133,7 @@ export function DefaultTemplate({
       )}
       <SnackBarHost scaffoldKey={scaffoldKey} bottomOffset={isAppBar ? bottomBarHeight : 0} />
       <PendingMessage repository={repository} scaffoldKey={scaffoldKey} />
+      <DroppedChanges repository={repository} scaffoldKey={scaffoldKey} />
     </div>
   );
 }
@@ -252,3 +262,46 @@ function PendingMessage({
   });
   return null;
 }
+
+/**
+ * The offline sign, shown while the backend is out of reach (or the screen's channel down)
+ * and while changes wait to be sent, with how many wait. Drawn apart from the frame, as the
+ * network comes and goes on its own.
+ */
+function ConnectionSign({ repository, offline }: { repository: UserRepository; offline: boolean }) {
+  const { online } = useSyncExternalStore(
+    repository.connectivity.subscribe,
+    repository.connectivity.getSnapshot,
+  );
+  useSyncExternalStore(repository.outbox.subscribe, repository.outbox.getSnapshot);
+  const pending = repository.outbox.count;
+  if (online && !offline && pending === 0) return null;
+  return <OfflineSign offline={offline || !online} pending={pending} />;
+}
+
+/**
+ * Says which waiting change the backend refused when it was sent after all (the order left
+ * picking, the line is gone), in the snack bar of the page on top, naming the product.
+ */
+function DroppedChanges({
+  repository,
+  scaffoldKey,
+}: {
+  repository: UserRepository;
+  scaffoldKey: ScaffoldKey;
+}) {
+  const isTop = useIsTopPage();
+  const texts = S.of();
+  useEffect(() => {
+    if (!isTop) return;
+    return repository.outbox.onDropped(({ change, reason }) => {
+      const subject = change.kind === 'line' ? change.name : texts.deliveryPrice;
+      const message = `${texts.changeDropped}: ${subject}${reason ? ` — ${reason}` : ''}`;
+      scaffoldKey.showSnackBar({ message, background: droppedRed, durationMs: 6000 });
+    });
+  }, [isTop, repository, scaffoldKey, texts]);
+  return null;
+}
+
+/** The red of a snack bar that says a change did not reach the backend. */
+const droppedRed = '#F44336';

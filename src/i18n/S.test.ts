@@ -21,6 +21,21 @@ const catalogue: ReadonlyArray<readonly [string, string, string | null, string, 
     'Оплата в додатку після комплектації',
   ],
   ['cash', 'Payment upon receipt', null, 'Оплата при получении', 'Оплата при отриманні'],
+  ['changeDropped', 'Not saved', 'Nesalvat', 'Не сохранено', 'Не збережено'],
+  [
+    'changeNotSaved',
+    'The change was not saved. Try again.',
+    'Modificarea nu a fost salvată. Încercați din nou.',
+    'Изменение не сохранено. Попробуйте ещё раз.',
+    'Зміну не збережено. Спробуйте ще раз.',
+  ],
+  [
+    'changeRefused',
+    'The change was refused',
+    'Modificarea a fost refuzată',
+    'Изменение отклонено',
+    'Зміну відхилено',
+  ],
   [
     'clientDoesNotPickup',
     'Client does not pickup',
@@ -114,6 +129,13 @@ const catalogue: ReadonlyArray<readonly [string, string, string | null, string, 
     'Немає дзвінка із заміною',
   ],
   [
+    'noConnection',
+    'No connection — try again when online',
+    'Fără conexiune — încercați din nou când sunteți online',
+    'Нет связи — повторите, когда появится сеть',
+    'Немає зв’язку — повторіть, коли з’явиться мережа',
+  ],
+  [
     'noProductFound',
     'No product found',
     'Nu au fost găsite produse',
@@ -133,6 +155,14 @@ const catalogue: ReadonlyArray<readonly [string, string, string | null, string, 
   ['orderStatus', 'Status', 'Starea comenzii', 'Статус', 'Статус'],
   ['paid', 'Paid', 'Plătit', 'Оплаченный', 'Оплачено'],
   ['payment', 'Payment', 'Plată', 'Оплата', 'Оплата'],
+  [
+    'pendingChange',
+    'Waiting to be sent',
+    'Așteaptă trimiterea',
+    'Ждёт отправки',
+    'Чекає на надсилання',
+  ],
+  ['pendingChanges', 'Not sent yet', 'Încă netrimise', 'Ещё не отправлено', 'Ще не надіслано'],
   ['phoneNumber', 'Phone number', 'Numar de telefon', 'Номер телефона', 'Номер телефону'],
   ['pickup', 'Pickup', null, 'Самовивоз', 'Самовивіз'],
   ['pickUpTime', 'Pick up time', 'Alegeți un timp', 'Время доставки', 'Час доставки'],
@@ -195,7 +225,7 @@ describe('the message catalogue', () => {
       .filter(([, descriptor]) => descriptor.get !== undefined)
       .map(([name]) => name);
     expect(accessors.sort()).toEqual(catalogue.map(([key]) => key).sort());
-    expect(catalogue).toHaveLength(66);
+    expect(catalogue).toHaveLength(72);
   });
 
   it.each(languages)('shows every key in %s as the catalogue says', async (language) => {

@@ -24,12 +24,31 @@ export interface HttpClient {
  */
 export const requestTimeoutMs = 20_000;
 
+/**
+ * A request that got no answer at all: no network, a server out of reach, a connection cut, or
+ * no answer in time. Whether the backend took it is not known.
+ */
+export class NetworkError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'NetworkError';
+  }
+}
+
 /** A request that got no answer within `requestTimeoutMs`. */
-export class RequestTimeoutError extends Error {
+export class RequestTimeoutError extends NetworkError {
   constructor(url: string, timeoutMs: number) {
     super(`${url} did not answer within ${timeoutMs / 1000} s`);
     this.name = 'RequestTimeoutError';
   }
+}
+
+/**
+ * Whether a request failed for want of an answer, as opposed to an answer refusing it: a
+ * `NetworkError`, or the `TypeError` that `fetch` raises when it reaches no server.
+ */
+export function isNetworkFailure(error: unknown): boolean {
+  return error instanceof NetworkError || error instanceof TypeError;
 }
 
 /** An HTTP client on `fetch`, each request bounded by `timeoutMs`; connection reuse is the platform's. */

@@ -54,6 +54,7 @@ export function ProductCard({
   onEvent,
   analytics,
   texts,
+  shownQuantity = (line) => line.quantity,
 }: {
   product: Product;
   /** The picture for want of the product's own, when the list keeps it; else the card picks one. */
@@ -62,6 +63,8 @@ export function ProductCard({
   onEvent: (event: ProductListEvent) => void;
   analytics: Pick<MixPanelAnalitics, 'trackEvent'>;
   texts: CatalogueTexts;
+  /** The quantity a line shows: its own, or that of a change waiting to be sent. */
+  shownQuantity?: (line: Basket) => number;
 }) {
   // Chosen once: the card keeps its picture however often it is drawn.
   const [own] = useState(() => given ?? pickPlaceholder());
@@ -71,7 +74,7 @@ export function ProductCard({
       product={product}
       placeholder={given ?? own}
       line={line}
-      quantity={line?.quantity ?? 0}
+      quantity={line === undefined ? 0 : shownQuantity(line)}
       onEvent={onEvent}
       analytics={analytics}
       texts={texts}

@@ -108,38 +108,40 @@ describe('ProductListBloc', () => {
     expect(server.requests[0]!.url).toBe('/api/order/order/123/items/501/');
   });
 
-  it('minus redraws before its request has answered, and a line at zero is deleted', async () => {
-    let release = () => {};
-    const answered = new Promise<void>((resolve) => (release = resolve));
-    const { order, states, run, repository } = holder([
+  it('minus takes a line at zero to deleted once the backend has it, and redraws', async () => {
+    const { order, states, run } = holder([
       lineJson({ product_is_weight: true, quantity: 0.2, status: 'collected' }),
     ]);
-    const decrease = repository.decreaseCartItem.bind(repository);
-    vi.spyOn(repository, 'decreaseCartItem').mockImplementation(async (line) => {
-      const sending = decrease(line);
-      await answered;
-      return sending;
-    });
     await run(new delProductFromCardEvent(order.items[0]!));
-    expect(states).toEqual(['RefreshState']);
-    expect([order.items[0]!.quantity, order.items[0]!.status]).toEqual([0, 'deleted']);
-    release();
-    await server.waitFor(1);
     expect(JSON.parse(server.requests[0]!.body.toString())).toEqual({
       quantity: '0.00',
       status: 'deleted',
       highlight: true,
     });
-  });
-
-  it('a failed change emits nothing and the next event is handled', async () => {
-    server.reply = () => ({ status: 500, body: 'down' });
-    const { order, states, run } = holder();
-    await run(new addProductToCardEvent(order.items[0]!));
-    // The line changed before its request, as the order operations do.
-    expect(order.items[0]!.quantity).toBe(2);
-    expect(states).toEqual([]);
-    await run(new IsLoadingEvent(true));
+    expect([order.items[0]!.quantity, order.items[0]!.status]).toEqual([0, 'deleted']);
     expect(states).toEqual(['RefreshState']);
   });
+
+  it.each([
+    [
+      'a refusal',
+      () => jsonReply({ quantity: ['Not in stock.'] }, 400),
+      { kind: 'refused', reason: 'Not in stock.' },
+    ],
+    ['a failing backend', () => ({ status: 500, body: 'down' }), { kind: 'notSaved' }],
+  ])(
+    'after %s the line stays as it was, the picker is told, and the next event is handled',
+    async (_, reply, notice) => {
+      server.reply = reply;
+      const { order, states, run, bloc } = holder();
+      const told = vi.fn();
+      bloc.notices.subscribe(told);
+      await run(new addProductToCardEvent(order.items[0]!));
+      expect(order.items[0]!.quantity).toBe(1);
+      expect(told).toHaveBeenCalledExactlyOnceWith(notice);
+      expect(states).toEqual([]);
+      await run(new IsLoadingEvent(true));
+      expect(states).toEqual(['RefreshState']);
+    },
+  );
 });

@@ -1,11 +1,13 @@
 import { Bloc } from '../../bloc/Bloc.ts';
+import { print } from '../../log.ts';
 import type { Product } from '../../models/catalogue.ts';
 import type { Basket } from '../../models/orders.ts';
+import { noticeOfFailure, Notices } from '../orders/orderNotices.ts';
 
 /** What a product list changes through the repository, on its active order. */
 export interface CartRepository {
-  increaseCartItem(line: Basket): Promise<void>;
-  decreaseCartItem(line: Basket): Promise<void>;
+  increaseCartItem(line: Basket): Promise<unknown>;
+  decreaseCartItem(line: Basket): Promise<unknown>;
   createCartItem(product: Product): Promise<void>;
 }
 
@@ -54,12 +56,14 @@ export class InitialProductListState extends ProductListState {}
 
 /**
  * The state holder of one product list: runs the cards' changes to the active order and
- * carries the list's loading flag. A failed change emits nothing; the card keeps showing what
- * the order holds.
+ * carries the list's loading flag. A failed change emits nothing, and says why in `notices`;
+ * the card keeps showing what the order holds, or the change waiting to be sent.
  */
 export class ProductListBloc extends Bloc<ProductListEvent, ProductListState> {
   /** Changed only when its event is handled, not when it is sent. */
   isLoading = false;
+  /** What the picker is told of a change that was not made. */
+  readonly notices = new Notices();
 
   constructor(readonly userRepository: CartRepository) {
     super('ProductListBloc');
@@ -71,10 +75,8 @@ export class ProductListBloc extends Bloc<ProductListEvent, ProductListState> {
       await this.userRepository.createCartItem(event.product);
       emit(new RefreshState());
     });
-    this.on(delProductFromCardEvent, (event, emit) => {
-      // Not waited for: the line's quantity changes before the request goes, so the redraw
-      // shows it at once. A failure is only recorded, as a waited one would be.
-      this.userRepository.decreaseCartItem(event.basket).catch((error) => this.onError(error));
+    this.on(delProductFromCardEvent, async (event, emit) => {
+      await this.userRepository.decreaseCartItem(event.basket);
       emit(new RefreshState());
     });
     this.on(IsLoadingEvent, (event, emit) => {
@@ -82,5 +84,11 @@ export class ProductListBloc extends Bloc<ProductListEvent, ProductListState> {
       emit(new RefreshState());
     });
     this.on(RefreshEvent, (_event, emit) => emit(new InitialProductListState()));
+  }
+
+  protected override onError(error: unknown): void {
+    print('ProductListBloc error:', error);
+    const notice = noticeOfFailure(error);
+    if (notice !== undefined) this.notices.tell(notice);
   }
 }

@@ -5,6 +5,8 @@ import { useScreenStore, useStore } from '../../bloc/react.tsx';
 import { DefaultTemplate } from '../../frame/DefaultTemplate.tsx';
 import { S } from '../../i18n/index.ts';
 import type { Category, Product } from '../../models/catalogue.ts';
+import type { Basket } from '../../models/orders.ts';
+import { noticeSnackBar } from '../orders/orderNotices.ts';
 import { RetryRow } from '../../ui/progress.tsx';
 import { RowSlots } from '../../ui/rowSlots.ts';
 import { isScrolledToEnd } from '../../ui/scrollOffset.ts';
@@ -60,6 +62,13 @@ export function ProductListPage({
       : { searchText: searchText ?? '', ...(found !== undefined ? { found } : {}) };
   const isAppBar = query.category !== undefined;
   const bloc = useScreenStore(() => new ProductListBloc(repository));
+  const texts = S.of();
+  // A change not made says why: refused, not saved, or no connection for a new line.
+  useEffect(
+    () =>
+      bloc.notices.subscribe((notice) => scaffoldKey.showSnackBar(noticeSnackBar(notice, texts))),
+    [bloc, scaffoldKey, texts],
+  );
   const model = useScreenStore(() => new ProductListModel(repository, bloc, query));
   const [lazyRoot] = useState(() => new LazyImageRoot());
   const [scrollBox, setScrollBox] = useState<HTMLElement | null>(null);
@@ -145,6 +154,8 @@ function ProductGrid({
 }) {
   const list = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const state = useStore(bloc);
+  // A change waiting to be sent shows on its card.
+  useStore(repository.outbox);
   useEffect(() => {
     if (state instanceof RefreshState) bloc.add(new RefreshEvent());
   }, [state, bloc]);
@@ -157,6 +168,7 @@ function ProductGrid({
   // One function for the grid's life, so that a card whose product and line are as they were
   // is not drawn again.
   const [onEvent] = useState(() => (event: ProductListEvent) => bloc.add(event));
+  const [shownQuantity] = useState(() => (line: Basket) => repository.shownLine(line).quantity);
   const progress = <CircularProgress aria-label={own.loadingProducts} />;
   if (list.products.length === 0) {
     return (
@@ -189,6 +201,7 @@ function ProductGrid({
             onEvent={onEvent}
             analytics={repository.analytics}
             texts={own}
+            shownQuantity={shownQuantity}
           />
         )}
       />

@@ -40,7 +40,7 @@ afterEach(() => {
 
 /** A holder on a repository with a session on the recording server, working on one order. */
 function holder(json: Record<string, unknown> = orderJson()) {
-  const { repository, order } = repositoryWorkingOn(server.origin, json);
+  const { repository, order, network } = repositoryWorkingOn(server.origin, json);
   const bloc = new OrderBloc(repository, false);
   const states: string[] = [];
   bloc.subscribe(() => states.push(bloc.state!.constructor.name));
@@ -48,7 +48,7 @@ function holder(json: Record<string, unknown> = orderJson()) {
     for (const event of events) bloc.add(event);
     await bloc.settled();
   };
-  return { repository, order, line: order.items[0]!, bloc, states, run };
+  return { repository, order, network, line: order.items[0]!, bloc, states, run };
 }
 
 describe('the picking guard', () => {
@@ -172,8 +172,7 @@ describe('order operations', () => {
     expect(String(h.bloc.lastError)).toContain('status 500');
     // The refresh is the filter event's, the cancel's own never came.
     expect(h.states).toEqual(['RefreshOrderState']);
-    // Changed before the request, so it stays changed.
-    expect(h.order.status).toBe(OrderStatusEnum.canceled);
+    expect(h.order.status).toBe(OrderStatusEnum.complectation);
   });
 
   test('the next step shows the loading flag while it runs, and clears it when it fails', async () => {
@@ -193,5 +192,77 @@ describe('order operations', () => {
     expect(seen).toEqual([true, false, true, false]);
     expect(h.bloc.isLoading).toBe(false);
     expect(h.states).toEqual(['RefreshOrderState', 'InitialOrderState']);
+  });
+});
+
+describe('what the picker is told', () => {
+  /** A holder whose notices are kept, in the order they came. */
+  function told(json?: Record<string, unknown>) {
+    const h = holder(json);
+    const notices: unknown[] = [];
+    h.bloc.notices.subscribe((notice) => notices.push(notice));
+    return { ...h, notices };
+  }
+
+  test.each([
+    ['a 503', () => ({ status: 503, body: 'Service Unavailable' }), [{ kind: 'notSaved' }]],
+    [
+      'a 400 with a field message',
+      () => jsonReply({ quantity: ['Ensure this value is greater than or equal to 0.'] }, 400),
+      [{ kind: 'refused', reason: 'Ensure this value is greater than or equal to 0.' }],
+    ],
+    [
+      'a 403 with a detail',
+      () => jsonReply({ detail: 'Not yours.' }, 403),
+      [{ kind: 'refused', reason: 'Not yours.' }],
+    ],
+    [
+      'a 400 that says nothing',
+      () => ({ status: 400, body: '<html>' }),
+      [{ kind: 'refused', reason: undefined }],
+    ],
+  ])(
+    'a line tap answered with %s leaves the line as it was and says so',
+    async (_, reply, notices) => {
+      server.reply = reply;
+      const h = told(orderJson({ items: [lineJson({ status: 'draft', quantity: 2 })] }));
+      await h.run(new ChangeBasketStatusEvent(h.line));
+      expect([h.line.status, h.line.quantity]).toEqual([BasketStatusEnum.draft, 2]);
+      expect(h.repository.outbox.count).toBe(0);
+      expect(h.notices).toEqual(notices);
+      // The next tap is from the line as it is, not from the one that was refused.
+      server.reply = () => jsonReply({});
+      await h.run(new ChangeBasketStatusEvent(h.line));
+      expect(sent(server.requests).map(([, , body]) => body)).toEqual([
+        '{"status":"collected","quantity":2}',
+        '{"status":"collected","quantity":2}',
+      ]);
+    },
+  );
+
+  test('"Order is canceled" comes once the backend has cancelled the order, never when it fails', async () => {
+    const h = told();
+    server.reply = () => ({ status: 502 });
+    await h.run(new CancelOrderEvent(h.order));
+    expect(h.notices).toEqual([{ kind: 'notSaved' }]);
+    server.reply = () => jsonReply({});
+    await h.run(new CancelOrderEvent(h.order));
+    expect(h.notices).toEqual([{ kind: 'notSaved' }, { kind: 'canceled' }]);
+    expect(h.order.status).toBe(OrderStatusEnum.canceled);
+  });
+
+  test('offline, taps wait as pending from what the line shows; the next step sends nothing and says so', async () => {
+    const h = told(orderJson({ items: [lineJson({ status: 'draft', quantity: 2 })] }));
+    h.network.listener(false);
+    await h.run(new ChangeBasketStatusEvent(h.line), new ChangeBasketStatusEvent(h.line));
+    expect(h.repository.shownLine(h.line)).toMatchObject({
+      status: BasketStatusEnum.deleted,
+      quantity: 0,
+    });
+    expect(h.line.status).toBe(BasketStatusEnum.draft);
+    await h.run(new NextStateEvent(), new CancelOrderEvent(h.order));
+    expect(server.requests).toEqual([]);
+    expect(h.notices).toEqual([{ kind: 'noConnection' }, { kind: 'noConnection' }]);
+    expect(h.bloc.isLoading).toBe(false);
   });
 });

@@ -4,6 +4,7 @@ import type { UserRepository } from '../../backend/UserRepository.ts';
 import { print } from '../../log.ts';
 import { BasketStatusEnum, OrderStatusEnum } from '../../models/enums.ts';
 import type { Basket, Order } from '../../models/orders.ts';
+import { noticeOfFailure, Notices } from './orderNotices.ts';
 
 /** An event of the order holder. */
 export abstract class OrderEvent {}
@@ -83,8 +84,13 @@ export class RefreshOrderState extends OrderState {}
 export class OrderBloc extends Bloc<OrderEvent, OrderState> {
   /** Whether the next-step operation is running, for the order screen's progress overlay. */
   readonly loading: Observable<boolean>;
-  /** The last error an operation raised; the picker is shown nothing. */
+  /** The last error an operation raised. */
   lastError: unknown;
+  /**
+   * What the picker is told of each operation's outcome besides the redraw: the cancellation
+   * done, a change refused or not made.
+   */
+  readonly notices = new Notices();
 
   constructor(
     readonly userRepository: UserRepository,
@@ -94,6 +100,8 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     super('OrderBloc');
     this.loading = new Observable(isLoading);
 
+    // A change is shown as the backend has it or as pending: the records change with the
+    // backend's answer, and a change waiting to be sent shows from the repository's outbox.
     this.on(addProductToCardEvent, async ({ basket }, emit) => {
       if (this.isAllowedChange) await this.userRepository.increaseCartItem(basket);
       emit(new RefreshOrderState());
@@ -103,13 +111,13 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
       emit(new RefreshOrderState());
     });
     this.on(ChangeDeliveryPriceEvent, async ({ order, price }, emit) => {
-      this.userRepository.currentDeliveryPrice = price;
       await this.userRepository.changeDeliveryPrice(order, price);
       emit(new RefreshOrderState());
     });
     this.on(ChangeBasketStatusEvent, async ({ basket }, emit) => {
       if (this.isAllowedChange) {
-        const next = nextLineStatus(basket.status);
+        // From what the line shows: a tap made offline counts before the backend has it.
+        const next = nextLineStatus(this.userRepository.shownLine(basket).status);
         if (next !== undefined) await this.userRepository.changeBasketStatus(basket, next);
       }
       emit(new RefreshOrderState());
@@ -126,6 +134,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     });
     this.on(CancelOrderEvent, async ({ order }, emit) => {
       await this.userRepository.cancelOrder(order);
+      this.notices.tell({ kind: 'canceled' });
       emit(new RefreshOrderState());
     });
     this.on(ClientDoesNotPickupOrderEvent, async ({ order }, emit) => {
@@ -153,9 +162,12 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     return this.userRepository.activeOrder?.status === OrderStatusEnum.complectation;
   }
 
+  /** A failed operation emits no state: the records are as the backend has them. */
   protected override onError(error: unknown): void {
     this.lastError = error;
     print('OrderBloc error:', error);
+    const notice = noticeOfFailure(error);
+    if (notice !== undefined) this.notices.tell(notice);
   }
 }
 

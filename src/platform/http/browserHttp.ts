@@ -1,4 +1,4 @@
-import { fetchHttpClient, type HttpClient } from '../../net/http.ts';
+import { fetchHttpClient, NetworkError, type HttpClient } from '../../net/http.ts';
 
 /**
  * The browser's client, on `fetch`. A page can read another origin's answer only when that
@@ -15,7 +15,7 @@ export function browserHttpClient(
         return await inner.send(request);
       } catch (error) {
         if (!(error instanceof TypeError)) throw error;
-        throw new Error(unreachableText(request.url, pageOrigin, error), { cause: error });
+        throw new NetworkError(unreachableText(request.url, pageOrigin, error), { cause: error });
       }
     },
   };

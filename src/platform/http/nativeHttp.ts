@@ -5,6 +5,7 @@ import {
 } from '@capacitor/core';
 import {
   decodeBody,
+  NetworkError,
   requestTimeoutMs,
   type HttpClient,
   type HttpResponse,
@@ -43,7 +44,18 @@ export function nativeHttpClient(
         readTimeout: requestTimeoutMs,
         ...bodyOptions(outgoing.body, headerOf(headers, 'content-type')),
       };
-      const answer = await request(options);
+      let answer: NativeAnswer;
+      try {
+        answer = await request(options);
+      } catch (error) {
+        // The native side hands back every HTTP status; a rejection is a request that got no
+        // answer, but for Android's error status with an empty body, which it cannot read.
+        const reason = error instanceof Error ? error.message : String(error);
+        if (reason.includes('FileNotFoundException')) throw error;
+        throw new NetworkError(`${outgoing.url} could not be reached (${reason})`, {
+          cause: error,
+        });
+      }
       const contentType = headerOf(answer.headers ?? {}, 'content-type');
       return {
         statusCode: answer.status,

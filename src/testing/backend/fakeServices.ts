@@ -6,7 +6,7 @@ import type { PhoneAuthService, PhoneAuthUser } from '../../platform/auth/index.
 import type { PushService } from '../../platform/push/index.ts';
 import { readSettings, type Settings } from '../../settings.ts';
 import { fetchHttpClient } from '../../net/http.ts';
-import { FakeDocuments, FakePush, fakeSockets } from '../platform/index.ts';
+import { FakeDocuments, FakePreferences, FakePush, fakeSockets } from '../platform/index.ts';
 import { toHash } from '../../backend/hashing.ts';
 import { RESTAPI } from '../../backend/RESTAPI.ts';
 import type { SessionState } from '../../backend/sessionState.ts';
@@ -82,6 +82,7 @@ export function fakeServices(
   });
   const setPeople = vi.spyOn(analytics, 'setPeople').mockImplementation(() => {});
   const documents = new FakeDocuments();
+  const network: { listener: (connected: boolean) => void } = { listener: () => {} };
   const saved = new Map<string, string>();
   if (options.domain) saved.set('domain', options.domain);
   const settings: Settings = testSettings(origin);
@@ -91,9 +92,15 @@ export function fakeServices(
     analytics,
     documents,
     preferences: { get: async (key) => saved.get(key) ?? null },
+    outboxStorage: new FakePreferences(),
+    // The network as the platform tells it, for a test to take away and give back.
+    network: (listener) => {
+      network.listener = listener;
+      return () => {};
+    },
     settings,
   };
-  return { services, authService, messaging, setPeople, documents, settings };
+  return { services, authService, messaging, setPeople, documents, settings, network };
 }
 
 /** Settings whose backends and websockets all live on one loopback origin. */
@@ -117,13 +124,19 @@ export function testSettings(origin: string): Settings {
  * 7, working on the order of `json`.
  */
 export function repositoryWorkingOn(origin: string, json: Json = orderJson()) {
-  const repository = new UserRepository(fakeServices(origin).services);
-  repository.restApi = new RESTAPI(fetchHttpClient(), origin + '/api/', 'tok-1');
+  const fakes = fakeServices(origin);
+  const repository = new UserRepository(fakes.services);
+  // As the session's own client: each request tells the repository whether it was answered.
+  repository.restApi = new RESTAPI(
+    repository.connectivity.watching(fetchHttpClient()),
+    origin + '/api/',
+    'tok-1',
+  );
   repository.currentUser = { uid: 'u1', phoneNumber: phone, displayName: null };
   repository.activeStore = new Store({ name: 'Central', address: 'Main st 1', id: '7' });
   const order = Order.fromJson(json);
   repository.activeOrder = order;
-  return { repository, order };
+  return { repository, order, network: fakes.network, storage: fakes.services.outboxStorage! };
 }
 
 /**

@@ -2,5 +2,6 @@
 export * from './fakeDocuments.ts';
 export * from './fakeHeaderSocket.ts';
 export * from './fakeNativeHttp.ts';
+export * from './fakePreferences.ts';
 export * from './fakePush.ts';
 export * from './fakeSockets.ts';

@@ -18,7 +18,6 @@ import type { NavigatorStore, PageEntry } from '../../../ui/navigator/NavigatorS
 import { afterNextPaintWhenIdle } from '../../../ui/afterNextPaint.ts';
 import { isScrolledToEnd } from '../../../ui/scrollOffset.ts';
 import { CentredNotice, CentredProgress, CentredRetry } from '../../../ui/progress.tsx';
-import { OfflineSign } from '../../../ui/OfflineSign.tsx';
 import { useScaffoldKey } from '../../../ui/snackBars.tsx';
 import { useUiTexts } from '../../../ui/uiTexts.ts';
 import { useRootHolders } from '../../rootHolders.tsx';
@@ -55,6 +54,8 @@ export function OrderList({ status }: { status?: OrderStatusEnum }) {
       ),
   );
 
+  // The frame says offline while the list's channel is down, as when the backend is away.
+  const offline = useSyncExternalStore(model.subscribe, () => model.getSnapshot().offline);
   const orderState = useStore(orderBloc);
   useEffect(() => {
     if (orderState instanceof RefreshOrderState) orderBloc.add(new ReturnToInitialEvent());
@@ -89,6 +90,7 @@ export function OrderList({ status }: { status?: OrderStatusEnum }) {
       isOrderList
       actions={noActions}
       scaffoldKey={scaffoldKey}
+      offline={offline}
       title={
         <ListStatusFilter
           model={model}
@@ -151,7 +153,6 @@ function ListContent({
   const rowsDrawn = useDeferredValue(listed) && listed;
   return (
     <div className="order-list-content">
-      {state.offline && <OfflineSign />}
       <div className="order-list-body">
         <OrderListBody
           model={model}

@@ -14,27 +14,34 @@ const editorTitle = 'Вартість доставки';
 const saveText = 'Зберегти';
 const longestPrice = 6;
 
-/** The delivery price row of a courier order; a tap opens its editor. */
+/**
+ * The delivery price row of a courier order; a tap opens its editor. `pending`: the price is
+ * one the backend has not confirmed yet, and is marked so.
+ */
 export function DeliveryPriceRow({
   price,
+  pending = false,
   texts,
   onEdit,
 }: {
   price: number;
+  pending?: boolean;
   texts: S;
   onEdit: () => void;
 }) {
+  const label = `${texts.deliveryPrice} ${money(price)}`;
   return (
     <button
       type="button"
       className="order-delivery-price"
       onClick={onEdit}
-      aria-label={`${texts.deliveryPrice} ${money(price)}`}
+      aria-label={pending ? `${label}, ${texts.pendingChange}` : label}
     >
       <svg viewBox="0 0 24 24" focusable="false" aria-hidden="true">
         <path d={pedalBikePath} />
       </svg>
       <p>{texts.deliveryPrice}</p>
+      {pending && <span className="order-delivery-price-pending">{texts.pendingChange}</span>}
       <p className="order-delivery-price-value">{money(price)}</p>
     </button>
   );

@@ -3,11 +3,8 @@ import type { S } from '../../../i18n/index.ts';
 import { printOrderStatusEnum } from '../../../models/display.ts';
 import { OrderStatusEnum } from '../../../models/enums.ts';
 import type { Order } from '../../../models/orders.ts';
-import type { ScaffoldKey } from '../../../ui/snackBars.tsx';
 import { useTapGuard } from '../../../ui/tapGuard.ts';
 import { CancelOrderEvent, ClientDoesNotPickupOrderEvent, type OrderBloc } from '../OrderBloc.ts';
-
-const canceledOrange = '#FF6E40';
 
 /**
  * The order's workflow buttons, above its details: "client does not pick up" while the order
@@ -21,7 +18,6 @@ export function OrderActionRow({
   order,
   canChange,
   bloc,
-  scaffoldKey,
   texts,
   track,
   onNextStep,
@@ -29,7 +25,6 @@ export function OrderActionRow({
   order: Order;
   canChange: boolean;
   bloc: OrderBloc;
-  scaffoldKey: ScaffoldKey;
   texts: S;
   track: (event: string, properties?: Record<string, string | number>) => void;
   onNextStep: (status: OrderStatusEnum) => Promise<void>;
@@ -67,11 +62,8 @@ export function OrderActionRow({
               onClick={() =>
                 guard.run(async () => {
                   track('Cancel order from Order page', { order_id: orderId });
+                  // "Order is canceled" shows once the backend has cancelled it.
                   bloc.add(new CancelOrderEvent(order));
-                  scaffoldKey.showSnackBar({
-                    message: texts.orderIsCanceled,
-                    background: canceledOrange,
-                  });
                   await bloc.settled();
                 })
               }

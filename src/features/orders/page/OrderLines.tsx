@@ -2,6 +2,7 @@ import { memo, useLayoutEffect, useRef, useState, type MouseEvent } from 'react'
 import type { S } from '../../../i18n/index.ts';
 import { BasketStatusEnum } from '../../../models/enums.ts';
 import type { Basket } from '../../../models/orders.ts';
+import { toDouble } from '../../../models/values.ts';
 import { plainDecimal } from '../../../ui/plainDecimal.ts';
 import { lineQuantity } from './orderFormat.ts';
 import '../../../ui/iconButton.css';
@@ -23,6 +24,14 @@ export function lineStatusText(status: BasketStatusEnum, texts: S): string {
   }
 }
 
+/** A line as its card shows it: the backend's values, or those of a change waiting to be sent. */
+export interface ShownLine {
+  readonly status: BasketStatusEnum;
+  readonly quantity: number;
+  /** The values are of a change the backend has not confirmed yet. */
+  readonly pending: boolean;
+}
+
 /** What a line card does when tapped, or its quantity controls are. */
 export interface LineActions {
   onTap(line: Basket): void;
@@ -32,7 +41,8 @@ export interface LineActions {
 
 /**
  * One card per line of the order, in order; a line with a negative quantity is not shown.
- * `canChange` shows the quantity controls; `placeholder` stands for a picture there is none of.
+ * `canChange` shows the quantity controls; `placeholder` stands for a picture there is none of;
+ * `shown` gives what a line shows, a change waiting to be sent marked as such.
  */
 export function OrderLines({
   lines,
@@ -41,6 +51,7 @@ export function OrderLines({
   notFoundImage,
   texts,
   actions,
+  shown,
 }: {
   lines: readonly Basket[];
   canChange: boolean;
@@ -48,6 +59,7 @@ export function OrderLines({
   notFoundImage: string;
   texts: S;
   actions: LineActions;
+  shown: (line: Basket) => ShownLine;
 }) {
   // A card is given what it shows, not the line record, which operations change in place and
   // a live message replaces: so only a card whose line looks different is drawn again. A tap
@@ -64,23 +76,27 @@ export function OrderLines({
     <ul className="order-lines" aria-label={texts.orderDetail}>
       {lines
         .filter((line) => line.quantity >= 0)
-        .map((line) => (
-          <LineCard
-            key={line.basketId}
-            basketId={line.basketId}
-            name={line.product.productName}
-            status={line.status}
-            quantity={lineQuantity(line)}
-            price={plainDecimal(line.product.price)}
-            total={plainDecimal(line.totalPriceCalc)}
-            showMinus={line.quantity !== 0}
-            canChange={canChange}
-            picture={line.product.image === notFoundImage ? placeholder : line.product.image}
-            placeholder={placeholder}
-            texts={texts}
-            act={act}
-          />
-        ))}
+        .map((line) => {
+          const { status, quantity, pending } = shown(line);
+          return (
+            <LineCard
+              key={line.basketId}
+              basketId={line.basketId}
+              name={line.product.productName}
+              status={status}
+              quantity={lineQuantity(line, quantity)}
+              price={plainDecimal(line.product.price)}
+              total={plainDecimal(toDouble(quantity * line.product.price))}
+              showMinus={quantity !== 0}
+              pending={pending}
+              canChange={canChange}
+              picture={line.product.image === notFoundImage ? placeholder : line.product.image}
+              placeholder={placeholder}
+              texts={texts}
+              act={act}
+            />
+          );
+        })}
     </ul>
   );
 }
@@ -93,6 +109,7 @@ const LineCard = memo(function LineCard({
   price,
   total,
   showMinus,
+  pending,
   canChange,
   picture,
   placeholder,
@@ -107,6 +124,8 @@ const LineCard = memo(function LineCard({
   price: string;
   total: string;
   showMinus: boolean;
+  /** The status and quantity shown are of a change not sent yet. */
+  pending: boolean;
   canChange: boolean;
   picture: string;
   placeholder: string;
@@ -129,7 +148,7 @@ const LineCard = memo(function LineCard({
       {/* The card holds the "+" and "-" buttons, so it is not a <button> itself: a button
           role, a place in the tab order, and Enter and Space as a button has them. */}
       <div
-        className={`order-line-card${tone}`}
+        className={`order-line-card${tone}${pending ? ' order-line-card-pending' : ''}`}
         role="button"
         tabIndex={0}
         aria-label={name}
@@ -177,11 +196,23 @@ const LineCard = memo(function LineCard({
           <p>{price}</p>
           <p>{total}</p>
           <span className="order-line-status">{lineStatusText(status, texts)}</span>
+          {pending && (
+            <span className="order-line-pending">
+              <svg viewBox="0 0 24 24" focusable="false" aria-hidden="true">
+                <path d={schedulePath} />
+              </svg>
+              {texts.pendingChange}
+            </span>
+          )}
         </div>
       </div>
     </li>
   );
 });
+
+// Material Design's "Schedule" icon: the change waits to be sent.
+const schedulePath =
+  'M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2M12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8m.5-13H11v6l5.25 3.15.75-1.23-4.5-2.67z';
 
 // Material Design's "Add" and "Remove" icons.
 const plusPath = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z';

@@ -22,9 +22,9 @@ async function showOrder(json: Json) {
   const order = Order.fromJson(orderJson({ id: 7, ...json }));
   vi.spyOn(app.repository, 'getOrder').mockResolvedValue(order);
   const requests = {
-    plus: vi.spyOn(app.repository, 'increaseCartItem').mockResolvedValue(),
-    minus: vi.spyOn(app.repository, 'decreaseCartItem').mockResolvedValue(),
-    status: vi.spyOn(app.repository, 'changeBasketStatus').mockResolvedValue(),
+    plus: vi.spyOn(app.repository, 'increaseCartItem').mockResolvedValue('saved'),
+    minus: vi.spyOn(app.repository, 'decreaseCartItem').mockResolvedValue('saved'),
+    status: vi.spyOn(app.repository, 'changeBasketStatus').mockResolvedValue('saved'),
   };
   const { navigator } = await renderApp(app, {
     name: '/order/',

@@ -14,7 +14,6 @@ import { afterNextPaint } from '../../../ui/afterNextPaint.ts';
 import { useDialogs, useWedgeScanner } from '../../../ui/dialogs/DialogHost.tsx';
 import { pickPlaceholder } from '../../../ui/placeholderPictures.ts';
 import { useNavigator, usePage } from '../../../ui/navigator/Navigator.tsx';
-import { OfflineSign } from '../../../ui/OfflineSign.tsx';
 import { CentredProgress } from '../../../ui/progress.tsx';
 import { useScaffoldKey, type ScaffoldKey } from '../../../ui/snackBars.tsx';
 import './OrderPage.css';
@@ -30,10 +29,11 @@ import {
   RefreshOrderState,
   ReturnToInitialEvent,
 } from '../OrderBloc.ts';
+import { noticeSnackBar } from '../orderNotices.ts';
 import { DeliveryPriceRow, editDeliveryPrice } from './DeliveryPrice.tsx';
 import { OrderActionRow, ScanButton } from './OrderActions.tsx';
 import { OrderDetails } from './OrderDetails.tsx';
-import { lineStatusText, OrderLines, type LineActions } from './OrderLines.tsx';
+import { lineStatusText, OrderLines, type LineActions, type ShownLine } from './OrderLines.tsx';
 import { OrderPageModel } from './OrderPageModel.ts';
 import { usePreparedScanner } from '../scanning/scan.ts';
 import { scanAndPick } from '../scanning/scanAndPick.ts';
@@ -92,6 +92,7 @@ export function OrderPage({
     <DefaultTemplate
       index={0}
       scaffoldKey={scaffoldKey}
+      offline={offline}
       title={texts.orderDetail}
       leading={
         order && (
@@ -128,7 +129,6 @@ export function OrderPage({
         order ? (
           <LoadedOrder
             order={order}
-            offline={offline}
             bloc={bloc}
             repository={repository}
             scaffoldKey={scaffoldKey}
@@ -177,7 +177,6 @@ function LateProgress({ label }: { label: string }) {
 /** The body of the screen once its order is in: actions, details, lines, delivery price. */
 function LoadedOrder({
   order,
-  offline,
   bloc,
   repository,
   scaffoldKey,
@@ -185,7 +184,6 @@ function LoadedOrder({
   texts,
 }: {
   order: Order;
-  offline: boolean;
   bloc: OrderBloc;
   repository: UserRepository;
   scaffoldKey: ScaffoldKey;
@@ -197,6 +195,15 @@ function LoadedOrder({
   const dialogs = useDialogs();
   const uiTexts = useUiTexts();
   const isLoading = useStore(bloc.loading);
+  // The changes waiting to be sent show on their lines and the price.
+  useStore(repository.outbox);
+  // What an operation came to, when the picker is to be told: the snack bars come after the
+  // backend's answer, never before it.
+  useEffect(
+    () =>
+      bloc.notices.subscribe((notice) => scaffoldKey.showSnackBar(noticeSnackBar(notice, texts))),
+    [bloc, scaffoldKey, texts],
+  );
   const track = (event: string, properties?: Record<string, string | number>) =>
     repository.analytics.trackEvent(event, properties);
   const canChange = bloc.isAllowedChange;
@@ -220,7 +227,9 @@ function LoadedOrder({
     await bloc.settled();
     if (status !== OrderStatusEnum.complectation) return;
     // Picking starts: once the backend has the new status the order is loaded afresh, by a
-    // new screen in place of this one, unless the picker has moved on meanwhile.
+    // new screen in place of this one, unless the picker has moved on meanwhile. A step the
+    // backend did not take leaves the order as it was, and the screen with it.
+    if (order.status !== OrderStatusEnum.complectation) return;
     if (navigator.getSnapshot().at(-1) !== entry) return;
     navigator.pushReplacement(
       {
@@ -235,7 +244,7 @@ function LoadedOrder({
   const lineActions: LineActions = {
     onTap(line: Basket) {
       track('Change basket status', {
-        status: lineStatusText(line.status, texts),
+        status: lineStatusText(repository.shownLine(line).status, texts),
         order_id: orderId,
       });
       bloc.add(new ChangeBasketStatusEvent(line));
@@ -250,8 +259,13 @@ function LoadedOrder({
     },
   };
 
+  const shownLine = (line: Basket): ShownLine => ({
+    ...repository.shownLine(line),
+    pending: repository.outbox.line(orderId, line.basketId) !== undefined,
+  });
+
   const editPrice = async () => {
-    const price = await editDeliveryPrice(dialogs, repository.currentDeliveryPrice);
+    const price = await editDeliveryPrice(dialogs, repository.shownDeliveryPrice(order));
     if (price === undefined) return;
     track('Change delivery price', { changedPrice: price, orderId });
     bloc.add(new ChangeDeliveryPriceEvent(order, price));
@@ -263,12 +277,10 @@ function LoadedOrder({
         order={order}
         canChange={canChange}
         bloc={bloc}
-        scaffoldKey={scaffoldKey}
         texts={texts}
         track={track}
         onNextStep={goToNextStep}
       />
-      {offline && <OfflineSign />}
       <OrderDetails order={order} deliveryPrice={repository.currentDeliveryPrice} texts={texts} />
       {canChange && <ScanButton label={texts.scan} onScan={() => void scanAndPick(scanDeps)} />}
       {linesShown && (
@@ -279,11 +291,13 @@ function LoadedOrder({
           notFoundImage={settings.mediaNotFoundUrl}
           texts={texts}
           actions={lineActions}
+          shown={shownLine}
         />
       )}
       {order.deliveryTermEnum === DeliveryTermEnum.courier && (
         <DeliveryPriceRow
-          price={repository.currentDeliveryPrice}
+          price={repository.shownDeliveryPrice(order)}
+          pending={repository.outbox.price(orderId) !== undefined}
           texts={texts}
           onEdit={() => void editPrice()}
         />

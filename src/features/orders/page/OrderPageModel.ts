@@ -17,6 +17,8 @@ export interface OrderPageSource {
   message: string;
   getOrder(orderId: string): Promise<Order>;
   connectOrderWS(orderId: string, handlers: LiveHandlers<LiveOrderUpdate>): { close(): void };
+  /** The changes waiting to be sent; tells when the last of an order's went out. */
+  readonly outbox?: { onSent(listener: (orderId: string) => void): () => void };
 }
 
 /** Where the order screen stands with its order. */
@@ -46,6 +48,8 @@ export class OrderPageModel extends Store<OrderPageSnapshot> {
   private requested = false;
   private channel: { close(): void } | undefined;
   private refreshing = false;
+  /** A reload was asked for while one was on its way: its answer may be older than the ask. */
+  private reloadAgain = false;
   private channelDown = false;
   /** A reload after a gap failed: the order shown may be behind, and is asked for again. */
   private behind = false;
@@ -81,6 +85,16 @@ export class OrderPageModel extends Store<OrderPageSnapshot> {
    * starts) and, once it is there, its live channel is opened.
    */
   protected override onStart(): void {
+    // The changes made offline went out: the order is loaded again, to show it as the
+    // backend has it now.
+    const outbox = this.source.outbox;
+    if (outbox !== undefined) {
+      this.own(
+        outbox.onSent((orderId) => {
+          if (orderId === this.orderId) void this.reload();
+        }),
+      );
+    }
     // Started again once the order is there: the channel opens at once.
     this.openChannel();
     if (this.behind) void this.reload();
@@ -140,7 +154,11 @@ export class OrderPageModel extends Store<OrderPageSnapshot> {
    */
   async reload(): Promise<void> {
     const order = this.order;
-    if (order === undefined || this.refreshing) return;
+    if (order === undefined) return;
+    if (this.refreshing) {
+      this.reloadAgain = true;
+      return;
+    }
     clearTimeout(this.retryTimer);
     this.refreshing = true;
     try {
@@ -158,6 +176,10 @@ export class OrderPageModel extends Store<OrderPageSnapshot> {
     } finally {
       this.refreshing = false;
       this.showOffline();
+      if (this.reloadAgain) {
+        this.reloadAgain = false;
+        void this.reload();
+      }
     }
   }
 

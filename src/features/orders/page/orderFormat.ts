@@ -15,9 +15,10 @@ export function money(value: number): string {
   return value.toFixed(2);
 }
 
-/** A line's quantity: grams for a product sold by weight ("200.0 г"), pieces otherwise ("2.0"). */
-export function lineQuantity(line: Basket): string {
-  return line.product.isWeight
-    ? `${(line.quantity / 0.001).toFixed(1)} г`
-    : line.quantity.toFixed(1);
+/**
+ * A line's quantity, its own or `quantity` (one waiting to be sent): grams for a product sold
+ * by weight ("200.0 г"), pieces otherwise ("2.0").
+ */
+export function lineQuantity(line: Basket, quantity = line.quantity): string {
+  return line.product.isWeight ? `${(quantity / 0.001).toFixed(1)} г` : quantity.toFixed(1);
 }
