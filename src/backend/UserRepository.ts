@@ -307,6 +307,14 @@ export class UserRepository {
   }
 
   /**
+   * Calls `listener` when the app is in front again or its network is back, for a screen to
+   * bring what it shows up to date; returns the function that stops it.
+   */
+  onForeground(listener: () => void): () => void {
+    return this.live.wakeups?.(listener) ?? (() => {});
+  }
+
+  /**
    * The MD5 of the last single-order answer, worked out when first read: only finishing the
    * picking of an order reads it, and hashing a large order costs the order screen's first
    * frame several milliseconds on a slow phone.
@@ -331,6 +339,19 @@ export class UserRepository {
   /** One order with its lines; its answer's hash becomes `orderHash`. */
   getOrder(orderId: string): Promise<Order> {
     return orders.getOrder(this, orderId);
+  }
+
+  /**
+   * One order with its lines, read to compare with the one shown (`answerHashOf`); the
+   * `orderHash` that finishing the picking compares with stays as it was.
+   */
+  getOrderForCheck(orderId: string): Promise<Order> {
+    return orders.getOrderForCheck(this, orderId);
+  }
+
+  /** The MD5 of the answer an order was read from; undefined for one read otherwise. */
+  answerHashOf(order: Order): string | undefined {
+    return orders.answerHashOf(order);
   }
 
   /** Moves `activeOrder` to its next status; sends nothing when it has none. */

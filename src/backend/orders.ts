@@ -1,5 +1,4 @@
 import { print, printSoon } from '../log.ts';
-import { JsonReadError } from '../models/json.ts';
 import type { Product } from '../models/catalogue.ts';
 import { BasketStatusEnum, OrderStatusEnum, writeBasketState } from '../models/enums.ts';
 import { Basket, Order, OrderListItem } from '../models/orders.ts';
@@ -27,6 +26,16 @@ import {
 export interface OrdersResult {
   count: number;
   orders: OrderListItem[];
+  /**
+   * Whether the backend names a page after this one ("next"); undefined when its answer says
+   * nothing of it, and the count alone tells.
+   */
+  hasNext?: boolean | undefined;
+  /**
+   * How many records the page held, those left out for want of an id or status too: a backend
+   * that caps the page size gives fewer than asked on a page that is not the last.
+   */
+  received?: number | undefined;
 }
 
 /**
@@ -61,6 +70,13 @@ function orderPath(order: OrderListItem): string {
 
 function linePath(order: Order, line: Basket): string {
   return orderPath(order) + 'items/' + pathSegment(line.basketId) + '/';
+}
+
+/** A line whose quantity could not be read is never changed: a step from "?" is no quantity. */
+function requireChangeable(line: Basket): void {
+  if (!line.isChangeable) {
+    throw new Error(`Line ${line.basketId}: its quantity could not be read, so it is not changed`);
+  }
 }
 
 /** A kilogram product moves in 200-gram steps, any other by the piece. */
@@ -104,32 +120,38 @@ export async function getOrdersList(
   answer.printSoon();
   const fields = answer.fields();
   const count = readInteger(fields, 'count');
-  // One order the app cannot read, or one without a whole-number id (the list is ordered and
-  // told apart by it), is left out with a line naming it: the rest of the page still shows.
-  const orders = readEachResult(fields, (json, at) =>
-    listedOrder(OrderListItem.fromJson(json, at), at),
-  );
+  const next = fields.raw('next');
+  const hasNext = next === undefined ? undefined : next !== null;
+  const received = fields.array('results').length;
+  // Only an order without a readable id or status is left out, with a line naming it: the
+  // rest of the page still shows.
+  const orders = readEachResult(fields, (json, at) => OrderListItem.fromJson(json, at));
   orders.sort((a, b) => b.idInt - a.idInt);
   printSoon('get orders ' + orders.length);
-  return { count, orders };
+  return { count, orders, hasNext, received };
+}
+
+/** The bodies of the answers orders were read from, for their hashes when asked. */
+const answerBodies = new WeakMap<Order, string>();
+
+/**
+ * The MD5 of the answer `order` was read from, by `getOrder` or `getOrderForCheck`; undefined
+ * for an order read otherwise.
+ */
+export function answerHashOf(order: Order): string | undefined {
+  const body = answerBodies.get(order);
+  return body === undefined ? undefined : toHash(body);
 }
 
 /**
- * An order as the list shows it; throws, naming the order's place in the answer, for one whose
- * id is not a whole number the list can tell apart from every other (beyond 2^53 two ids
- * would read as the same number).
+ * One order with its lines, for a screen to compare with what it shows (`answerHashOf`): the
+ * session's `orderHash`, which finishing the picking compares with, stays that of the order as
+ * the screen last loaded it.
  */
-export function listedOrder(order: OrderListItem, path: string): OrderListItem {
-  let id: number | undefined;
-  try {
-    id = order.idInt;
-  } catch {
-    // Reported below with the order's place.
-  }
-  if (id === undefined || !Number.isSafeInteger(id)) {
-    const shown = order.orderId.length > 24 ? `${order.orderId.slice(0, 24)}…` : order.orderId;
-    throw new JsonReadError(`${path}.id`, `expected a whole-number id, got "${shown}"`);
-  }
+export async function getOrderForCheck(session: SessionState, orderId: string): Promise<Order> {
+  const answer = await get(restApiOf(session), 'order/order/' + pathSegment(orderId) + '/');
+  const order = Order.fromJson(answer.json(), answer.path);
+  answerBodies.set(order, answer.body);
   return order;
 }
 
@@ -137,7 +159,9 @@ export function listedOrder(order: OrderListItem, path: string): OrderListItem {
 export async function getOrder(session: SessionState, orderId: string): Promise<Order> {
   const answer = await get(restApiOf(session), 'order/order/' + pathSegment(orderId) + '/');
   session.keepOrderAnswer(answer.body);
-  return Order.fromJson(answer.json(), answer.path);
+  const order = Order.fromJson(answer.json(), answer.path);
+  answerBodies.set(order, answer.body);
+  return order;
 }
 
 /** Moves the active order one step along its workflow; an order with no next step sends nothing. */
@@ -234,6 +258,7 @@ export async function createCartItem(session: SessionState, product: Product): P
 
 /** One step more of a line; a removed line comes back as picked. */
 export async function increaseCartItem(session: SessionState, line: Basket): Promise<void> {
+  requireChangeable(line);
   const api = restApiOf(session);
   const path = linePath(activeOrderOf(session), line);
   if (line.quantity === 0 || line.status === BasketStatusEnum.deleted) {
@@ -250,6 +275,7 @@ export async function increaseCartItem(session: SessionState, line: Basket): Pro
 
 /** One step less of a line; a line that drops to zero is marked deleted. */
 export async function decreaseCartItem(session: SessionState, line: Basket): Promise<void> {
+  requireChangeable(line);
   const api = restApiOf(session);
   const path = linePath(activeOrderOf(session), line);
   line.quantity = toHundredths(line.quantity - stepOf(line.product));
@@ -272,6 +298,7 @@ export async function changeBasketStatus(
   line: Basket,
   status: BasketStatusEnum,
 ): Promise<void> {
+  requireChangeable(line);
   const api = restApiOf(session);
   const path = linePath(activeOrderOf(session), line);
   line.status = status;

@@ -13,7 +13,7 @@ import { S } from '../../../i18n/index.ts';
 import { printOrderStatusEnum } from '../../../models/display.ts';
 import type { OrderStatusEnum } from '../../../models/enums.ts';
 import type { OrderListItem } from '../../../models/orders.ts';
-import { useNavigator } from '../../../ui/navigator/Navigator.tsx';
+import { useIsTopPage, useNavigator } from '../../../ui/navigator/Navigator.tsx';
 import type { NavigatorStore } from '../../../ui/navigator/NavigatorStore.ts';
 import { afterNextPaintWhenIdle } from '../../../ui/afterNextPaint.ts';
 import { isScrolledToEnd } from '../../../ui/scrollOffset.ts';
@@ -53,6 +53,10 @@ export function OrderList({ status }: { status?: OrderStatusEnum }) {
         (run) => afterNextPaintWhenIdle(run, lateSetUpWaitMs),
       ),
   );
+
+  // Only the list on top reads its first page again now and then.
+  const isTop = useIsTopPage();
+  useEffect(() => model.setShown(isTop), [model, isTop]);
 
   const orderState = useStore(orderBloc);
   useEffect(() => {
@@ -209,7 +213,11 @@ function OrderListBody({
   if (state.orders.length > 0 && !rowsDrawn) return <CentredProgress label={loadingLabel} />;
   if (state.orders.length === 0) {
     // The page is asked again by itself meanwhile; the button asks at once.
-    if (state.loadFailed) return <CentredRetry onRetry={onRetry} />;
+    if (state.loadFailed) {
+      return (
+        <CentredRetry onRetry={onRetry} message={state.notAllowed ? texts.notAllowed : undefined} />
+      );
+    }
     return state.isLoading ? (
       <CentredProgress label={loadingLabel} />
     ) : (
@@ -223,6 +231,7 @@ function OrderListBody({
       end={
         OrderListModel.hasProgressRow(state) ? (state.loadFailed ? 'retry' : 'progress') : undefined
       }
+      failure={state.notAllowed ? texts.notAllowed : undefined}
       label={printOrderStatusEnum(state.filterByStatus, texts).title}
       texts={texts}
       loadingLabel={loadingLabel}

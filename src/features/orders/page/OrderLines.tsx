@@ -33,6 +33,7 @@ export interface LineActions {
 /**
  * One card per line of the order, in order; a line with a negative quantity is not shown.
  * `canChange` shows the quantity controls; `placeholder` stands for a picture there is none of.
+ * A line whose quantity could not be read shows "?", cannot be changed, and says so.
  */
 export function OrderLines({
   lines,
@@ -63,7 +64,7 @@ export function OrderLines({
   return (
     <ul className="order-lines" aria-label={texts.orderDetail}>
       {lines
-        .filter((line) => line.quantity >= 0)
+        .filter((line) => !(line.quantity < 0))
         .map((line) => (
           <LineCard
             key={line.basketId}
@@ -74,7 +75,8 @@ export function OrderLines({
             price={plainDecimal(line.product.price)}
             total={plainDecimal(line.totalPriceCalc)}
             showMinus={line.quantity !== 0}
-            canChange={canChange}
+            canChange={canChange && line.isChangeable}
+            unchangeable={line.isChangeable ? undefined : texts.unreadableQuantity}
             picture={line.product.image === notFoundImage ? placeholder : line.product.image}
             placeholder={placeholder}
             texts={texts}
@@ -94,6 +96,7 @@ const LineCard = memo(function LineCard({
   total,
   showMinus,
   canChange,
+  unchangeable,
   picture,
   placeholder,
   texts,
@@ -108,6 +111,8 @@ const LineCard = memo(function LineCard({
   total: string;
   showMinus: boolean;
   canChange: boolean;
+  /** Why the line cannot be changed at all, when it cannot. */
+  unchangeable?: string | undefined;
   picture: string;
   placeholder: string;
   texts: S;
@@ -124,6 +129,9 @@ const LineCard = memo(function LineCard({
     event.stopPropagation();
     act(kind, basketId);
   };
+  const tap = () => {
+    if (unchangeable === undefined) act('onTap', basketId);
+  };
   return (
     <li className="order-line">
       {/* The card holds the "+" and "-" buttons, so it is not a <button> itself: a button
@@ -133,22 +141,24 @@ const LineCard = memo(function LineCard({
         role="button"
         tabIndex={0}
         aria-label={name}
-        onClick={() => act('onTap', basketId)}
+        aria-disabled={unchangeable === undefined ? undefined : true}
+        onClick={tap}
         onKeyDown={(event) => {
           if (event.target !== event.currentTarget) return;
           if (event.key === ' ') event.preventDefault();
           if (event.key === 'Enter') {
             event.preventDefault();
-            act('onTap', basketId);
+            tap();
           }
         }}
         onKeyUp={(event) => {
-          if (event.target === event.currentTarget && event.key === ' ') act('onTap', basketId);
+          if (event.target === event.currentTarget && event.key === ' ') tap();
         }}
       >
         <LinePicture src={picture} placeholder={placeholder} />
         <div className="order-line-middle">
           <p className="order-line-name">{`${name}  `}</p>
+          {unchangeable !== undefined && <p className="order-line-note">{unchangeable}</p>}
           <div className="order-line-quantity">
             {canChange && (
               <button

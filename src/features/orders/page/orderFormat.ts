@@ -10,13 +10,17 @@ export function orderTime(text: string): string {
   return isValid(time) ? format(time, 'dd-MM-yyyy HH:mm') : '';
 }
 
-/** An amount of money with exactly two digits after the point. */
+/** An amount of money with exactly two digits after the point; "?" for one not read (NaN). */
 export function money(value: number): string {
-  return value.toFixed(2);
+  return Number.isNaN(value) ? '?' : value.toFixed(2);
 }
 
-/** A line's quantity: grams for a product sold by weight ("200.0 г"), pieces otherwise ("2.0"). */
+/**
+ * A line's quantity: grams for a product sold by weight ("200.0 г"), pieces otherwise ("2.0");
+ * "?" for one that could not be read.
+ */
 export function lineQuantity(line: Basket): string {
+  if (Number.isNaN(line.quantity)) return '?';
   return line.product.isWeight
     ? `${(line.quantity / 0.001).toFixed(1)} г`
     : line.quantity.toFixed(1);
