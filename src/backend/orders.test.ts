@@ -9,6 +9,7 @@ import {
   type Reply,
 } from '../testing/loopback/index.ts';
 import { PastLastPageError } from './orders.ts';
+import { NotAllowedError } from './requests.ts';
 import { UnauthorizedError } from './RESTAPI.ts';
 import {
   jsonReply,
@@ -89,6 +90,14 @@ describe('getOrdersList', () => {
       expect(result).toMatchObject({ count: 45, hasNext, received: 2 });
       expect(result.orders.map((o) => o.orderId)).toEqual(['3']);
     }
+  });
+
+  test('a page the backend refuses to show the picker is "not allowed", not a failure to retry', async () => {
+    server.reply = () =>
+      jsonReply({ detail: 'You do not have permission to perform this action.' }, 403);
+    const { repository } = working();
+    const query = { filterByStatus: OrderStatusEnum.new_order, page: 1, pageSize: 20 };
+    await expect(repository.getOrdersList(query)).rejects.toBeInstanceOf(NotAllowedError);
   });
 
   test('a page past the end, as the usual REST framework answers it, is told apart', async () => {
