@@ -418,6 +418,20 @@ describe('line quantities', () => {
   }
   const bodies = () => server.requests.map((r) => r.body.toString('utf8'));
 
+  test('a line whose quantity could not be read is not stepped nor marked, and nothing is sent', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { repository, line } = lineOf({ quantity: 'NaN' });
+    for (const change of [
+      () => repository.increaseCartItem(line!),
+      () => repository.decreaseCartItem(line!),
+      () => repository.changeBasketStatus(line!, BasketStatusEnum.collected),
+    ]) {
+      await expect(change()).rejects.toThrow('its quantity could not be read');
+    }
+    expect(server.requests).toEqual([]);
+    expect(line!.status).toBe(BasketStatusEnum.newItem);
+  });
+
   test('three 0.2 steps from zero are sent as 0.20, 0.40 and 0.60', async () => {
     const { repository, line } = lineOf({ ...weighed, quantity: 0, status: 'deleted' });
     for (let i = 0; i < 3; i++) await repository.increaseCartItem(line);

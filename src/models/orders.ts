@@ -168,9 +168,10 @@ export class Basket {
     return Number.isFinite(this.quantity);
   }
 
-  /** The line total, rounded to one decimal place. */
+  /** The line total, rounded to one decimal place; NaN when a factor could not be read. */
   get totalPriceCalc(): number {
-    return toDouble(this.quantity * this.product.price);
+    const total = this.quantity * this.product.price;
+    return Number.isFinite(total) ? toDouble(total) : Number.NaN;
   }
 
   /** The same line of the backend: equal `basketId`. */

@@ -3,6 +3,6 @@
  * "?" for one that could not be read (NaN).
  */
 export function plainDecimal(value: number): string {
-  if (Number.isNaN(value)) return '?';
+  if (!Number.isFinite(value)) return '?';
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }

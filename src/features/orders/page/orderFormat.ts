@@ -10,9 +10,9 @@ export function orderTime(text: string): string {
   return isValid(time) ? format(time, 'dd-MM-yyyy HH:mm') : '';
 }
 
-/** An amount of money with exactly two digits after the point; "?" for one not read (NaN). */
+/** An amount of money with exactly two digits after the point; "?" for one not known. */
 export function money(value: number): string {
-  return Number.isNaN(value) ? '?' : value.toFixed(2);
+  return Number.isFinite(value) ? value.toFixed(2) : '?';
 }
 
 /**
