@@ -79,6 +79,12 @@ export class UserRepository {
   private hashOfOrder: string | undefined;
   activeStore: Store | undefined;
   activeOrder: Order | undefined;
+  /**
+   * What the sign-in form starts with after a session ended: the domain, and after a session
+   * that ended by itself also the phone number (as typed, without "+"), so the picker signs in
+   * again without typing them. Kept in memory only.
+   */
+  lastSignIn: { readonly domain?: string; readonly phone?: string } | undefined;
   private pendingMessage = '';
 
   private readonly documents: DocumentStore;
@@ -219,6 +225,8 @@ export class UserRepository {
       // The answer is not read: whatever the backend says, the user leaves.
       await this.restApi.getMethod('logout/');
     }
+    // Whoever signs in next on this phone may be someone else: only the domain is kept.
+    this.lastSignIn = this.domain === undefined ? undefined : { domain: this.domain };
     this.tearDown();
   }
 
@@ -227,7 +235,13 @@ export class UserRepository {
    * backend refuses without a token it takes. The saved domain stays for the next sign-in.
    */
   async signOutExpired(): Promise<void> {
-    if (this.currentUser === undefined) return;
+    const user = this.currentUser;
+    if (user === undefined) return;
+    const phone = user.phoneNumber?.replace(/^\+/, '');
+    this.lastSignIn = {
+      ...(this.domain !== undefined ? { domain: this.domain } : {}),
+      ...(phone ? { phone } : {}),
+    };
     this.tearDown();
   }
 
