@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { RecordedRequest } from '../demo-server/recorder.ts';
-import { eventually, setUpDemo, signIn, type AppPage } from './fixtures.ts';
+import { eventually, setUpDemo, signedIn as signedInTo } from './fixtures.ts';
 import {
   LIST_PATH,
   listRequests as listRequestsOf,
+  newOrder as newOrderOf,
   orderList,
   showsBackend,
   subscribedToStore,
@@ -21,17 +22,12 @@ const PAST_A_TIMEOUT = 120_000;
 
 const showsTruth = (page: Page, timeout?: number) => showsBackend(demo(), page, timeout);
 
-async function signedIn(scenario?: string): Promise<AppPage> {
-  if (scenario) await demo().post('reset', { scenario });
-  const app = await demo().open();
-  await signIn(app);
-  return app;
-}
+const signedIn = (scenario?: string) => signedInTo(demo(), scenario);
 
 const subscribed = () => subscribedToStore(demo());
 const listRequests = (query?: Record<string, string>) => listRequestsOf(demo(), query);
 
-const newOrder = async () => String((await demo().post<Json>('orders/new', { store: 1 })).id);
+const newOrder = () => newOrderOf(demo());
 const takeOrder = (id: string) => demo().post(`orders/${id}/status`, { status: 'complectation' });
 
 describe('the order list against a failing backend', () => {

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { eventually, setUpDemo, signIn, type AppPage } from './fixtures.ts';
-import {
-  backendOrders,
-  listRequests,
-  orderList,
-  showsBackend,
-  subscribedToStore,
-} from './orderListScreen.ts';
+import { eventually, setUpDemo, signedIn as signedInTo, signIn } from './fixtures.ts';
+import * as list from './orderListScreen.ts';
 
 // The order list equals the demo backend's orders, each once, in order, and current: against a
 // backend that caps its pages, one whose orders change behind the list's back, and a live
@@ -19,21 +13,16 @@ type Json = Record<string, unknown>;
 /** The reading of the first page that makes a lost frame good comes within a minute. */
 const PAST_A_MINUTE = 120_000;
 
-async function signedIn(scenario: string): Promise<AppPage> {
-  await demo().post('reset', { scenario });
-  const app = await demo().open();
-  await signIn(app);
-  return app;
-}
-
-const newOrder = async () => String((await demo().post<Json>('orders/new', { store: 1 })).id);
+const signedIn = (scenario: string) => signedInTo(demo(), scenario);
+const newOrder = () => list.newOrder(demo());
 /** Another picker, or the backend itself, changes the order's status; `quiet`: no socket hears. */
 const setStatus = (id: string, status: string, quiet = false) =>
   demo().post(`orders/${id}/status`, { status, quiet });
 
 /** The list's rows: id, sum and status, as the picker reads them. */
 const rowTexts = (page: Page) =>
-  orderList(page)
+  list
+    .orderList(page)
     .list.getByRole('button')
     .evaluateAll((rows) => rows.map((row) => row.textContent?.replace(/\s+/g, ' ').trim() ?? ''));
 
@@ -43,10 +32,10 @@ describe('the order list against the backend as it is', () => {
     await demo().post('page-cap', { max: 10 });
     const app = await demo().open();
     await signIn(app);
-    const listed = await showsBackend(demo(), app.page);
+    const listed = await list.showsBackend(demo(), app.page);
     expect(listed).toHaveLength(45);
     // After the first page showed the cap, the list asked for pages of 10.
-    const sizes = (await listRequests(demo())).map((r) => [r.query.page, r.query.page_size]);
+    const sizes = (await list.listRequests(demo())).map((r) => [r.query.page, r.query.page_size]);
     expect(sizes.slice(0, 5)).toEqual([
       ['1', '20'],
       ['2', '10'],
@@ -59,20 +48,22 @@ describe('the order list against the backend as it is', () => {
 
   it('drops orders cancelled behind its back once the next page is past the end', async () => {
     const app = await signedIn('paging');
-    const screen = orderList(app.page);
+    const screen = list.orderList(app.page);
     await expect.poll(async () => (await screen.ids()).length).toBe(20);
     const shown = await screen.ids();
     // Thirty are cancelled and no socket hears of it: five of those shown and all 25 past the
     // first page. Fifteen are left, fewer than a page.
-    const all = await backendOrders(demo());
+    const all = await list.backendOrders(demo());
     const cancelled = [...shown.slice(0, 5), ...all.slice(20, 45)];
     for (const id of cancelled) await setStatus(id, 'canceled', true);
-    expect(await backendOrders(demo())).toHaveLength(15);
+    expect(await list.backendOrders(demo())).toHaveLength(15);
     expect(await screen.ids()).toEqual(shown);
     await screen.scrollToEnd();
-    await expect.poll(() => screen.ids(), { timeout: 15_000 }).toEqual(await backendOrders(demo()));
+    await expect
+      .poll(() => screen.ids(), { timeout: 15_000 })
+      .toEqual(await list.backendOrders(demo()));
     // Page 2 was past the end, and the list read its first page again.
-    const pages = (await listRequests(demo())).map((r) => r.query.page);
+    const pages = (await list.listRequests(demo())).map((r) => r.query.page);
     expect(pages.slice(0, 3)).toEqual(['1', '2', '1']);
     expect((await rowTexts(app.page)).every((row) => row.endsWith('Status: New order'))).toBe(true);
     await app.context.close();
@@ -80,16 +71,16 @@ describe('the order list against the backend as it is', () => {
 
   it('puts an order that comes back to the new orders at its place, not on top', async () => {
     const app = await signedIn('paging');
-    const screen = orderList(app.page);
+    const screen = list.orderList(app.page);
     await expect.poll(async () => (await screen.ids()).length).toBe(20);
-    await subscribedToStore(demo());
+    await list.subscribedToStore(demo());
     const shown = await screen.ids();
     const back = shown[7]!;
     await setStatus(back, 'complectation');
     await expect.poll(() => screen.ids()).toEqual(shown.filter((id) => id !== back));
     await setStatus(back, 'new_order');
     await expect.poll(() => screen.ids()).toEqual(shown);
-    await showsBackend(demo(), app.page);
+    await list.showsBackend(demo(), app.page);
     await app.context.close();
   });
 
@@ -97,9 +88,9 @@ describe('the order list against the backend as it is', () => {
     'shows a change whose frame was lost within a minute, on a channel busy with new orders',
     async () => {
       const app = await signedIn('default');
-      const screen = orderList(app.page);
+      const screen = list.orderList(app.page);
       await expect.poll(async () => (await screen.ids()).length).toBeGreaterThan(2);
-      await subscribedToStore(demo());
+      await list.subscribedToStore(demo());
       const [lost] = await screen.ids();
       // A new order every 15 s keeps the channel from ever falling quiet.
       let busy = true;
@@ -118,7 +109,7 @@ describe('the order list against the backend as it is', () => {
       busy = false;
       await arrivals;
       expect(shownAfter).toBeLessThanOrEqual(62_000);
-      await showsBackend(demo(), app.page);
+      await list.showsBackend(demo(), app.page);
       await app.context.close();
     },
     PAST_A_MINUTE,
@@ -131,11 +122,11 @@ describe('the order list against the backend as it is', () => {
     await demo().post(`faults/orders/${id}`, { fields: { total_price: 'lots' } });
     const app = await demo().open();
     await signIn(app);
-    const row = orderList(app.page).list.getByRole('button', {
+    const row = list.orderList(app.page).list.getByRole('button', {
       name: new RegExp(`^\\s*${id}\\s*Sum`),
     });
     await expect.poll(() => row.textContent()).toContain('Sum: ?');
-    await showsBackend(demo(), app.page);
+    await list.showsBackend(demo(), app.page);
     await row.click();
     const order = app.page.locator('.page').last();
     await order.locator('p', { hasText: `Order №: ${id}` }).waitFor();

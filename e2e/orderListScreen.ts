@@ -102,3 +102,7 @@ export const listRequests = async (demo: Demo, query: Record<string, string> = {
       r.path === LIST_PATH &&
       Object.entries(query).every(([name, value]) => r.query[name] === value),
   );
+
+/** A new order of store 1, as the shop's site makes one; its id. */
+export const newOrder = async (demo: Demo) =>
+  String((await demo.post<Json>('orders/new', { store: 1 })).id);

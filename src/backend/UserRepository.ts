@@ -225,8 +225,12 @@ export class UserRepository {
       // The answer is not read: whatever the backend says, the user leaves.
       await this.restApi.getMethod('logout/');
     }
-    // Whoever signs in next on this phone may be someone else: only the domain is kept.
-    this.lastSignIn = this.domain === undefined ? undefined : { domain: this.domain };
+    // Whoever signs in next on this phone may be someone else: only the domain is kept, and
+    // only of a session that was set up (not of a user the backend refused).
+    this.lastSignIn =
+      this.activeStore === undefined || this.domain === undefined
+        ? undefined
+        : { domain: this.domain };
     this.tearDown();
   }
 
