@@ -6,7 +6,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { DEMO_PROJECT_ID, issueIdToken, newSigningKey } from './auth.ts';
 import { startDemoServer } from './server.ts';
-import { callApi, callControl, SHOPPER, SHOPPER_TOKEN, signedInServer } from './testing.ts';
+import {
+  callApi,
+  callControl,
+  SHOPPER,
+  SHOPPER_TOKEN,
+  signedInServer,
+  signInEverywhere,
+} from './testing.ts';
 
 const server = await signedInServer();
 
@@ -255,5 +262,120 @@ describe('the state across a restart', () => {
     } finally {
       await broken.close();
     }
+  });
+});
+
+describe('a shopper of store 1', () => {
+  /** A seeded order of a store of the demo tenant. */
+  const orderOf = (storeId: number) => server.state.tenant('demo').orders({ storeId })[0]!;
+
+  it('lists, reads and changes the orders of store 1 only, as the live channel hears them', async () => {
+    const other = orderOf(2);
+    const own = orderOf(1);
+    for (const [what, path, method, body] of [
+      ['the list of store 2', 'order/order/?status=new_order&warehouse_id=2', 'GET', undefined],
+      ['an order of store 2', `order/order/${other.id}/`, 'GET', undefined],
+      ['a status change', `order/order/${other.id}/`, 'PATCH', { status: 'canceled' }],
+      ['a collector', `order/order/${other.id}/set_collector/`, 'POST', {}],
+      ['a line change', `order/order/${other.id}/items/${other.lines[0]!.id}/`, 'PATCH', {}],
+    ] as const) {
+      const answer = await callApi(server, path, { method, body });
+      expect(answer.status, what).toBe(403);
+      expect(answer.plain).toEqual({
+        detail: 'You do not have permission to perform this action.',
+      });
+    }
+    expect(server.state.tenant('demo').order(other.id)!.status).toBe(other.status);
+    expect((await callApi(server, 'order/order/?status=new_order&warehouse_id=1')).status).toBe(
+      200,
+    );
+    expect((await callApi(server, `order/order/${own.id}/`)).status).toBe(200);
+  });
+});
+
+/** An ID token of the shopper as the demo's sign-in service gives one, by the test code. */
+async function signedInToken(): Promise<string> {
+  const toolkit = `${server.url}/identitytoolkit.googleapis.com/v1/accounts`;
+  const post = async (call: string, body: unknown) =>
+    (await (
+      await fetch(`${toolkit}:${call}?key=demo`, {
+        method: 'POST',
+        headers: JSON_TYPE,
+        body: JSON.stringify(body),
+      })
+    ).json()) as Record<string, string>;
+  const { sessionInfo } = await post('sendVerificationCode', { phoneNumber: SHOPPER });
+  return (await post('signInWithPhoneNumber', { sessionInfo, code: '123456' })).idToken!;
+}
+
+describe('a live connection', () => {
+  /** A subscribed connection of the shopper, and how it ends: its close code and reason. */
+  async function subscribed(token = SHOPPER_TOKEN) {
+    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/quorvel/websocket/`, {
+      headers: { token },
+    });
+    const closed = new Promise<{ code: number; reason: string }>((resolve) =>
+      ws.once('close', (code, reason) => resolve({ code, reason: reason.toString() })),
+    );
+    await new Promise((resolve) => ws.once('open', resolve));
+    ws.send(
+      JSON.stringify({ message: 'connect', event: { target: 'warehouse_1' }, client: 'quorvel' }),
+    );
+    while (!server.state.live.connections().some((c) => c.targets.includes('warehouse_1'))) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    return { ws, closed };
+  }
+
+  it('ends when its user signs out, when its token is expired or revoked, and when it runs out', async () => {
+    const signOut = await subscribed();
+    await callApi(server, 'logout/', { tenant: 'quorvel' });
+    expect(await signOut.closed).toEqual({ code: 4401, reason: 'signed out' });
+
+    signInEverywhere(server);
+    for (const [revoke, reason] of [
+      [false, 'token expired'],
+      [true, 'token revoked'],
+    ] as const) {
+      const open = await subscribed(await signedInToken());
+      const answer = await callControl(server, 'tokens/expire', { revoke });
+      expect(answer.json).toMatchObject({ socketsClosed: 1 });
+      expect(await open.closed).toEqual({ code: 4401, reason });
+    }
+
+    // A token with two seconds left: the connection ends when its hour is up, told nothing else.
+    const shortLived = issueIdToken(SHOPPER, Date.now() - 3600_000 + 3000);
+    const running = await subscribed(shortLived);
+    expect(await running.closed).toEqual({ code: 4401, reason: 'token expired' });
+  }, 15_000);
+});
+
+describe('the tenant API paths', () => {
+  it.each([
+    ['encoded dot segments', '/demo/api/order/order/%2e%2e/%2e%2e/warehouse/warehouse/'],
+    ['upper-case encoded dot segments', '/demo/api/order/order/%2E%2E/%2E%2E/warehouse/warehouse/'],
+    ['plain dot segments', '/demo/api/order/order/../../warehouse/warehouse/'],
+    ['a single dot', '/demo/api/order/order/./10001/'],
+  ])('are matched as sent: %s reach nothing else', async (_, path) => {
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: server.port,
+          path,
+          headers: { Authorization: `Token ${SHOPPER_TOKEN}` },
+        },
+        (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (body += chunk));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    expect(answer.status).toBe(404);
+    expect(JSON.parse(answer.body)).toEqual({ detail: 'Not found.' });
   });
 });

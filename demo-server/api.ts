@@ -73,7 +73,14 @@ export interface ApiBackend {
   readonly signIns: SignIns;
   /** The sign-in whose tokens the backends take. */
   readonly signIn: TokenVerifier;
+  /** The largest page the lists give, as a backend's `max_page_size`; none beyond the default. */
+  readonly pageCap?: number | undefined;
+  /** A user signed out of a tenant: whatever else holds their session there ends too. */
+  signedOut?(tenant: TenantName, phone: string): void;
 }
+
+/** How the backends' REST framework words a refusal of an action to a signed-in user. */
+const NOT_PERMITTED = 'You do not have permission to perform this action.';
 
 /** Default page size of the lists; the app always names its own. */
 const DEFAULT_PAGE_SIZE = 50;
@@ -193,7 +200,7 @@ function answer(backend: ApiBackend, context: RequestContext): void {
     );
   }
   if (found.endpoint.shoppersOnly && roleOf(user.phone).kind !== 'shopper') {
-    throw new HttpError(403, 'You do not have permission to perform this action.');
+    throw new HttpError(403, NOT_PERMITTED);
   }
   const ids = (found.match as RegExpExecArray).slice(1).map((text) => pathId(decodeRest(text)));
   found.endpoint.handle({ backend, context, tenant, user, origin: originOf(context.req), ids });
@@ -270,14 +277,16 @@ function authorize(backend: ApiBackend, tenant: Tenant, { res, body }: RequestCo
 }
 
 function logout({ backend, context, tenant, user }: Call): void {
-  // The app deletes its push registration at sign-out; the backend stops addressing it.
+  // The app deletes its push registration at sign-out; the backend stops addressing it, and
+  // its live connections end.
   backend.signIns.forget(tenant.name, user.phone);
+  backend.signedOut?.(tenant.name, user.phone);
   sendApiJson(context.res, 200, { detail: 'Successfully logged out.' });
 }
 
-function listStores({ context, tenant }: Call): void {
+function listStores({ backend, context, tenant }: Call): void {
   const stores = tenant.stores.map(storeJson);
-  sendApiJson(context.res, 200, page(context, stores));
+  sendApiJson(context.res, 200, page(context, backend.pageCap, stores));
 }
 
 function getStore({ context, tenant, ids }: Call): void {
@@ -286,7 +295,7 @@ function getStore({ context, tenant, ids }: Call): void {
   sendApiJson(context.res, 200, storeJson(store));
 }
 
-function listCategories({ context, tenant, origin }: Call): void {
+function listCategories({ backend, context, tenant, origin }: Call): void {
   const query = context.url.searchParams;
   const level = optionalInt(query.get('level'), 'level');
   const parentId = optionalInt(query.get('parent_id'), 'parent_id');
@@ -304,12 +313,13 @@ function listCategories({ context, tenant, origin }: Call): void {
     200,
     page(
       context,
+      backend.pageCap,
       categories.map((category) => categoryJson(origin, tenant, category)),
     ),
   );
 }
 
-function listProducts({ context, tenant, origin }: Call): void {
+function listProducts({ backend, context, tenant, origin }: Call): void {
   const query = context.url.searchParams;
   const categoryId = optionalInt(query.get('category_id'), 'category_id');
   const storeId = optionalStore(tenant, query.get('warehouse_id'));
@@ -324,6 +334,7 @@ function listProducts({ context, tenant, origin }: Call): void {
     200,
     page(
       context,
+      backend.pageCap,
       products.map((product) => productJson(origin, tenant, product, storeId)),
     ),
   );
@@ -336,7 +347,7 @@ function getProduct({ context, tenant, origin, ids }: Call): void {
   sendApiJson(context.res, 200, productJson(origin, tenant, product, storeId));
 }
 
-function listOrders({ context, tenant, user, origin }: Call): void {
+function listOrders({ backend, context, tenant, user, origin }: Call): void {
   const query = context.url.searchParams;
   const status = query.get('status');
   if (status !== null && !isOrderStatus(status)) {
@@ -346,32 +357,44 @@ function listOrders({ context, tenant, user, origin }: Call): void {
   if (!(ORDERINGS as readonly string[]).includes(ordering)) {
     throw new HttpError(400, `ordering: "${ordering}" is not a valid choice.`);
   }
-  // A shopper sees the orders of the store the backend assigned, unless another is asked for.
-  const role = roleOf(user.phone);
-  const storeId =
-    optionalStore(tenant, query.get('warehouse_id')) ?? (role.kind === 'shopper' ? role.store : 1);
+  // A shopper sees the orders of the store the backend assigned, and no other store's, as the
+  // live channels hear only that store.
+  const own = shopperStore(user);
+  const storeId = optionalStore(tenant, query.get('warehouse_id')) ?? own;
+  if (storeId !== own) throw new HttpError(403, NOT_PERMITTED);
   const orders = tenant.orders({ ...(status !== null ? { status } : {}), storeId });
   const key =
     ordering.replace('-', '') === 'id' ? (o: OrderRecord) => o.id : (o: OrderRecord) => o.createdAt;
   const sign = ordering.startsWith('-') ? -1 : 1;
   orders.sort((a, b) => sign * (key(a) - key(b)) || sign * (a.id - b.id));
-  const results = page(context, orders, (order) => orderJson(origin, tenant, order, false));
+  const results = page(context, backend.pageCap, orders, (order) =>
+    orderJson(origin, tenant, order, false),
+  );
   sendApiJson(context.res, 200, results);
 }
 
-function findOrder(tenant: Tenant, id: number): OrderRecord {
+/** The store of a shopper (the order endpoints are for shoppers only). */
+function shopperStore(user: VerifiedUser): number {
+  const role = roleOf(user.phone);
+  if (role.kind !== 'shopper') throw new HttpError(403, NOT_PERMITTED);
+  return role.store;
+}
+
+/** An order of the shopper's own store; another store's is refused as the socket refuses it. */
+function findOrder(tenant: Tenant, user: VerifiedUser, id: number): OrderRecord {
   const order = tenant.order(id);
   if (order === undefined) throw new HttpError(404, 'Not found.');
+  if (order.storeId !== shopperStore(user)) throw new HttpError(403, NOT_PERMITTED);
   return order;
 }
 
-function getOrder({ context, tenant, origin, ids }: Call): void {
-  const order = findOrder(tenant, ids[0] as number);
+function getOrder({ context, tenant, user, origin, ids }: Call): void {
+  const order = findOrder(tenant, user, ids[0] as number);
   sendApiJson(context.res, 200, orderJson(origin, tenant, order, true));
 }
 
-function patchOrder({ context, tenant, origin, ids }: Call): void {
-  const order = findOrder(tenant, ids[0] as number);
+function patchOrder({ context, tenant, user, origin, ids }: Call): void {
+  const order = findOrder(tenant, user, ids[0] as number);
   const request = parseJsonObject(context.body);
   const status = request.status;
   if (status !== undefined && !isOrderStatus(status)) {
@@ -395,14 +418,14 @@ function patchOrder({ context, tenant, origin, ids }: Call): void {
 }
 
 function setCollector({ context, tenant, user, origin, ids }: Call): void {
-  const order = findOrder(tenant, ids[0] as number);
+  const order = findOrder(tenant, user, ids[0] as number);
   parseJsonObject(context.body);
   tenant.setCollector(order, user.phone);
   sendApiJson(context.res, 200, orderJson(origin, tenant, order, true));
 }
 
-function addLine({ context, tenant, origin, ids }: Call): void {
-  const order = findOrder(tenant, ids[0] as number);
+function addLine({ context, tenant, user, origin, ids }: Call): void {
+  const order = findOrder(tenant, user, ids[0] as number);
   const request = parseJsonObject(context.body);
   const storeId = wholeNumber(request.warehouse_id, 'warehouse_id');
   const productId = wholeNumber(request.product_id, 'product_id');
@@ -419,8 +442,8 @@ function addLine({ context, tenant, origin, ids }: Call): void {
   sendApiJson(context.res, 201, lineOf(origin, tenant, order, line));
 }
 
-function patchLine({ context, tenant, origin, ids }: Call): void {
-  const order = findOrder(tenant, ids[0] as number);
+function patchLine({ context, tenant, user, origin, ids }: Call): void {
+  const order = findOrder(tenant, user, ids[0] as number);
   const line = order.lines.find((candidate) => candidate.id === ids[1]);
   if (line === undefined) throw new HttpError(404, 'Not found.');
   const request = parseJsonObject(context.body);
@@ -446,11 +469,14 @@ function lineOf(origin: string, tenant: Tenant, order: OrderRecord, line: LineRe
 
 /**
  * One page of a list, as the backend's REST framework pages: "count" of all, absolute "next"
- * and "previous" addresses, "results". A page past the end is 404 "Invalid page." (the first
- * page is there even for an empty list), which a client whose count went stale runs into.
+ * and "previous" addresses, "results". The page size asked for is capped at `cap` (its
+ * `max_page_size`), the page number counted in pages of that size. A page past the end is 404
+ * "Invalid page." (the first page is there even for an empty list), which a client whose count
+ * went stale runs into.
  */
 function page<T>(
   { url, req }: RequestContext,
+  cap: number | undefined,
   items: readonly T[],
   render: (item: T) => unknown = (item) => item,
 ): Json {
@@ -460,6 +486,7 @@ function page<T>(
   const size = Math.min(
     optionalInt(query.get('page_size'), 'page_size') ?? DEFAULT_PAGE_SIZE,
     MAX_PAGE_SIZE,
+    cap ?? MAX_PAGE_SIZE,
   );
   if (size < 1) throw new HttpError(400, 'page_size: a whole number from 1');
   const start = (pageNumber - 1) * size;

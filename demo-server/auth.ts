@@ -215,7 +215,7 @@ export class AuthEmulator implements SignInService {
    * Makes every ID token issued so far expire now, as an hour would, so a demo need not wait
    * for it: the backends and live channels refuse them, and the SDK renews them as usual. With
    * `revoke`, the renewal is refused too ("TOKEN_EXPIRED"): those users must sign in again.
-   * Connections already open stay open; the token is checked at the handshake only.
+   * The live channels close their connections that those tokens opened (see the control).
    */
   expireTokens({ revoke = false }: { revoke?: boolean } = {}): { expired: number } {
     const now = Date.now();

@@ -96,3 +96,51 @@ describe('the order controls', () => {
     expect((await callControl(server, path)).status).toBe(400);
   });
 });
+
+describe('a capped, quiet backend', () => {
+  const list = async (query: string) =>
+    (await callApi(server, `order/order/?status=new_order&${query}`)).plain as {
+      count: number;
+      next: string | null;
+      results: Json[];
+    };
+
+  it('caps every page at the size it is told, as max_page_size does, until a reset', async () => {
+    await callControl(server, 'reset', { scenario: 'paging' });
+    expect((await callControl(server, 'page-cap', { max: 10 })).json).toEqual({ max: 10 });
+    const first = await list('page_size=20&page=1');
+    expect(first.count).toBe(45);
+    expect(first.results).toHaveLength(10);
+    expect(first.next).toContain('page=2');
+    // Pages are counted in pages of the cap: the fifth holds the last five.
+    const fifth = await list('page_size=20&page=5');
+    expect(fifth.results).toHaveLength(5);
+    expect(fifth.next).toBeNull();
+    expect(
+      (await callApi(server, 'order/order/?status=new_order&page_size=20&page=6')).status,
+    ).toBe(404);
+    expect((await callControl(server, 'page-cap', { max: 0 })).status).toBe(400);
+    await callControl(server, 'reset', { scenario: 'paging' });
+    expect((await callControl(server, 'page-cap')).json).toEqual({ max: null });
+    expect((await list('page_size=20&page=1')).results).toHaveLength(20);
+  });
+
+  it('changes a status quietly: the backend has it, no socket hears of it', async () => {
+    const order = server.state.tenant('demo').orders({ storeId: 1, status: 'new_order' })[0]!;
+    const sent: unknown[] = [];
+    const broadcast = server.state.live.broadcast.bind(server.state.live);
+    server.state.live.broadcast = (tenant, changed) => {
+      sent.push(changed.id);
+      return broadcast(tenant, changed);
+    };
+    try {
+      await callControl(server, `orders/${order.id}/status`, { status: 'canceled', quiet: true });
+      expect(server.state.tenant('demo').order(order.id)!.status).toBe('canceled');
+      expect(sent).toEqual([]);
+      await callControl(server, `orders/${order.id}/status`, { status: 'new_order' });
+      expect(sent).toEqual([order.id]);
+    } finally {
+      server.state.live.broadcast = broadcast;
+    }
+  });
+});

@@ -62,15 +62,22 @@ export function controlRoutes(state: DemoState): Route[] {
       const request = parseJsonObject(body);
       const tenant = state.tenant(tenantName(request.tenant));
       const order = orderOf(tenant, Number(match[1]));
-      if (!isOrderStatus(request.status))
-        throw new HttpError(400, 'status must be an order status');
-      tenant.setStatus(order, request.status);
+      const status = request.status;
+      if (!isOrderStatus(status)) throw new HttpError(400, 'status must be an order status');
+      const { quiet = false } = request;
+      if (typeof quiet !== 'boolean') throw new HttpError(400, 'quiet must be true or false');
+      // Quiet: the change is made, but no socket hears of it, as if its frame were lost.
+      if (quiet) state.quietly(() => tenant.setStatus(order, status));
+      else tenant.setStatus(order, status);
       sendJson(res, 200, orderJson(originOf(req), tenant, order, true));
     }),
     route('POST', 'tokens/expire', async ({ res, body }) => {
       const { revoke = false } = parseJsonObject(body);
       if (typeof revoke !== 'boolean') throw new HttpError(400, 'revoke must be true or false');
-      sendJson(res, 200, { ...(await state.signIn.expireTokens({ revoke })), revoked: revoke });
+      const expired = await state.signIn.expireTokens({ revoke });
+      // The sockets that connected with those tokens end with them.
+      const closed = state.live.endRefusedTokens(revoke);
+      sendJson(res, 200, { ...expired, revoked: revoke, socketsClosed: closed });
     }),
     route('POST', 'users/(disable|delete)', async ({ res, body, match }) => {
       const { phone } = parseJsonObject(body);
@@ -80,6 +87,15 @@ export function controlRoutes(state: DemoState): Route[] {
       if (match[1] === 'disable') await state.signIn.disableUser(phone);
       else await state.signIn.deleteUser(phone);
       sendJson(res, 200, { phone, [match[1] === 'disable' ? 'disabled' : 'deleted']: true });
+    }),
+    route('GET', 'page-cap', ({ res }) => sendJson(res, 200, { max: state.pageCap ?? null })),
+    route('POST', 'page-cap', ({ res, body }) => {
+      const { max } = parseJsonObject(body);
+      if (max !== null && !(typeof max === 'number' && Number.isInteger(max) && max >= 1)) {
+        throw new HttpError(400, 'max must be a whole number from 1, or null for no cap');
+      }
+      state.pageCap = max ?? undefined;
+      sendJson(res, 200, { max: state.pageCap ?? null });
     }),
     route('GET', 'firestore', ({ res }) => sendJson(res, 200, state.firestore.list())),
     route('GET', 'sockets', ({ res }) => sendJson(res, 200, state.live.connections())),

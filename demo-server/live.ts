@@ -25,6 +25,14 @@ export type SocketEndpoint = keyof typeof SOCKET_TENANTS;
 /** The subprotocol a browser names first, the bare token being the second value. */
 export const TOKEN_PROTOCOL = 'token';
 
+/**
+ * The close code of a connection whose session is over (its user signed out, or its token
+ * expired or was revoked): the client must connect again with a token that is good. The reason
+ * says which: "signed out", "token expired" or "token revoked". Refused subscriptions close
+ * with 1008 (policy violation), their reason naming the refusal.
+ */
+export const SESSION_OVER = 4401;
+
 const TARGET = /^(warehouse|order)_(\d{1,9})$/;
 const MAX_MESSAGE_BYTES = 64 * 1024;
 
@@ -46,9 +54,13 @@ interface Connection {
   readonly via: 'header' | 'subprotocol';
   readonly origin: string;
   readonly phone: string;
+  /** The ID token it connected with, checked again when tokens are expired or revoked. */
+  readonly token: string;
   readonly targets: Set<string>;
   /** Frames kept back while the connection is stalled; null when it is not. */
   held: string[] | null;
+  /** Ends the connection when its token runs out. */
+  expiry: ReturnType<typeof setTimeout> | undefined;
 }
 
 /**
@@ -162,9 +174,49 @@ export class LiveHub {
     return count;
   }
 
+  /**
+   * Closes the connections of a user who signed out of a tenant: an open socket would go on
+   * streaming orders, with customers' phones, to a device whose session is over.
+   */
+  endSessionsOf(tenant: TenantName, phone: string): number {
+    return this.end(
+      [...this.open].filter((c) => c.tenant === tenant && c.phone === phone),
+      'signed out',
+    );
+  }
+
+  /**
+   * Closes the connections whose token the services no longer take, after tokens were expired
+   * (or, with `revoked`, revoked): the token is checked at the handshake, and without this an
+   * open connection would outlive it.
+   */
+  endRefusedTokens(revoked: boolean): number {
+    return this.end(
+      [...this.open].filter((c) => this.tokens.verify(c.token) === null),
+      revoked ? 'token revoked' : 'token expired',
+    );
+  }
+
+  private end(connections: readonly Connection[], reason: string): number {
+    for (const connection of connections) {
+      this.log(`live ${connection.endpoint}: closed a connection (${reason})`);
+      this.forget(connection);
+      connection.socket.close(SESSION_OVER, reason);
+    }
+    return connections.length;
+  }
+
+  private forget(connection: Connection): void {
+    clearTimeout(connection.expiry);
+    this.open.delete(connection);
+  }
+
   /** Ends every connection (server shutdown). */
   close(): void {
-    for (const connection of this.open) connection.socket.terminate();
+    for (const connection of this.open) {
+      clearTimeout(connection.expiry);
+      connection.socket.terminate();
+    }
     this.open.clear();
     this.server.close();
   }
@@ -211,13 +263,19 @@ export class LiveHub {
         via: offered.via,
         origin: originOf(req),
         phone: user.phone,
+        token: offered.token,
         targets: new Set(),
         held: null,
+        expiry: undefined,
       };
       this.open.add(connection);
+      const left = expiresInMs(offered.token);
+      if (left !== undefined) {
+        connection.expiry = setTimeout(() => this.end([connection], 'token expired'), left);
+      }
       ws.on('message', (data, isBinary) => this.receive(connection, data, isBinary));
-      ws.on('close', () => this.open.delete(connection));
-      ws.on('error', () => this.open.delete(connection));
+      ws.on('close', () => this.forget(connection));
+      ws.on('error', () => this.forget(connection));
     });
   }
 
@@ -287,6 +345,18 @@ function tokenOf(
     return { token: protocols[1], via: 'subprotocol' };
   }
   return null;
+}
+
+/** How long until a token's "exp" (milliseconds), if it names one; timers go no longer than a day. */
+function expiresInMs(token: string): number | undefined {
+  try {
+    const claims = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8'));
+    const exp = isObject(claims) ? claims.exp : undefined;
+    if (typeof exp !== 'number') return undefined;
+    return Math.min(Math.max(0, exp * 1000 - Date.now()), 24 * 3600_000);
+  } catch {
+    return undefined;
+  }
 }
 
 /** Refuses the upgrade with a status (401 unless told) whose JSON body says why. */

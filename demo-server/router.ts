@@ -14,6 +14,7 @@ export interface UpgradeRoute {
 export interface RequestContext {
   readonly req: IncomingMessage;
   readonly res: ServerResponse;
+  /** The parsed address, for its query; its path has "." and ".." segments folded. */
   readonly url: URL;
   readonly body: Buffer;
   readonly match: RegExpExecArray;
@@ -23,7 +24,10 @@ export interface RequestContext {
 export interface Route {
   /** HTTP methods the route answers; `*` for any. */
   readonly methods: readonly string[];
-  /** Matched against the raw (still percent-encoded) path, without the query. */
+  /**
+   * Matched against the raw path as sent (still percent-encoded, no "." or ".." segment folded,
+   * "%2e%2e" neither), without the query.
+   */
   readonly path: RegExp;
   /** Outside-service requests go into the request record; static files, controls and streams do not. */
   readonly recorded: boolean;
@@ -61,7 +65,10 @@ async function dispatch(
   try {
     const method = req.method ?? 'GET';
     const url = parseUrl(req.url ?? '/');
-    const onPath = routes.filter((candidate) => candidate.path.test(url.pathname));
+    // Routes see the path as sent: the address parser folds ".." and "%2e%2e" segments, and
+    // "order/order/%2e%2e/%2e%2e/warehouse/warehouse/" would reach another resource.
+    const path = rawPathOf(req.url ?? '/');
+    const onPath = routes.filter((candidate) => candidate.path.test(path));
     // A catch-all (`*`) route answers only paths that no earlier route knows for another method.
     const allowed: string[] = [];
     for (const candidate of onPath) {
@@ -79,21 +86,21 @@ async function dispatch(
     if (shown?.cors) {
       for (const [name, value] of Object.entries(corsHeaders(req))) res.setHeader(name, value);
     }
-    if (shown === undefined) throw new HttpError(404, `nothing is served at ${url.pathname}`);
+    if (shown === undefined) throw new HttpError(404, `nothing is served at ${path}`);
     if (route === undefined) {
       route = shown;
       if (method === 'OPTIONS' && shown.cors) return sendEmpty(res, 204);
       res.setHeader('Allow', [...new Set(allowed)].join(', '));
-      throw new HttpError(405, `${method} is not answered at ${url.pathname}`);
+      throw new HttpError(405, `${method} is not answered at ${path}`);
     }
     const body = await readBody(req);
     if (route.recorded && method !== 'OPTIONS') recorder.record(req, url, body);
     const fault =
-      faults === undefined || method === 'OPTIONS' || url.pathname.startsWith('/__demo')
+      faults === undefined || method === 'OPTIONS' || path.startsWith('/__demo')
         ? undefined
         : faults.take(method, url);
     if (fault !== undefined && (await showFault(fault, faults as Faults, req, res))) return;
-    const match = route.path.exec(url.pathname) as RegExpExecArray;
+    const match = route.path.exec(path) as RegExpExecArray;
     await route.handle({ req, res, url, body, match });
   } catch (error) {
     answerError(route, log, req, res, error);
@@ -123,6 +130,14 @@ async function showFault(
     return true;
   }
   throw new HttpError(fault.status, `the demo was told to answer ${fault.status} here`);
+}
+
+/** The path of a request target exactly as sent: no segment folded, nothing decoded. */
+export function rawPathOf(target: string): string {
+  const withoutOrigin = target.replace(/^https?:\/\/[^/?#]*/i, '');
+  const end = withoutOrigin.search(/[?#]/);
+  const path = end < 0 ? withoutOrigin : withoutOrigin.slice(0, end);
+  return path.startsWith('/') ? path : `/${path}`;
 }
 
 function parseUrl(target: string): URL {

@@ -47,6 +47,13 @@ export class DemoState {
   /** The seed's clock: every seeded time is a fixed offset from it, whenever a reset happens. */
   readonly startedAt: number;
   scenario: ScenarioName = 'default';
+  /**
+   * The largest page the tenant lists give, as a backend with `max_page_size` set; none
+   * beyond the usual limit. A reset clears it.
+   */
+  pageCap: number | undefined;
+  /** While set, changes are made without telling the live channels: their frames are lost. */
+  private quiet = false;
   private tenants = new Map<TenantName, Tenant>();
   private readonly file: DataFile | undefined;
 
@@ -88,12 +95,27 @@ export class DemoState {
       tenant = new Tenant(name, this.scenario, this.startedAt, (changed, order) => {
         // A tenant replaced by a reset may still finish a change; nobody hears of it.
         if (this.tenants.get(changed.name) !== changed) return;
-        this.live.broadcast(changed, order);
+        if (!this.quiet) this.live.broadcast(changed, order);
         this.save();
       });
       this.tenants.set(name, tenant);
     }
     return tenant;
+  }
+
+  /** Runs `change` without telling the live channels, as a frame lost on its way would. */
+  quietly<T>(change: () => T): T {
+    this.quiet = true;
+    try {
+      return change();
+    } finally {
+      this.quiet = false;
+    }
+  }
+
+  /** A user signed out of a tenant: their live connections there end. */
+  signedOut(tenant: TenantName, phone: string): void {
+    this.live.endSessionsOf(tenant, phone);
   }
 
   /** Writes what is still to be written to the data folder (at shutdown). */
@@ -132,7 +154,8 @@ export class DemoState {
 
   /**
    * Back to a named scenario: the tenants are seeded anew, recordings, documents, pending
-   * messages and faults go; open push streams, live connections and sign-ins stay.
+   * messages, faults and the page cap go; open push streams, live connections and sign-ins
+   * stay.
    */
   reset(scenario = 'default'): void {
     if (!isScenario(scenario)) throw new HttpError(400, `unknown scenario "${scenario}"`);
@@ -146,6 +169,7 @@ export class DemoState {
     this.push.reset();
     this.firestore.reset();
     this.faults.clear();
+    this.pageCap = undefined;
     this.save();
   }
 }

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { RecordedRequest } from '../demo-server/recorder.ts';
-import { eventually, setUpDemo, signIn, type AppPage } from './fixtures.ts';
+import { eventually, setUpDemo, signedIn as signedInTo } from './fixtures.ts';
+import {
+  LIST_PATH,
+  listRequests as listRequestsOf,
+  newOrder as newOrderOf,
+  orderList,
+  showsBackend,
+  subscribedToStore,
+} from './orderListScreen.ts';
 
 // The app against a demo backend that fails on purpose: every journey ends with the list (or
 // the order screen) showing what the backend holds.
@@ -9,109 +17,17 @@ const demo = setUpDemo();
 
 type Json = Record<string, unknown>;
 
-const LIST_PATH = '/demo/api/order/order/';
 /** The app's own request time-out is 20 s: the journeys that wait one out take longer. */
 const PAST_A_TIMEOUT = 120_000;
 
-function orderList(page: Page) {
-  const top = page.locator('.page').last();
-  return {
-    top,
-    list: top.getByRole('list'),
-    offline: top.getByRole('status').filter({ hasText: 'Offline' }),
-    /**
-     * The ids of the list's rows, top to bottom, without asking for more. A long list draws
-     * only the rows near the screen, so it is gone over a screen at a time, each row read at
-     * its place in the list.
-     */
-    async ids(): Promise<string[]> {
-      return top.getByRole('list').evaluate(async (list) => {
-        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-        const byPlace = new Map<number, string>();
-        const read = () => {
-          for (const row of list.querySelectorAll('li[data-index]')) {
-            const text = row.querySelector('button')?.textContent;
-            if (text) byPlace.set(Number(row.getAttribute('data-index')), text);
-          }
-        };
-        const kept = list.scrollTop;
-        list.scrollTop = 0;
-        await frame();
-        await frame();
-        read();
-        // Short of the very end, which would ask for the next page: the rows drawn beyond
-        // the screen's edge reach the last one from there.
-        const last = () => list.scrollHeight - list.clientHeight - 2;
-        while (list.scrollTop < last()) {
-          list.scrollTop = Math.min(list.scrollTop + list.clientHeight, last());
-          await frame();
-          await frame();
-          read();
-        }
-        list.scrollTop = kept;
-        return [...byPlace.entries()]
-          .sort(([a], [b]) => a - b)
-          .map(([, text]) => /^\s*(\d+)/.exec(text)?.[1] ?? text);
-      });
-    },
-    async scrollToEnd() {
-      await this.list.evaluate((list) => {
-        list.scrollTop = list.scrollHeight;
-      });
-    },
-  };
-}
+const showsTruth = (page: Page, timeout?: number) => showsBackend(demo(), page, timeout);
 
-/** The ids of the demo's new orders of store 1, newest first: what the list must show. */
-async function truth(): Promise<string[]> {
-  const orders = await demo().get<Json[]>('orders?store=1&status=new_order');
-  return orders
-    .map((o) => Number(o.id))
-    .sort((a, b) => b - a)
-    .map(String);
-}
+const signedIn = (scenario?: string) => signedInTo(demo(), scenario);
 
-/**
- * Scrolls to the end until the list shows the backend's new orders, each once, in order, and
- * returns what it showed.
- */
-async function showsTruth(page: Page, timeout = 30_000): Promise<string[]> {
-  const screen = orderList(page);
-  const expected = await truth();
-  await expect
-    .poll(
-      async () => {
-        await screen.scrollToEnd();
-        return screen.ids();
-      },
-      { timeout },
-    )
-    .toEqual(expected);
-  return expected;
-}
+const subscribed = () => subscribedToStore(demo());
+const listRequests = (query?: Record<string, string>) => listRequestsOf(demo(), query);
 
-async function signedIn(scenario?: string): Promise<AppPage> {
-  if (scenario) await demo().post('reset', { scenario });
-  const app = await demo().open();
-  await signIn(app);
-  return app;
-}
-
-/** Waits until the list's live channel is subscribed to store 1. */
-const subscribed = () =>
-  eventually(
-    () => demo().get<{ targets: string[] }[]>('sockets'),
-    (sockets) => sockets.some((s) => s.targets.includes('warehouse_1')),
-  );
-
-const listRequests = async (query: Record<string, string> = {}) =>
-  (await demo().get<RecordedRequest[]>('requests')).filter(
-    (r) =>
-      r.path === LIST_PATH &&
-      Object.entries(query).every(([name, value]) => r.query[name] === value),
-  );
-
-const newOrder = async () => String((await demo().post<Json>('orders/new', { store: 1 })).id);
+const newOrder = () => newOrderOf(demo());
 const takeOrder = (id: string) => demo().post(`orders/${id}/status`, { status: 'complectation' });
 
 describe('the order list against a failing backend', () => {

@@ -168,3 +168,11 @@ export async function signIn(app: Pick<AppPage, 'page'>, phone = '380000000001')
   await page.getByRole('button', { name: 'Send' }).click();
   await page.getByRole('navigation').waitFor();
 }
+
+/** Resets the demo server to `scenario` (when given), opens the app and signs a shopper in. */
+export async function signedIn(demo: Demo, scenario?: string): Promise<AppPage> {
+  if (scenario) await demo.post('reset', { scenario });
+  const app = await demo.open();
+  await signIn(app);
+  return app;
+}

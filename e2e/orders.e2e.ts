@@ -288,7 +288,8 @@ describe('the order list', () => {
     for (const { id } of shown.slice(0, 7)) {
       await demo().post(`orders/${id}/status`, { status: 'complectation' });
     }
-    await expect.poll(async () => (await screen.shown()).length).toBe(33);
+    // The new ones join at their places by id; none of those listed is pushed off for them.
+    await expect.poll(async () => (await screen.shown()).length).toBe(35);
     const truth = (await storeOrders('new_order')).map((o) => String(o.id));
     expect(truth).toHaveLength(40);
 

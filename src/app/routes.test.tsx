@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Category } from '../models/catalogue.ts';
 import { resolveRoute, routeTable } from './routes.tsx';
 
@@ -28,6 +28,14 @@ describe('the route table', () => {
     'resolves no route for %j',
     (name) => {
       expect(resolveRoute(name, undefined)).toBeNull();
+    },
+  );
+
+  it.each(['+10061', '-1', '010061', '17/items/3', '', undefined, 17.5])(
+    'opens no order screen for the id %j',
+    (id) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      expect(resolveRoute('/order/', id)).toBeNull();
     },
   );
 

@@ -217,6 +217,39 @@ describe('RESTAPI renewing a refused token', () => {
     expect(server.requests).toHaveLength(1);
     expect(renewal.renew).not.toHaveBeenCalled();
   });
+  test.each([
+    ['no credentials', 'Authentication credentials were not provided.', 2, 200],
+    ['an invalid token', 'Invalid token.', 2, 200],
+    ['a bad token header', 'Invalid token header. No credentials provided.', 2, 200],
+    ['an expired token', 'Token has expired', 2, 200],
+    ['a refused action', 'You do not have permission to perform this action.', 1, 403],
+  ])(
+    'a 403 that says %s is renewed like a 401 only when it is about the credentials',
+    async (_, detail, sent, status) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      // Django REST framework answers 403 when its first authentication class sends no challenge.
+      const { client, renewal } = renewing();
+      server.reply = (request) =>
+        appHeaders(request).some(([, value]) => value === 'Token tok-456')
+          ? { headers: { 'content-type': 'application/json' }, body: '{"ok":true}' }
+          : { status: 403, body: JSON.stringify({ detail }) };
+      const answer = await client.getMethod('order/order/7/');
+      expect(answer.statusCode).toBe(status);
+      expect(server.requests).toHaveLength(sent);
+      expect(renewal.renew).toHaveBeenCalledTimes(sent - 1);
+    },
+  );
+
+  test('a credentials 403 to the renewed token as well ends the session', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { client, renewal } = renewing();
+    server.reply = () => ({ status: 403, body: '{"detail":"Invalid token."}' });
+    await expect(client.patchMethod('order/order/7/', {})).rejects.toBeInstanceOf(
+      UnauthorizedError,
+    );
+    expect(server.requests).toHaveLength(2);
+    expect(renewal.refusedAgain).toHaveBeenCalledOnce();
+  });
 });
 
 describe('RESTAPI with a fake client', () => {

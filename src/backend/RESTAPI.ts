@@ -17,6 +17,31 @@ export class UnauthorizedError extends Error {
 }
 
 /**
+ * How Django REST framework words a refusal of the credentials themselves (as opposed to a
+ * refusal of the action): its token authentication's messages, and those of its "not
+ * authenticated" and "authentication failed" answers. With a first authentication class that
+ * sends no challenge it answers these with 403 instead of 401.
+ */
+const credentialRefusal =
+  /authentication credentials were not provided|incorrect authentication credentials|invalid token|token (?:has )?expired|user inactive or deleted/i;
+
+/**
+ * Whether an answer refuses the session token: a 401, or a 403 whose "detail" says the
+ * credentials are missing or invalid. Any other 403 refuses the action, not the token.
+ */
+export function refusesToken(response: HttpResponse): boolean {
+  if (response.statusCode === 401) return true;
+  if (response.statusCode !== 403) return false;
+  let detail: unknown;
+  try {
+    detail = (JSON.parse(response.body) as { detail?: unknown } | null)?.detail;
+  } catch {
+    return false;
+  }
+  return typeof detail === 'string' && credentialRefusal.test(detail);
+}
+
+/**
  * The REST base address of a saved tenant domain (none saved: the default service). Throws for a
  * domain with no address, so no request is ever formed for it.
  */
@@ -70,8 +95,9 @@ export class RESTAPI {
   }
 
   /**
-   * GET `baseUrl` + path, authorised. A 401 answer is repeated once with a renewed token;
-   * "401" is raised when that is refused too, and every other answer is handed back.
+   * GET `baseUrl` + path, authorised. An answer that refuses the token (a 401, or a 403 that
+   * says the credentials are missing or invalid) is repeated once with a renewed token; "401"
+   * is raised when that is refused too, and every other answer is handed back.
    */
   getMethod(path: string): Promise<HttpResponse> {
     return this.exchange(
@@ -108,7 +134,8 @@ export class RESTAPI {
     const refused = this.token;
     const response = await this.send(method, path, auth, body);
     if (method === 'POST') print(response.body);
-    if (response.statusCode !== 401) return response;
+    // A request without the token carries its own credentials, and only a 401 refuses them.
+    if (response.statusCode !== 401 && !(auth && refusesToken(response))) return response;
     print(unauthorizedLine);
     // Without a token there is nothing to renew: the body of an unauthorised POST carries its own.
     if (!auth || this.renewal === undefined) throw new UnauthorizedError();
@@ -122,7 +149,7 @@ export class RESTAPI {
     this.token = renewed;
     const again = await this.send(method, path, auth, body);
     if (method === 'POST') print(again.body);
-    if (again.statusCode === 401) {
+    if (refusesToken(again)) {
       print(unauthorizedLine);
       this.renewal.refusedAgain();
       throw new UnauthorizedError();

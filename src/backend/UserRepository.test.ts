@@ -396,12 +396,17 @@ describe('a session that outlives its token', () => {
     expect(repository.token).toBe(renewed);
   });
 
-  test('a session that ended is signed out without "logout/", keeping nothing of it', async () => {
+  test('a session that ended is signed out without "logout/", keeping nothing of it but the form', async () => {
     const { repository, authService, messaging, documents } = await working({
       user: { uid: 'u1', phoneNumber: phone, displayName: 'Olena' },
     });
     await repository.signOutExpired();
     expect(server.requests).toEqual([]);
+    // The sign-in form comes back with the domain and the number, so the picker only confirms.
+    expect(repository.lastSignIn).toEqual({
+      ...(repository.domain === undefined ? {} : { domain: repository.domain }),
+      phone: phone.replace('+', ''),
+    });
     expect(repository.currentUser).toBeUndefined();
     expect(repository.activeStore).toBeUndefined();
     expect(authService.signOut).toHaveBeenCalledOnce();

@@ -107,6 +107,12 @@ export class UserRepository {
   private hashOfOrder: string | undefined;
   activeStore: Store | undefined;
   activeOrder: Order | undefined;
+  /**
+   * What the sign-in form starts with after a session ended: the domain, and after a session
+   * that ended by itself also the phone number (as typed, without "+"), so the picker signs in
+   * again without typing them. Kept in memory only.
+   */
+  lastSignIn: { readonly domain?: string; readonly phone?: string } | undefined;
   private pendingMessage = '';
   /** Whether the backend can be reached, as the network events and the requests tell. */
   readonly connectivity: Connectivity;
@@ -274,6 +280,12 @@ export class UserRepository {
       // The answer is not read: whatever the backend says, the user leaves.
       await this.restApi.getMethod('logout/');
     }
+    // Whoever signs in next on this phone may be someone else: only the domain is kept, and
+    // only of a session that was set up (not of a user the backend refused).
+    this.lastSignIn =
+      this.activeStore === undefined || this.domain === undefined
+        ? undefined
+        : { domain: this.domain };
     this.tearDown();
   }
 
@@ -282,7 +294,13 @@ export class UserRepository {
    * backend refuses without a token it takes. The saved domain stays for the next sign-in.
    */
   async signOutExpired(): Promise<void> {
-    if (this.currentUser === undefined) return;
+    const user = this.currentUser;
+    if (user === undefined) return;
+    const phone = user.phoneNumber?.replace(/^\+/, '');
+    this.lastSignIn = {
+      ...(this.domain !== undefined ? { domain: this.domain } : {}),
+      ...(phone ? { phone } : {}),
+    };
     this.tearDown();
   }
 
@@ -367,6 +385,14 @@ export class UserRepository {
   }
 
   /**
+   * Calls `listener` when the app is in front again or its network is back, for a screen to
+   * bring what it shows up to date; returns the function that stops it.
+   */
+  onForeground(listener: () => void): () => void {
+    return this.live.wakeups?.(listener) ?? (() => {});
+  }
+
+  /**
    * The MD5 of the last single-order answer, worked out when first read: only finishing the
    * picking of an order reads it, and hashing a large order costs the order screen's first
    * frame several milliseconds on a slow phone.
@@ -391,6 +417,19 @@ export class UserRepository {
   /** One order with its lines; its answer's hash becomes `orderHash`. */
   getOrder(orderId: string): Promise<Order> {
     return orders.getOrder(this, orderId);
+  }
+
+  /**
+   * One order with its lines, read to compare with the one shown (`answerHashOf`); the
+   * `orderHash` that finishing the picking compares with stays as it was.
+   */
+  getOrderForCheck(orderId: string): Promise<Order> {
+    return orders.getOrderForCheck(this, orderId);
+  }
+
+  /** The MD5 of the answer an order was read from; undefined for one read otherwise. */
+  answerHashOf(order: Order): string | undefined {
+    return orders.answerHashOf(order);
   }
 
   /** Moves `activeOrder` to its next status; sends nothing when it has none, nor offline. */
@@ -422,17 +461,17 @@ export class UserRepository {
    * One step (a piece, or 0.2 kg) more of a line of `activeOrder`, from what the line shows:
    * 'saved' once the backend has it, 'pending' while it waits to be sent. A refusal raises.
    */
-  increaseCartItem(line: Basket): Promise<ChangeOutcome> {
+  async increaseCartItem(line: Basket): Promise<ChangeOutcome> {
     return this.changeLine(orders.increasedLine(line, this.shownLine(line)));
   }
 
   /** One step less of a line of `activeOrder`; at zero it is deleted. As `increaseCartItem`. */
-  decreaseCartItem(line: Basket): Promise<ChangeOutcome> {
+  async decreaseCartItem(line: Basket): Promise<ChangeOutcome> {
     return this.changeLine(orders.decreasedLine(line, this.shownLine(line)));
   }
 
   /** Sets the picking status of a line of `activeOrder`. As `increaseCartItem`. */
-  changeBasketStatus(line: Basket, status: BasketStatusEnum): Promise<ChangeOutcome> {
+  async changeBasketStatus(line: Basket, status: BasketStatusEnum): Promise<ChangeOutcome> {
     return this.changeLine(orders.lineWithStatus(line, this.shownLine(line), status));
   }
 

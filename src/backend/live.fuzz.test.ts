@@ -1,9 +1,9 @@
 import fc from 'fast-check';
-import { describe, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import {
   dropLogDuringTests,
-  expectCompleteBasket,
   expectCompleteListItem,
+  expectCompleteOrder,
   fuzzOptions,
   fuzzTimeoutMs,
   mutatedText,
@@ -12,6 +12,7 @@ import {
   type Json,
 } from '../testing/fuzz/index.ts';
 import { JsonReadError } from '../models/json.ts';
+import type { Order } from '../models/orders.ts';
 import { readOrderListMessage, readOrderMessage } from './live.ts';
 
 // Live messages as the socket sends them: the channel's target and the order with its lines.
@@ -53,8 +54,9 @@ describe('live messages damaged on the way', () => {
         fc.property(mutatedText(messageSeeds), (text) => {
           const outcome = timedRead(() => readOrderMessage(text), [Error]);
           if ('value' in outcome) {
-            expectCompleteListItem(outcome.value.order);
-            outcome.value.items.forEach(expectCompleteBasket);
+            // The object is read as the order screen reads an order, its lines with it.
+            expectCompleteOrder(outcome.value.order as Order);
+            expect(outcome.value.items).toBe((outcome.value.order as Order).items);
           } else if (!refused(outcome.failure)) {
             throw outcome.failure;
           }

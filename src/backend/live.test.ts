@@ -181,8 +181,8 @@ describe('live channels', () => {
     expect(skipped.map((call) => call[1])).toEqual([
       'live message: not JSON',
       'live message.object: expected an object, got nothing',
-      'live message.object.shipping_amount: expected a number or a numeric text, got nothing',
-      'live message.object.id: expected a whole-number id, got "null"',
+      'live message.object.status: expected a status, got none',
+      'live message.object.id: expected an order id of plain digits, got null',
     ]);
   });
 
@@ -197,10 +197,16 @@ describe('live channels', () => {
     await opened.next();
     const items = [lineJson({ id: 1 }), lineJson({ id: 2, status: 'collected' })];
     opened.socket.send(JSON.stringify({ object: orderJson({ id: 123, items }) }));
-    // Without its lines an order message is of no use to the order screen.
+    // Without its lines an order message is of no use to the order screen; a line without
+    // an id is left out of it.
     opened.socket.send(JSON.stringify({ object: orderJson({ id: 123, items: undefined }) }));
-    opened.socket.send(JSON.stringify({ object: orderJson({ id: 123, status: 'paid' }) }));
+    opened.socket.send(
+      JSON.stringify({
+        object: orderJson({ id: 123, status: 'paid', items: [lineJson({ id: null })] }),
+      }),
+    );
     await vi.waitFor(() => expect(updates).toHaveLength(2));
+    expect(updates[1].items).toEqual([]);
     expect(updates[0].order.orderId).toBe('123');
     expect(updates[0].items.map((line) => line.basketId)).toEqual(['1', '2']);
     expect(updates[1].order.status).toBe('paid');

@@ -1,9 +1,8 @@
 import { print } from '../log.ts';
 import { JsonFields } from '../models/json.ts';
-import { Basket, OrderListItem } from '../models/orders.ts';
+import { Order, OrderListItem, type Basket } from '../models/orders.ts';
 import type { SocketFactory } from '../platform/socket/index.ts';
 import type { Settings } from '../settings.ts';
-import { listedOrder } from './orders.ts';
 import { openLiveChannel, type LiveChannel, type LiveHandlers } from './liveChannel.ts';
 import type { Backoff } from './ReconnectPolicy.ts';
 import { activeStoreOf, type SessionState } from './sessionState.ts';
@@ -56,17 +55,16 @@ function objectOf(text: string): { json: unknown; fields: JsonFields } {
 /** The order a message of the store channel carries; throws naming what was wrong. */
 export function readOrderListMessage(text: string): OrderListItem {
   const { json, fields } = objectOf(text);
-  // The list tells its orders apart by a whole-number id: an order without one is no row.
-  return listedOrder(OrderListItem.fromJson(json, fields.path), fields.path);
+  // The reader refuses an order without a plain-digit id: the list tells its orders apart by it.
+  return OrderListItem.fromJson(json, fields.path);
 }
 
 /** The order and lines a message of the order channel carries; throws naming what was wrong. */
 export function readOrderMessage(text: string): LiveOrderUpdate {
   const { json, fields } = objectOf(text);
-  const order = OrderListItem.fromJson(json, fields.path);
-  const itemsPath = fields.pathOf('items');
-  const items = fields.array('items').map((line, i) => Basket.fromJson(line, `${itemsPath}[${i}]`));
-  return { order, items };
+  // The object is the whole order with its lines, read as the order screen reads one.
+  const order = Order.fromJson(json, fields.path);
+  return { order, items: order.items };
 }
 
 /**

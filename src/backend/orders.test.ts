@@ -9,6 +9,7 @@ import {
   type Reply,
 } from '../testing/loopback/index.ts';
 import { PastLastPageError } from './orders.ts';
+import { NotAllowedError } from './requests.ts';
 import { UnauthorizedError } from './RESTAPI.ts';
 import {
   jsonReply,
@@ -72,7 +73,31 @@ describe('getOrdersList', () => {
     const { repository } = working();
     await expect(
       repository.getOrdersList({ filterByStatus: OrderStatusEnum.paid, page: 1, pageSize: 20 }),
-    ).resolves.toEqual({ count: 0, orders: [] });
+    ).resolves.toEqual({ count: 0, orders: [], hasNext: undefined, received: 0 });
+  });
+
+  test('tells whether the backend names a next page, and how many records the page held', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const query = { filterByStatus: OrderStatusEnum.new_order, page: 1, pageSize: 20 };
+    const { repository } = working();
+    for (const [next, hasNext] of [
+      ['http://backend.example/api/order/order/?page=2', true],
+      [null, false],
+    ] as const) {
+      server.reply = () =>
+        jsonReply({ count: 45, next, results: [orderJson({ id: 3 }), orderJson({ id: '03' })] });
+      const result = await repository.getOrdersList(query);
+      expect(result).toMatchObject({ count: 45, hasNext, received: 2 });
+      expect(result.orders.map((o) => o.orderId)).toEqual(['3']);
+    }
+  });
+
+  test('a page the backend refuses to show the picker is "not allowed", not a failure to retry', async () => {
+    server.reply = () =>
+      jsonReply({ detail: 'You do not have permission to perform this action.' }, 403);
+    const { repository } = working();
+    const query = { filterByStatus: OrderStatusEnum.new_order, page: 1, pageSize: 20 };
+    await expect(repository.getOrdersList(query)).rejects.toBeInstanceOf(NotAllowedError);
   });
 
   test('a page past the end, as the usual REST framework answers it, is told apart', async () => {
@@ -100,7 +125,7 @@ describe('getOrdersList', () => {
     ).rejects.toThrow(message);
   });
 
-  test('leaves out an order it cannot read or tell apart, naming it, and lists the rest', async () => {
+  test('leaves out an order without an id it can tell apart, naming it, and lists the rest', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     server.reply = () =>
       jsonReply({
@@ -120,16 +145,22 @@ describe('getOrdersList', () => {
       page: 1,
       pageSize: 20,
     });
-    expect(result.orders.map((o) => o.orderId)).toEqual(['12', '9']);
+    // An order whose total cannot be read is listed all the same, its total as "?".
+    expect(result.orders.map((o) => o.orderId)).toEqual(['12', '11', '9']);
+    expect(result.orders[1]!.totalPrice).toBeNaN();
     const lines = log.mock.calls.map((call) => call.join(' '));
     expect(lines).toContainEqual(
-      expect.stringContaining('answer.results[1].total_price: "lots" is not a number'),
+      expect.stringContaining('Order 11: shown with "?" for what could not be read: total_price'),
     );
     expect(lines).toContainEqual(
-      expect.stringContaining('answer.results[2].id: expected a whole-number id, got "A-10"'),
+      expect.stringContaining(
+        'answer.results[2].id: expected an order id of plain digits, got "A-10"',
+      ),
     );
     expect(lines).toContainEqual(
-      expect.stringContaining('answer.results[4].id: expected a whole-number id, got "1234'),
+      expect.stringContaining(
+        'answer.results[4].id: expected an order id of plain digits, got "1234',
+      ),
     );
   });
 });
@@ -374,7 +405,7 @@ describe('createCartItem', () => {
     server.reply = () => jsonReply({ detail: 'bad' });
     const { repository, order } = working();
     await expect(repository.createCartItem(Product.fromJson(productJson()))).rejects.toThrow(
-      'POST order/order/123/items/ answer.price',
+      'POST order/order/123/items/ answer.id: expected a line id, got none',
     );
     expect(order.items).toHaveLength(1);
   });
@@ -386,6 +417,20 @@ describe('line quantities', () => {
     return { ...session, line: session.order.items[0] };
   }
   const bodies = () => server.requests.map((r) => r.body.toString('utf8'));
+
+  test('a line whose quantity could not be read is not stepped nor marked, and nothing is sent', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { repository, line } = lineOf({ quantity: 'NaN' });
+    for (const change of [
+      () => repository.increaseCartItem(line!),
+      () => repository.decreaseCartItem(line!),
+      () => repository.changeBasketStatus(line!, BasketStatusEnum.collected),
+    ]) {
+      await expect(change()).rejects.toThrow('its quantity could not be read');
+    }
+    expect(server.requests).toEqual([]);
+    expect(line!.status).toBe(BasketStatusEnum.newItem);
+  });
 
   test('three 0.2 steps from zero are sent as 0.20, 0.40 and 0.60', async () => {
     const { repository, line } = lineOf({ ...weighed, quantity: 0, status: 'deleted' });

@@ -1,5 +1,4 @@
 import { print, printSoon } from '../log.ts';
-import { JsonReadError } from '../models/json.ts';
 import type { Product } from '../models/catalogue.ts';
 import { BasketStatusEnum, OrderStatusEnum, writeBasketState } from '../models/enums.ts';
 import { Basket, Order, OrderListItem } from '../models/orders.ts';
@@ -28,6 +27,16 @@ import {
 export interface OrdersResult {
   count: number;
   orders: OrderListItem[];
+  /**
+   * Whether the backend names a page after this one ("next"); undefined when its answer says
+   * nothing of it, and the count alone tells.
+   */
+  hasNext?: boolean | undefined;
+  /**
+   * How many records the page held, those left out for want of an id or status too: a backend
+   * that caps the page size gives fewer than asked on a page that is not the last.
+   */
+  received?: number | undefined;
 }
 
 /**
@@ -101,32 +110,38 @@ export async function getOrdersList(
   answer.printSoon();
   const fields = answer.fields();
   const count = readInteger(fields, 'count');
-  // One order the app cannot read, or one without a whole-number id (the list is ordered and
-  // told apart by it), is left out with a line naming it: the rest of the page still shows.
-  const orders = readEachResult(fields, (json, at) =>
-    listedOrder(OrderListItem.fromJson(json, at), at),
-  );
+  const next = fields.raw('next');
+  const hasNext = next === undefined ? undefined : next !== null;
+  const received = fields.array('results').length;
+  // Only an order without a readable id or status is left out, with a line naming it: the
+  // rest of the page still shows.
+  const orders = readEachResult(fields, (json, at) => OrderListItem.fromJson(json, at));
   orders.sort((a, b) => b.idInt - a.idInt);
   printSoon('get orders ' + orders.length);
-  return { count, orders };
+  return { count, orders, hasNext, received };
+}
+
+/** The bodies of the answers orders were read from, for their hashes when asked. */
+const answerBodies = new WeakMap<Order, string>();
+
+/**
+ * The MD5 of the answer `order` was read from, by `getOrder` or `getOrderForCheck`; undefined
+ * for an order read otherwise.
+ */
+export function answerHashOf(order: Order): string | undefined {
+  const body = answerBodies.get(order);
+  return body === undefined ? undefined : toHash(body);
 }
 
 /**
- * An order as the list shows it; throws, naming the order's place in the answer, for one whose
- * id is not a whole number the list can tell apart from every other (beyond 2^53 two ids
- * would read as the same number).
+ * One order with its lines, for a screen to compare with what it shows (`answerHashOf`): the
+ * session's `orderHash`, which finishing the picking compares with, stays that of the order as
+ * the screen last loaded it.
  */
-export function listedOrder(order: OrderListItem, path: string): OrderListItem {
-  let id: number | undefined;
-  try {
-    id = order.idInt;
-  } catch {
-    // Reported below with the order's place.
-  }
-  if (id === undefined || !Number.isSafeInteger(id)) {
-    const shown = order.orderId.length > 24 ? `${order.orderId.slice(0, 24)}…` : order.orderId;
-    throw new JsonReadError(`${path}.id`, `expected a whole-number id, got "${shown}"`);
-  }
+export async function getOrderForCheck(session: SessionState, orderId: string): Promise<Order> {
+  const answer = await get(restApiOf(session), 'order/order/' + pathSegment(orderId) + '/');
+  const order = Order.fromJson(answer.json(), answer.path);
+  answerBodies.set(order, answer.body);
   return order;
 }
 
@@ -134,7 +149,9 @@ export function listedOrder(order: OrderListItem, path: string): OrderListItem {
 export async function getOrder(session: SessionState, orderId: string): Promise<Order> {
   const answer = await get(restApiOf(session), 'order/order/' + pathSegment(orderId) + '/');
   session.keepOrderAnswer(answer.body);
-  return Order.fromJson(answer.json(), answer.path);
+  const order = Order.fromJson(answer.json(), answer.path);
+  answerBodies.set(order, answer.body);
+  return order;
 }
 
 /** Moves the active order one step along its workflow; an order with no next step sends nothing. */
@@ -262,12 +279,20 @@ export function lineWithStatus(
   return lineChange(line, status, quantity, 'tap');
 }
 
+/** A line whose quantity could not be read is never changed: a step from "?" is no quantity. */
+function requireChangeable(line: Basket): void {
+  if (!line.isChangeable) {
+    throw new Error(`Line ${line.basketId}: its quantity could not be read, so it is not changed`);
+  }
+}
+
 function lineChange(
   line: Basket,
   status: BasketStatusEnum,
   quantity: number,
   form: LineChange['form'],
 ): LineChange {
+  requireChangeable(line);
   return {
     kind: 'line',
     lineId: line.basketId,

@@ -56,6 +56,17 @@ export function refusalReason(body: string): string | undefined {
   return text.length > longestReason ? `${text.slice(0, longestReason)}…` : text;
 }
 
+/**
+ * The backend refused the action itself (HTTP 403 that is not about the session token): the
+ * picker may not do this, and asking again changes nothing.
+ */
+export class NotAllowedError extends BackendError {
+  constructor(request: string, body = '') {
+    super(request, 403, body);
+    this.name = 'NotAllowedError';
+  }
+}
+
 /** An answer that is not the JSON the operation expects; the message says what was wrong. */
 export class AnswerError extends Error {
   constructor(message: string) {
@@ -128,6 +139,7 @@ export class Answer {
  * the backend refused the request.
  */
 function checked(request: string, response: HttpResponse): Answer {
+  if (response.statusCode === 403) throw new NotAllowedError(request, response.body);
   if (response.statusCode < 200 || response.statusCode > 299) {
     throw new BackendError(request, response.statusCode, response.body);
   }

@@ -142,6 +142,13 @@ const catalogue: ReadonlyArray<readonly [string, string, string | null, string, 
     'Продукт не найден',
     'Не знайдено жодного товару',
   ],
+  [
+    'notAllowed',
+    'You are not allowed to do this',
+    'Nu aveți permisiunea pentru această acțiune',
+    'У вас нет прав на это действие',
+    'У вас немає прав на цю дію',
+  ],
   ['notFound', 'No orders', 'Nu a fost găsit', 'Нет заказов', 'Жодних замовлень'],
   ['orderDetail', 'Order detail', 'Comanda Detalii', 'Детали заказа', 'Деталі замовлення'],
   ['orderId', 'Order №', 'Numar de ordine', 'Заказ №', 'Замовлення №'],
@@ -151,6 +158,13 @@ const catalogue: ReadonlyArray<readonly [string, string, string | null, string, 
     'Comanda anulată',
     'Заказ отменен',
     'Замовлення скасовано',
+  ],
+  [
+    'orderUnreadable',
+    'This order could not be read',
+    'Această comandă nu a putut fi citită',
+    'Не удалось прочитать этот заказ',
+    'Не вдалося прочитати це замовлення',
   ],
   ['orderStatus', 'Status', 'Starea comenzii', 'Статус', 'Статус'],
   ['paid', 'Paid', 'Plătit', 'Оплаченный', 'Оплачено'],
@@ -194,6 +208,13 @@ const catalogue: ReadonlyArray<readonly [string, string, string | null, string, 
     'Этот пользователь не допускается, потому что он не покупатель',
     'Цей користувач заборонений, оскільки він не є покупцем',
   ],
+  [
+    'unreadableQuantity',
+    'The quantity could not be read: this line cannot be changed',
+    'Cantitatea nu a putut fi citită: acest rând nu poate fi modificat',
+    'Не удалось прочитать количество: эту строку нельзя изменить',
+    'Не вдалося прочитати кількість: цей рядок не можна змінити',
+  ],
   ['toShort', 'Too short', 'Prea scurt', 'Слишком коротко', 'Занадто коротко'],
   ['totalPrice', 'Price', 'total', 'Цена', 'Ціна'],
   ['waitingForCustomer', 'Waiting for customer', null, 'В ожидании клиента', 'Очікування покупця'],
@@ -225,7 +246,7 @@ describe('the message catalogue', () => {
       .filter(([, descriptor]) => descriptor.get !== undefined)
       .map(([name]) => name);
     expect(accessors.sort()).toEqual(catalogue.map(([key]) => key).sort());
-    expect(catalogue).toHaveLength(72);
+    expect(catalogue).toHaveLength(75);
   });
 
   it.each(languages)('shows every key in %s as the catalogue says', async (language) => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { settings } from '../settings.ts';
 import { Product } from './catalogue.ts';
 import {
@@ -117,10 +117,8 @@ describe('OrderListItem.fromJson', () => {
     ['a note in correct Cyrillic', { customer_note: 'Без цукру' }, { customerNote: 'Без цукру' }],
     ['a null pickup time', { pickup_time: null }, { pickupTime: 'null' }],
     ['no creation time', { created_at: undefined }, { createdAt: 'null' }],
-    ['no id', { id: undefined }, { orderId: 'null' }],
     ['an unknown status', { status: 'lost' }, { status: OrderStatusEnum.unknown }],
     ['a capitalised status', { status: 'Paid' }, { status: OrderStatusEnum.unknown }],
-    ['no status', { status: undefined }, { status: OrderStatusEnum.unknown }],
     ['a null feedback type', { feedback_type: null }, { feeedbackEnum: undefined }],
     ['an unknown payment type', { payment_type: 'crypto' }, { paymentTypeEnum: undefined }],
     ['no delivery type', { delivery_type: undefined }, { deliveryTermEnum: undefined }],
@@ -139,74 +137,99 @@ describe('OrderListItem.fromJson', () => {
   });
 
   it.each([
-    ['a list for an order', [], 'OrderListItem: expected an object, got array'],
-    ['a text paid flag', { paid: 'true' }, 'OrderListItem.paid: expected a boolean, got text'],
+    ['a text paid flag', { paid: 'true' }, { paid: undefined }, 'paid: expected a boolean'],
     [
       'a numeric creation time',
       { created_at: 1700000000 },
-      'OrderListItem.created_at: expected a text, got number',
+      { createdAt: '?' },
+      'created_at: expected a text, got number',
     ],
-    [
-      'an object id',
-      { id: { value: 1 } },
-      'OrderListItem.id: expected a text or a number, got object',
-    ],
-    ['a numeric status', { status: 3 }, 'OrderListItem.status: expected a text, got number'],
     [
       'an address that is text',
       { shipping_address: 'Kyiv' },
-      'OrderListItem.shipping_address: expected an object, got text',
+      { shippingAddress: { address: '?', phone: '?', longitude: NaN, latitude: NaN } },
+      'shipping_address: expected an object, got text',
     ],
     [
       'an address without latitude',
       { shipping_address: { address: 'a', phone: 'b', longitude: '1' } },
-      'OrderListItem.shipping_address.latitude: expected a numeric text, got nothing',
-    ],
-    [
-      'a wordy longitude',
-      { shipping_address: { longitude: 'east', latitude: '1' } },
-      'OrderListItem.shipping_address.longitude: "east" is not a number',
+      { shippingAddress: { address: 'a', phone: 'b', longitude: 1, latitude: NaN } },
+      'shipping_address.latitude: expected a numeric text, got nothing',
     ],
     [
       'no delivery price',
       { shipping_amount: undefined },
-      'OrderListItem.shipping_amount: expected a number or a numeric text, got nothing',
+      { shippingAmount: NaN },
+      'shipping_amount: expected a number or a numeric text, got nothing',
+    ],
+    ['a boolean note', { customer_note: false }, { customerNote: '?' }, 'customer_note'],
+    ['a wordy total', { total_price: 'much' }, { totalPrice: NaN }, '"much" is not a number'],
+    [
+      'a total out of range',
+      JSON.parse('{"total_price": 1e309}'),
+      { totalPrice: NaN },
+      'total_price',
     ],
     [
-      'a null delivery price',
-      { shipping_amount: null },
-      'OrderListItem.shipping_amount: expected a number or a numeric text, got null',
+      'a total of 40,000 digits',
+      { total_price: '9'.repeat(40_000) },
+      { totalPrice: NaN },
+      'out of range',
     ],
-    [
-      'a boolean note',
-      { customer_note: false },
-      'OrderListItem.customer_note: expected a text, got boolean',
-    ],
-    ['a wordy total', { total_price: 'much' }, 'OrderListItem.total_price: "much" is not a number'],
     [
       'a numeric feedback type',
       { feedback_type: 1 },
-      'OrderListItem.feedback_type: expected a text, got number',
+      { feeedbackEnum: undefined },
+      'feedback_type: expected a text, got number',
     ],
-    ['no user', { user: undefined }, 'OrderListItem.user: expected an object, got nothing'],
-    ['a null user', { user: null }, 'OrderListItem.user: expected an object, got null'],
+    ['no user', { user: undefined }, { customerUsername: '?' }, 'user: expected an object'],
     [
       'a numeric username',
       { user: { username: 380671234567 } },
-      'OrderListItem.user.username: expected a text, got number',
+      { customerUsername: '?' },
+      'user.username: expected a text, got number',
     ],
-  ])('fails as a whole for %s', (_case, json, message) => {
+  ])('shows an order with %s, the value as "?", and says so in the log', (_, json, shown, why) => {
+    const lines: string[] = [];
+    const log = vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+    try {
+      const order = OrderListItem.fromJson(orderJson(json));
+      expect({ ...order }).toMatchObject({ orderId: '1234', ...shown });
+      expect(lines.join('\n')).toContain('Order 1234: shown with "?"');
+      expect(lines.join('\n')).toContain(why);
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it.each([
+    ['a list for an order', [], 'OrderListItem: expected an object, got array'],
+    [
+      'no id',
+      { id: undefined },
+      'OrderListItem.id: expected an order id of plain digits, got nothing',
+    ],
+    [
+      'an object id',
+      { id: { value: 1 } },
+      'OrderListItem.id: expected an order id of plain digits',
+    ],
+    ['an id with a sign', { id: '+10061' }, 'got "+10061"'],
+    ['a negative id', { id: -1 }, 'got -1'],
+    ['an id with a leading zero', { id: '010061' }, 'got "010061"'],
+    ['an id past 2^53', { id: '9007199254740993' }, 'got "9007199254740993"'],
+    ['a fractional id', { id: 12.5 }, 'got 12.5'],
+    ['a numeric status', { status: 3 }, 'OrderListItem.status: expected a text, got number'],
+    ['no status', { status: null }, 'OrderListItem.status: expected a status, got none'],
+  ])('leaves out an order without a readable id or status: %s', (_case, json, message) => {
     const read = () => OrderListItem.fromJson(Array.isArray(json) ? json : orderJson(json));
     expect(read).toThrow(JsonReadError);
     expect(read).toThrow(message);
   });
 
-  it('gives the id as a whole number for sorting, and refuses one that is none', () => {
+  it('gives the id as a whole number for sorting', () => {
     expect(OrderListItem.fromJson(orderJson({ id: '77' })).idInt).toBe(77);
-    const order = OrderListItem.fromJson(orderJson({ id: 'A-12' }));
-    expect(order.orderId).toBe('A-12');
-    expect(() => order.idInt).toThrow('"A-12" is not a whole number');
-    expect(() => OrderListItem.fromJson(orderJson({ id: null })).idInt).toThrow();
+    expect(OrderListItem.fromJson(orderJson({ id: 0 })).idInt).toBe(0);
   });
 
   it('reads the id afresh once it has changed', () => {
@@ -215,7 +238,7 @@ describe('OrderListItem.fromJson', () => {
     order.orderId = '78';
     expect(order.idInt).toBe(78);
     order.orderId = 'A-12';
-    expect(() => order.idInt).toThrow('"A-12" is not a whole number');
+    expect(() => order.idInt).toThrow('"A-12" is not an order id');
   });
 });
 
@@ -252,20 +275,41 @@ describe('Order.fromJson', () => {
     expect(Order.fromJson(orderJson({ collector })).collectorUsername).toBe(expected);
   });
 
+  it('shows a collector, a line price and an order part it cannot read as "?"', () => {
+    const order = Order.fromJson(
+      orderJson({
+        collector: 5,
+        total_price: undefined,
+        items: [lineJson({ id: 1 }), lineJson({ id: 2, price: { amount: 1 } })],
+      }),
+    );
+    expect(order.collectorUsername).toBe('?');
+    expect(order.totalPrice).toBeNaN();
+    expect(order.items.map((line) => line.product.price)).toEqual([42.9, NaN]);
+    expect(order.totalPriceCalc).toBeNaN();
+  });
+
+  it('leaves out a line without a readable id or status, naming it, and keeps the rest', () => {
+    const lines: string[] = [];
+    const log = vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+    try {
+      const order = Order.fromJson(
+        orderJson({
+          items: [lineJson({ id: 1 }), 'milk', lineJson({ id: null }), lineJson({ status: 4 })],
+        }),
+      );
+      expect(order.items.map((line) => line.basketId)).toEqual(['1']);
+      expect(lines.join('\n')).toContain('Order 1234: a line left out: Order.items[1]');
+      expect(lines.join('\n')).toContain('Order.items[2].id: expected a line id, got none');
+      expect(lines.join('\n')).toContain('Order.items[3].status: expected a text, got number');
+    } finally {
+      log.mockRestore();
+    }
+  });
+
   it.each([
     ['no lines', { items: undefined }, 'Order.items: expected an array, got nothing'],
-    ['a collector id', { collector: 5 }, 'Order.collector: expected an object, got number'],
-    [
-      'a line price that is an object',
-      { items: [lineJson(), lineJson(), lineJson({ price: { amount: 1 } })] },
-      'Order.items[2].price: expected a number or a numeric text, got object',
-    ],
-    [
-      'a line that is text',
-      { items: [lineJson(), 'milk'] },
-      'Order.items[1]: expected an object, got text',
-    ],
-    ['a broken field of the order part', { total_price: undefined }, 'Order.total_price'],
+    ['no id', { id: null }, 'Order.id: expected an order id of plain digits, got null'],
   ])('fails as a whole for %s', (_case, overrides, message) => {
     expect(() => Order.fromJson(orderJson(overrides))).toThrow(message);
   });
@@ -323,13 +367,28 @@ describe('Basket.fromJson', () => {
   });
 
   it.each([
-    [{ quantity: undefined }, 'Basket.quantity: expected a number or a numeric text, got nothing'],
-    [{ total_price: 'n/a' }, 'Basket.total_price: "n/a" is not a number'],
-    [{ promo_price: true }, 'Basket.promo_price: expected a number or null, got boolean'],
-    [{ product_image: 7 }, 'Basket.product_image: expected a text, got number'],
-    [{ in_promo: 'yes' }, 'Basket.in_promo: expected a boolean, got text'],
-    [{ warehouse_name: [] }, 'Basket.warehouse_name: expected a text, got array'],
-  ])('fails as a whole for %j', (overrides, message) => {
+    [{ quantity: undefined }, { quantity: NaN }, false],
+    [{ quantity: 'NaN' }, { quantity: NaN }, false],
+    [JSON.parse('{"quantity": 1e309}'), { quantity: NaN }, false],
+    [{ quantity: '1'.repeat(40_000) }, { quantity: NaN }, false],
+    [{ total_price: 'n/a' }, { quantity: 2 }, true],
+    [{ promo_price: true }, { product: { promoPrice: NaN } }, true],
+    [{ product_image: 7 }, { product: { image: 'null' } }, true],
+    [{ in_promo: 'yes' }, { product: { inPromo: undefined } }, true],
+    [{ warehouse_name: [] }, { warehouseName: '?' }, true],
+    [{ price: 'free' }, { product: { price: NaN } }, true],
+  ])('shows a line with %j, the value as "?"', (overrides, shown, changeable) => {
+    const line = Basket.fromJson(lineJson(overrides));
+    expect(line).toMatchObject(shown);
+    // A line whose quantity is not known cannot be stepped or marked.
+    expect(line.isChangeable).toBe(changeable);
+  });
+
+  it.each([
+    [{ id: undefined }, 'Basket.id: expected a line id, got none'],
+    [{ id: [] }, 'Basket.id: expected a text or a number, got array'],
+    [{ status: false }, 'Basket.status: expected a text, got boolean'],
+  ])('fails as a whole without a readable id or status: %j', (overrides, message) => {
     expect(() => Basket.fromJson(lineJson(overrides))).toThrow(message);
   });
 
@@ -427,15 +486,33 @@ describe('NotificationMessage.fromPayload', () => {
     expect(String(message)).toBe('18 new_order Order 18 New order 35,5');
   });
 
-  it('gives "null" for what a payload leaves out', () => {
-    const message = NotificationMessage.fromPayload({ aps: { alert: {} } }, 'ios');
+  it('gives "null" for what a payload leaves out, but for the order id', () => {
+    const message = NotificationMessage.fromPayload({ order_id: 5, aps: { alert: {} } }, 'ios');
     expect({ ...message }).toEqual({
-      orderId: 'null',
+      orderId: '5',
       status: OrderStatusEnum.unknown,
       title: 'null',
       body: 'null',
       shippingAmount: 'null',
     });
+  });
+
+  it.each([
+    ['no order id', { order_id: undefined }],
+    ['an id with a sign', { order_id: '+17' }],
+    ['an id with a leading zero', { order_id: '017' }],
+    ['a path for an id', { order_id: '17/items' }],
+  ])('refuses a message with %s', (_, data) => {
+    expect(() =>
+      NotificationMessage.fromPayload(
+        { ...android, data: { ...android.data, ...data } },
+        'android',
+      ),
+    ).toThrow('NotificationMessage.data.order_id: expected an order id of plain digits');
+    if (data.order_id === undefined) return;
+    expect(() => NotificationMessage.fromPayload({ ...ios, ...data }, 'ios')).toThrow(
+      'NotificationMessage.order_id',
+    );
   });
 
   it.each([

@@ -14,8 +14,34 @@ import type {
   OrderStatusEnum,
   PaymentTypeEnum,
 } from './enums.ts';
-import { JsonFields } from './json.ts';
-import { toDouble, utf8convert } from './values.ts';
+import { print } from '../log.ts';
+import { JsonFields, JsonReadError, LenientFields } from './json.ts';
+import { describeJson, isOrderId, toDouble, utf8convert } from './values.ts';
+
+/**
+ * The order id under `key`: plain digits, as a text or a JSON number. Anything else names no
+ * order the app can tell apart from the others, and fails.
+ */
+export function readOrderId(fields: JsonFields, key: string): string {
+  const value = fields.raw(key);
+  const text = typeof value === 'number' || typeof value === 'string' ? String(value) : undefined;
+  if (text === undefined || !isOrderId(text)) {
+    const shown =
+      typeof value === 'string'
+        ? `"${value.length > 24 ? `${value.slice(0, 24)}…` : value}"`
+        : typeof value === 'number'
+          ? String(value)
+          : describeJson(value);
+    fields.fail(key, `expected an order id of plain digits, got ${shown}`);
+  }
+  return text;
+}
+
+/** Writes one line naming what of a record could not be read and is shown as "?". */
+function noteUnreadable(what: string, fields: LenientFields): void {
+  if (fields.unreadable.length === 0) return;
+  print(`${what}: shown with "?" for what could not be read: ${fields.unreadable.join('; ')}`);
+}
 
 /** The fields of a `CustomerAddress`. */
 export interface CustomerAddressFields {
@@ -39,9 +65,19 @@ export class CustomerAddress {
     this.latitude = fields.latitude;
   }
 
-  /** Reads a shipping address; throws naming the field that failed. */
+  /**
+   * Reads a shipping address; a value that cannot be read is "?" (NaN for a coordinate), noted
+   * in the log. Throws only for a value that is not an object.
+   */
   static fromJson(json: unknown, path = 'CustomerAddress'): CustomerAddress {
-    const fields = JsonFields.of(json, path);
+    const fields = LenientFields.of(json, path);
+    const address = CustomerAddress.read(fields);
+    noteUnreadable(path, fields);
+    return address;
+  }
+
+  /** Reads an address from the fields of an order (or of its own). */
+  static read(fields: LenientFields): CustomerAddress {
     fields.textForm('id');
     const address = fields.repairedText('address');
     const phone = fields.repairedText('phone');
@@ -91,16 +127,21 @@ export class Basket {
     this.status = fields.status;
   }
 
-  /** Reads an order line and the product it carries; throws naming the field that failed. */
+  /**
+   * Reads an order line and the product it carries. Only a line without a readable id or
+   * status fails; any other value that cannot be read is "?" (NaN for a number), noted in the
+   * log, and a line whose quantity is NaN cannot be changed.
+   */
   static fromJson(json: unknown, path = 'Basket'): Basket {
-    const fields = JsonFields.of(json, path);
-    const status = readBasketState(fields.repairedText('status'));
-    const basketId = fields.textForm('id');
-    fields.raw('warehouse_id');
+    const fields = LenientFields.of(json, path);
+    const status = readBasketState(fields.strict.repairedText('status'));
+    const basketId = readLineId(fields.strict);
+    fields.strict.raw('warehouse_id');
     const warehouseName = fields.repairedText('warehouse_name');
     const productName = fields.repairedText('product_name');
     const isWeight = fields.boolOrNone('product_is_weight');
-    const image = fields.text('product_image');
+    // A picture that cannot be read is none: the placeholder stands in.
+    const image = fields.strict.raw('product_image');
     const price = fields.real('price');
     const productId = fields.textForm('product_id');
     const barcode = fields.textForm('product_barcode');
@@ -109,7 +150,7 @@ export class Basket {
     const product = new Product({
       barcode,
       productId,
-      image,
+      image: typeof image === 'string' ? image : null,
       inPromo,
       isWeight,
       productName,
@@ -117,14 +158,20 @@ export class Basket {
       promoPrice,
     });
     const quantity = fields.real('quantity');
-    // The line total is always computed, never trusted; a broken one still fails the line.
-    fields.real('total_price');
+    // The line total is always computed, never read: the backend's own is not looked at.
+    noteUnreadable(`Line ${basketId}`, fields);
     return new Basket({ basketId, warehouseName, quantity, product, status });
   }
 
-  /** The line total, rounded to one decimal place. */
+  /** Whether the line can be changed: its quantity was read (a step from "?" is no quantity). */
+  get isChangeable(): boolean {
+    return Number.isFinite(this.quantity);
+  }
+
+  /** The line total, rounded to one decimal place; NaN when a factor could not be read. */
   get totalPriceCalc(): number {
-    return toDouble(this.quantity * this.product.price);
+    const total = this.quantity * this.product.price;
+    return Number.isFinite(total) ? toDouble(total) : Number.NaN;
   }
 
   /** The same line of the backend: equal `basketId`. */
@@ -154,17 +201,17 @@ export interface OrderListItemFields {
   paid?: boolean | undefined;
 }
 
-function readOrderListFields(fields: JsonFields): OrderListItemFields {
+function readOrderListFields(fields: LenientFields): OrderListItemFields {
   const paid = fields.boolOrNone('paid');
   const createdAt = fields.repairedText('created_at');
-  const orderId = utf8convert(fields.textForm('id'));
-  const status = readOrderState(fields.repairedText('status'));
+  // The id and the status are what the list sorts and filters by: without them, no order.
+  const orderId = readOrderId(fields.strict, 'id');
+  if (fields.strict.text('status') === null)
+    fields.strict.fail('status', 'expected a status, got none');
+  const status = readOrderState(fields.strict.repairedText('status'));
   const pickupTime = fields.repairedText('pickup_time');
-  const addressJson = fields.raw('shipping_address');
-  const shippingAddress =
-    addressJson === undefined || addressJson === null
-      ? undefined
-      : CustomerAddress.fromJson(addressJson, fields.pathOf('shipping_address'));
+  const address = fields.objectOrNone('shipping_address');
+  const shippingAddress = address === undefined ? undefined : CustomerAddress.read(address);
   const shippingAmount = fields.real('shipping_amount');
   const note = fields.text('customer_note');
   const customerNote = note === null ? '' : utf8convert(note);
@@ -188,6 +235,13 @@ function readOrderListFields(fields: JsonFields): OrderListItemFields {
     paymentTypeEnum,
     paid,
   };
+}
+
+/** A line's id: a text or a number; a line without one cannot be addressed, and fails. */
+function readLineId(fields: JsonFields): string {
+  const id = fields.textForm('id');
+  if (id === 'null' || id === '') fields.fail('id', 'expected a line id, got none');
+  return id;
 }
 
 /** One order as the order list shows it. */
@@ -226,9 +280,16 @@ export class OrderListItem {
     this.paid = fields.paid;
   }
 
-  /** Reads an order of the order list or of a live update; throws naming the field that failed. */
+  /**
+   * Reads an order of the order list or of a live update. Only an order without a readable id
+   * or status fails; any other value that cannot be read is "?" (NaN for a number), noted in
+   * the log.
+   */
   static fromJson(json: unknown, path = 'OrderListItem'): OrderListItem {
-    return new OrderListItem(readOrderListFields(JsonFields.of(json, path)));
+    const fields = LenientFields.of(json, path);
+    const order = new OrderListItem(readOrderListFields(fields));
+    noteUnreadable(`Order ${order.orderId}`, fields);
+    return order;
   }
 
   /** The customer's phone number, or empty text when the backend named no user. */
@@ -243,8 +304,8 @@ export class OrderListItem {
   /** The order id as a whole number, for sorting; throws when the id is not one. */
   get idInt(): number {
     if (this.#readId?.text === this.orderId) return this.#readId.value;
-    if (!/^[+-]?\d+$/.test(this.orderId)) {
-      throw new Error(`OrderListItem.idInt: "${this.orderId}" is not a whole number`);
+    if (!isOrderId(this.orderId)) {
+      throw new Error(`OrderListItem.idInt: "${this.orderId}" is not an order id`);
     }
     const value = Number.parseInt(this.orderId, 10);
     this.#readId = { text: this.orderId, value };
@@ -277,17 +338,28 @@ export class Order extends OrderListItem {
     this.collectorUsername = fields.collectorUsername;
   }
 
-  /** Reads an order with its lines; throws naming the field that failed. */
+  /**
+   * Reads an order with its lines. Only an order without a readable id or status, or whose
+   * lines are no list, fails; a line without a readable id or status is left out, and any
+   * other value that cannot be read is "?" (NaN for a number); both are noted in the log.
+   */
   static override fromJson(json: unknown, path = 'Order'): Order {
-    const fields = JsonFields.of(json, path);
+    const fields = LenientFields.of(json, path);
     const listFields = readOrderListFields(fields);
     const collector = fields.objectOrNone('collector');
-    const collectorUsername = collector?.text('username') ?? '';
-    const itemsPath = fields.pathOf('items');
-    const items = fields
-      .array('items')
-      .map((line, i) => Basket.fromJson(line, `${itemsPath}[${i}]`));
+    const collectorUsername = collector === undefined ? '' : (collector.text('username') ?? '');
+    const itemsPath = fields.strict.pathOf('items');
+    const items: Basket[] = [];
+    fields.strict.array('items').forEach((line, i) => {
+      try {
+        items.push(Basket.fromJson(line, `${itemsPath}[${i}]`));
+      } catch (error) {
+        if (!(error instanceof JsonReadError)) throw error;
+        print(`Order ${listFields.orderId}: a line left out: ${error.message}`);
+      }
+    });
     const warehouseName = items[0]?.warehouseName ?? '';
+    noteUnreadable(`Order ${listFields.orderId}`, fields);
     return new Order({ ...listFields, items, warehouseName, collectorUsername });
   }
 
@@ -356,7 +428,7 @@ export class NotificationMessage {
       const notification = fields.object('notification');
       return new NotificationMessage({
         status: readOrderState(data.textForm('status')),
-        orderId: data.textForm('order_id'),
+        orderId: readOrderId(data, 'order_id'),
         title: notification.textForm('title'),
         body: notification.textForm('body'),
       });
@@ -364,7 +436,7 @@ export class NotificationMessage {
     const alert = fields.object('aps').object('alert');
     return new NotificationMessage({
       status: readOrderState(fields.textForm('status')),
-      orderId: fields.textForm('order_id'),
+      orderId: readOrderId(fields, 'order_id'),
       shippingAmount: fields.textForm('shipping_amount'),
       title: alert.textForm('title'),
       body: alert.textForm('body'),

@@ -1,3 +1,13 @@
+/**
+ * Whether a text is an order id as the backend gives them: plain digits, without a sign or a
+ * leading zero, small enough to be told apart as a number (an id beyond 2^53 would read as the
+ * same number as another). Any other form, "+10061" or "010061" beside "10061", would name the
+ * same order twice.
+ */
+export function isOrderId(text: string): boolean {
+  return /^(?:0|[1-9]\d{0,15})$/.test(text) && Number.isSafeInteger(Number(text));
+}
+
 /** The member name of an enumeration value: its text form after the first ".", or all of it. */
 export function parseEnum(value: unknown): string {
   const text = value === null || value === undefined ? 'null' : String(value);

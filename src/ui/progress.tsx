@@ -40,11 +40,11 @@ export function CentredNotice({ text }: { text: string }) {
 }
 
 /** The retry row centred in the whole of its parent, for a screen that has nothing else to show. */
-export function CentredRetry({ onRetry }: { onRetry: () => void }) {
+export function CentredRetry({ onRetry, message }: { onRetry: () => void; message?: string }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <Box sx={{ flex: 1 }}>
-        <RetryRow onRetry={onRetry} />
+        <RetryRow onRetry={onRetry} message={message} />
       </Box>
     </Box>
   );

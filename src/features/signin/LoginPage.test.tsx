@@ -66,6 +66,23 @@ describe('LoginPage', () => {
     },
   );
 
+  it.each([
+    [
+      'a session that ended by itself',
+      { domain: 'demo', phone: '380000000001' },
+      'demo',
+      '380000000001',
+    ],
+    ['a sign-out', { domain: 'demo' }, 'demo', '380'],
+    ['nothing yet', undefined, '', '380'],
+  ])('starts the form with what it was signed in with after %s', async (_, last, domain, phone) => {
+    await showLoginPage((repository) => {
+      Object.assign(repository, { lastSignIn: last });
+    });
+    expect(screen.getByLabelText<HTMLInputElement>('Domain').value).toBe(domain);
+    expect(screen.getByLabelText<HTMLInputElement>('Enter phone number "380"').value).toBe(phone);
+  });
+
   it('says nothing of the kind after an ordinary sign-out', async () => {
     await showLoginPage(() => {});
     await screen.findByRole('button', { name: 'Register' });

@@ -37,8 +37,9 @@ export function LoginPage() {
       }),
   );
   const state = useStore(bloc);
-  const [phone, setPhone] = useState(phonePrefix);
-  const [domain, setDomain] = useState('');
+  // After a session ended, the form starts with what it was signed in with.
+  const [phone, setPhone] = useState(() => repository.lastSignIn?.phone ?? phonePrefix);
+  const [domain, setDomain] = useState(() => repository.lastSignIn?.domain ?? '');
   const { show, snackbar } = useErrorSnackbar();
   const signingOut = useRef(false);
   const sessionEnd = useStore(authenticationBloc.sessionEnd);

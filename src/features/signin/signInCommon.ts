@@ -7,6 +7,8 @@ export interface SignInRepository {
   verificationId: string | undefined;
   isShopper: boolean | undefined;
   currentUser: PhoneAuthUser | undefined;
+  /** What the form starts with after a session ended, if one did. */
+  readonly lastSignIn?: { readonly domain?: string; readonly phone?: string } | undefined;
   readonly authService: PhoneAuthService;
   signOut(): Promise<void>;
 }

@@ -25,6 +25,11 @@ const real: Check = (value) => typeof value === 'number' && Number.isFinite(valu
 /** A `toDouble` result: rounded to one decimal place. */
 const tenths: Check = (value) =>
   real(value) && Number((value as number).toFixed(1)) === value && !Object.is(value, -0);
+/** A number as a lenient reader leaves it: read, or NaN for one that could not be. */
+const orUnreadable =
+  (check: Check): Check =>
+  (value) =>
+    Number.isNaN(value) || check(value);
 const optional =
   (check: Check): Check =>
   (value) =>
@@ -65,17 +70,17 @@ export function expectCompleteAddress(record: CustomerAddress): void {
   expectFields(record, CustomerAddress, {
     address: text,
     phone: text,
-    longitude: real,
-    latitude: real,
+    longitude: orUnreadable(real),
+    latitude: orUnreadable(real),
   });
 }
 
 const listFields = {
   status: member(OrderStatusEnum),
   shippingAddress: optional(address),
-  shippingAmount: tenths,
+  shippingAmount: orUnreadable(tenths),
   customerNote: text,
-  totalPrice: tenths,
+  totalPrice: orUnreadable(tenths),
   pickupTime: text,
   orderId: text,
   createdAt: text,
@@ -91,14 +96,18 @@ export function expectCompleteListItem(record: OrderListItem): void {
   expectFields(record, OrderListItem, listFields);
 }
 
-/** Fails unless `record` is a whole product, every field as a reader must leave it. */
-export function expectCompleteProduct(record: Product): void {
+/**
+ * Fails unless `record` is a whole product, every field as a reader must leave it; `ofLine`,
+ * the product of an order line, whose numbers may be unreadable (NaN).
+ */
+export function expectCompleteProduct(record: Product, ofLine = false): void {
+  const number = (check: Check) => (ofLine ? orUnreadable(check) : check);
   expectFields(record, Product, {
     productName: (value) => text(value) && Array.from(value as string).length <= productNameLength,
     image: text,
     productId: text,
-    price: tenths,
-    promoPrice: optional(real),
+    price: number(tenths),
+    promoPrice: optional(number(real)),
     isWeight: optional(bool),
     barcode: text,
     inPromo: optional(bool),
@@ -110,9 +119,9 @@ export function expectCompleteBasket(record: Basket): void {
   expectFields(record, Basket, {
     basketId: text,
     warehouseName: text,
-    quantity: tenths,
+    quantity: orUnreadable(tenths),
     product: (value) => {
-      expectCompleteProduct(value as Product);
+      expectCompleteProduct(value as Product, true);
       return true;
     },
     status: member(BasketStatusEnum),

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { interceptBack } from './backHandlers.ts';
 import { Navigator } from './Navigator.tsx';
@@ -53,7 +53,7 @@ describe('Navigator', () => {
     expect(screen.getByText('home page')).toBeTruthy();
   });
 
-  it('gives the back action to an open dialog first, then to the pages', () => {
+  it('gives the browser back to an open dialog first, then to the pages', async () => {
     const store = new NavigatorStore(() => null, { name: '/', element: <p>home page</p> });
     render(<Navigator store={store} onPageError={noReport} />);
     act(() => store.push({ element: <p>second</p> }));
@@ -62,24 +62,18 @@ describe('Navigator', () => {
       dialogClosed += 1;
       stop();
     });
-    act(() => {
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    });
-    expect(dialogClosed).toBe(1);
+    await act(async () => history.back());
+    await waitFor(() => expect(dialogClosed).toBe(1));
     expect(store.depth).toBe(2);
-    act(() => {
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    });
-    expect(store.depth).toBe(1);
+    await act(async () => history.back());
+    await waitFor(() => expect(store.depth).toBe(1));
   });
 
-  it('pops the top page on the browser back', () => {
+  it('pops the top page on the browser back', async () => {
     const store = new NavigatorStore(() => null, { name: '/', element: <p>home page</p> });
     render(<Navigator store={store} onPageError={noReport} />);
     act(() => store.push({ element: <p>second</p> }));
-    act(() => {
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    });
-    expect(store.depth).toBe(1);
+    await act(async () => history.back());
+    await waitFor(() => expect(store.depth).toBe(1));
   });
 });

@@ -2,7 +2,8 @@ import { createContext, memo, Suspense, useContext, useEffect, useSyncExternalSt
 import { listenToBackButton } from '../../platform/backButton/index.ts';
 import { PageErrorBoundary } from '../PageErrorBoundary.tsx';
 import './Navigator.css';
-import { isBackIntercepted, onInterceptorsChange, takeBack } from './backHandlers.ts';
+import { BackHistory } from './backHistory.ts';
+import { interceptorCount, onInterceptorsChange, takeBack } from './backHandlers.ts';
 import type { NavigatorStore, PageEntry } from './NavigatorStore.ts';
 
 const NavigatorContext = createContext<NavigatorStore | null>(null);
@@ -124,41 +125,24 @@ const PageFrame = memo(function PageFrame({
 });
 
 /**
- * While pages lie above the home page or a dialog is open, one extra history entry stands for
- * them: the browser's back consumes it, the dialog closes or the top page is popped, and the
- * entry is laid again if there is still something to go back from. Going back is asynchronous:
- * until the browser has left an entry the app no longer needs, nothing new is laid, or the two
- * would cross and the back would leave the app.
+ * The browser's back (and Android's back button in a web view) as the app's back action: one
+ * history entry stands for each page above the home page and each open dialog (see
+ * `BackHistory`), so several backs in one go take as many steps, one at a time, and never
+ * leave the app while a page lies below.
  */
 function useBrowserBack(store: NavigatorStore): void {
   useEffect(() => {
-    let guarded = false;
-    let leaving = false;
-    const sync = () => {
-      if (leaving) return;
-      const needed = store.depth > 1 || isBackIntercepted();
-      if (needed && !guarded) {
-        history.pushState({ pickerPage: true }, '');
-        guarded = true;
-      } else if (!needed && guarded) {
-        guarded = false;
-        leaving = true;
-        history.back();
-      }
-    };
-    const onPopState = () => {
-      if (leaving) {
-        leaving = false;
-        sync();
-        return;
-      }
-      guarded = false;
-      if (!takeBack() && !store.pop()) sync();
-    };
+    const entries = new BackHistory(
+      window.history,
+      () => store.depth - 1 + interceptorCount(),
+      () => takeBack() || store.pop(),
+    );
+    const onPopState = (event: PopStateEvent) => entries.onPopState(event.state);
     window.addEventListener('popstate', onPopState);
+    const sync = () => entries.sync();
     const unsubscribe = store.subscribe(sync);
     const stopWatching = onInterceptorsChange(sync);
-    sync();
+    entries.start();
     return () => {
       unsubscribe();
       stopWatching();

@@ -27,9 +27,9 @@ export function takeBack(): boolean {
   return true;
 }
 
-/** Whether something would take the back action now. */
-export function isBackIntercepted(): boolean {
-  return handlers.length > 0;
+/** How many take the back action in turn before the navigator does, such as open dialogs. */
+export function interceptorCount(): number {
+  return handlers.length;
 }
 
 /** Calls `listener` whenever an interceptor comes or goes; returns the function that stops it. */

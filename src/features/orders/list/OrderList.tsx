@@ -13,7 +13,7 @@ import { S } from '../../../i18n/index.ts';
 import { printOrderStatusEnum } from '../../../models/display.ts';
 import type { OrderStatusEnum } from '../../../models/enums.ts';
 import type { OrderListItem } from '../../../models/orders.ts';
-import { useNavigator, usePageEntry } from '../../../ui/navigator/Navigator.tsx';
+import { useIsTopPage, useNavigator, usePageEntry } from '../../../ui/navigator/Navigator.tsx';
 import type { NavigatorStore, PageEntry } from '../../../ui/navigator/NavigatorStore.ts';
 import { afterNextPaintWhenIdle } from '../../../ui/afterNextPaint.ts';
 import { isScrolledToEnd } from '../../../ui/scrollOffset.ts';
@@ -56,6 +56,11 @@ export function OrderList({ status }: { status?: OrderStatusEnum }) {
 
   // The frame says offline while the list's channel is down, as when the backend is away.
   const offline = useSyncExternalStore(model.subscribe, () => model.getSnapshot().offline);
+
+  // Only the list on top reads its first page again now and then.
+  const isTop = useIsTopPage();
+  useEffect(() => model.setShown(isTop), [model, isTop]);
+
   const orderState = useStore(orderBloc);
   useEffect(() => {
     if (orderState instanceof RefreshOrderState) orderBloc.add(new ReturnToInitialEvent());
@@ -215,7 +220,11 @@ function OrderListBody({
   if (state.orders.length > 0 && !rowsDrawn) return <CentredProgress label={loadingLabel} />;
   if (state.orders.length === 0) {
     // The page is asked again by itself meanwhile; the button asks at once.
-    if (state.loadFailed) return <CentredRetry onRetry={onRetry} />;
+    if (state.loadFailed) {
+      return (
+        <CentredRetry onRetry={onRetry} message={state.notAllowed ? texts.notAllowed : undefined} />
+      );
+    }
     return state.isLoading ? (
       <CentredProgress label={loadingLabel} />
     ) : (
@@ -229,6 +238,7 @@ function OrderListBody({
       end={
         OrderListModel.hasProgressRow(state) ? (state.loadFailed ? 'retry' : 'progress') : undefined
       }
+      failure={state.notAllowed ? texts.notAllowed : undefined}
       label={printOrderStatusEnum(state.filterByStatus, texts).title}
       texts={texts}
       loadingLabel={loadingLabel}

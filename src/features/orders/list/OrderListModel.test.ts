@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { LiveHandlers } from '../../../backend/liveChannel.ts';
 import { PastLastPageError, type OrdersQuery, type OrdersResult } from '../../../backend/orders.ts';
+import { NotAllowedError } from '../../../backend/requests.ts';
 import { FakePush } from '../../../testing/platform/index.ts';
 import { orderJson } from '../../../testing/backend/index.ts';
 import { OrderStatusEnum } from '../../../models/enums.ts';
 import { OrderListItem } from '../../../models/orders.ts';
-import { OrderListModel } from './OrderListModel.ts';
+import { OrderListModel, reconcileMs } from './OrderListModel.ts';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -143,8 +144,8 @@ describe('paging', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(list.ids()).toHaveLength(5);
       expect(list.state().isLoading).toBe(false);
-      // Nothing more is asked once the page has come.
-      await vi.advanceTimersByTimeAsync(60_000);
+      // Nothing more is asked once the page has come, until the list reads it again.
+      await vi.advanceTimersByTimeAsync(reconcileMs - 1);
       expect(list.pages()).toEqual([1, 1, 1]);
       list.model.stop();
     } finally {
@@ -189,13 +190,16 @@ describe('live messages', () => {
     expect(list.ids()).not.toContain('999');
   });
 
-  test('a new order of the filter goes on top and the 20th drops off', async () => {
+  test('a new order of the filter joins at its place by id', async () => {
     const list = started(45);
     await list.answer();
     list.model.merge(order(2000));
-    expect(list.ids()).toHaveLength(20);
-    expect(list.ids()[0]).toBe('2000');
-    expect(list.ids().at(-1)).toBe('982');
+    list.model.merge(order(990, OrderStatusEnum.complectation));
+    // Back in the status: it lands where its id puts it, not on top.
+    list.model.merge(order(990));
+    expect(list.ids()).toHaveLength(21);
+    expect(list.ids().slice(0, 2)).toEqual(['2000', '1000']);
+    expect(list.ids().slice(10, 13)).toEqual(['991', '990', '989']);
   });
 
   test('an order of another status not in the list changes nothing', async () => {
@@ -472,10 +476,12 @@ function scripted() {
   });
   const queue = (ids: number[], count = ids.length, status: string = OrderStatusEnum.new_order) =>
     answers.push({ count, orders: ids.map((id) => order(id, status)) });
-  const fail = () => answers.push(new Error('502'));
+  const fail = (error: Error = new Error('502')) => answers.push(error);
+  /** Queues an answer as the backend words it, with its "next" and the records it held. */
+  const give = (result: OrdersResult) => answers.push(result);
   const visible = () => OrderListModel.visibleOrders(model.getSnapshot()).map((o) => o.idInt);
   const settle = () => vi.advanceTimersByTimeAsync(0);
-  return { model, channel, queries, queue, fail, visible, settle };
+  return { model, channel, queries, queue, fail, give, visible, settle };
 }
 
 describe('a resync after a doubt about the live channel', () => {
@@ -528,12 +534,14 @@ describe('a resync after a doubt about the live channel', () => {
     list.channel.onMessage(order(1041));
     list.channel.onMessage(order(1040, OrderStatusEnum.complectation));
     await list.settle();
-    // The new order pushed the last one off the end, as a live arrival does.
-    expect(list.visible()).toEqual(range(1041, 1002, [1040, 1035]));
+    // The answer takes nothing back from the messages: the new order stays, the taken one hides.
+    expect(list.visible()).toEqual(range(1041, 1001, [1040, 1035]));
   });
 
   test('a failed resync is asked again after pauses that grow, offline meanwhile, until it succeeds', async () => {
     const list = await twoPages();
+    // Covered, the list reads its first page only on the doubt, not every minute.
+    list.model.setShown(false);
     for (let i = 0; i < 6; i++) list.fail();
     list.channel.onResync();
     await list.settle();
@@ -622,5 +630,178 @@ describe('a failed page', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('paging by the backend’s own answers', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    return () => vi.useRealTimers();
+  });
+
+  /** A page as the backend pages: `next` named while orders are left after it. */
+  const page = (ids: number[], count: number, hasNext: boolean, received = ids.length) => ({
+    count,
+    orders: ids.map((id) => order(id)),
+    hasNext,
+    received,
+  });
+
+  test('a backend that caps pages at 10 is asked for pages of 10, and all 45 orders come', async () => {
+    const list = scripted();
+    list.give(page(range(1045, 1036), 45, true));
+    list.model.start();
+    await list.settle();
+    for (const [high, low, more] of [
+      [1035, 1026, true],
+      [1025, 1016, true],
+      [1015, 1006, true],
+      [1005, 1001, false],
+    ] as const) {
+      list.give(page(range(high, low), 45, more));
+      list.model.onScrolledToEnd();
+      await list.settle();
+    }
+    expect(list.visible()).toEqual(range(1045, 1001));
+    expect(list.queries.map((q) => [q.page, q.pageSize])).toEqual([
+      [1, 20],
+      [2, 10],
+      [3, 10],
+      [4, 10],
+      [5, 10],
+    ]);
+    expect(OrderListModel.hasProgressRow(list.model.getSnapshot())).toBe(false);
+    list.model.onScrolledToEnd();
+    expect(list.queries).toHaveLength(5);
+    list.model.stop();
+  });
+
+  test('orders cancelled behind the list’s back go once the next page is past the end', async () => {
+    const list = scripted();
+    list.give(page(range(1025, 1006), 25, true));
+    list.model.start();
+    await list.settle();
+    // Ten are cancelled, five of them shown, and no message says so: page 2 is past the end,
+    // and the first page read again holds the fifteen that are left.
+    const cancelled = [1024, 1020, 1015, 1010, 1007, 1005, 1004, 1003, 1002, 1001];
+    list.fail(new PastLastPageError(2));
+    list.give(page(range(1025, 1006, cancelled), 15, false));
+    list.model.onScrolledToEnd();
+    await list.settle();
+    expect(list.queries.map((q) => q.page)).toEqual([1, 2, 1]);
+    expect(list.visible()).toEqual(range(1025, 1006, cancelled));
+    expect(list.model.getSnapshot()).toMatchObject({ count: 15, isLoading: false });
+    expect(OrderListModel.hasProgressRow(list.model.getSnapshot())).toBe(false);
+    list.model.stop();
+  });
+
+  test('pages that end short of the count are read again from the first, until the backend holds still', async () => {
+    const list = scripted();
+    list.give(page(range(1040, 1021), 40, true));
+    list.model.start();
+    await list.settle();
+    // 1021 is taken while page 2 is cut: the rows move up, and 1020 falls between the pages.
+    list.give(page(range(1019, 1001), 39, false));
+    list.model.onScrolledToEnd();
+    await list.settle();
+    list.channel.onMessage(order(1021, OrderStatusEnum.complectation));
+    // The end again: the pages end short of the count, and the list reads them from the first.
+    // In the first pass 1003 is taken, unheard of, and the count moves under it; the second
+    // reads the list as it stands, and 1003 goes.
+    list.give(page(range(1019, 1001), 39, false));
+    list.give(page([...range(1040, 1022), 1020], 39, true));
+    list.give(page(range(1019, 1002, [1003]), 38, false));
+    list.give(page([...range(1040, 1022), 1020], 38, true));
+    list.give(page(range(1019, 1001, [1003]), 38, false));
+    list.model.onScrolledToEnd();
+    await list.settle();
+    expect(list.queries.map((q) => q.page)).toEqual([1, 2, 2, 1, 2, 1, 2]);
+    expect(list.visible()).toEqual(range(1040, 1001, [1021, 1003]));
+    expect(OrderListModel.isComplete(list.model.getSnapshot())).toBe(true);
+    list.model.stop();
+  });
+
+  test('records left out for want of an id hold their places: the pages go on after them', async () => {
+    const list = scripted();
+    // Twenty records, one of them unreadable: the next page is still page 2.
+    list.give(page(range(1030, 1012), 30, true, 20));
+    list.model.start();
+    await list.settle();
+    list.give(page(range(1010, 1001), 30, false));
+    list.model.onScrolledToEnd();
+    await list.settle();
+    expect(list.queries.map((q) => q.page)).toEqual([1, 2]);
+    expect(list.model.getSnapshot().leftOut).toBe(1);
+    expect(OrderListModel.isComplete(list.model.getSnapshot())).toBe(true);
+    list.model.stop();
+  });
+
+  test('a refused page says the picker may not see it', async () => {
+    const list = scripted();
+    list.fail(new NotAllowedError('GET order/order/'));
+    list.model.start();
+    await list.settle();
+    expect(list.model.getSnapshot()).toMatchObject({ loadFailed: true, notAllowed: true });
+    list.model.stop();
+  });
+});
+
+describe('reading the first page again while the list is shown', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    return () => vi.useRealTimers();
+  });
+
+  test('every minute on top, never while covered, at once back on top after the minute', async () => {
+    const list = scripted();
+    const foreground = new Set<() => void>();
+    const model = new OrderListModel({
+      messaging: new FakePush(),
+      connectOrderListWS: () => ({ close() {} }),
+      getOrdersList: (query) => {
+        list.queries.push(query);
+        return Promise.resolve({ count: 3, orders: range(1003, 1001).map((id) => order(id)) });
+      },
+      onForeground: (listener) => {
+        foreground.add(listener);
+        return () => foreground.delete(listener);
+      },
+    });
+    model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const asked = () => list.queries.length;
+    expect(asked()).toBe(1);
+    await vi.advanceTimersByTimeAsync(reconcileMs);
+    expect(asked()).toBe(2);
+    model.setShown(false);
+    await vi.advanceTimersByTimeAsync(3 * reconcileMs);
+    expect(asked()).toBe(2);
+    model.setShown(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked()).toBe(3);
+    for (const listener of foreground) listener();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked()).toBe(4);
+    model.stop();
+    expect(foreground.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(3 * reconcileMs);
+    expect(asked()).toBe(4);
+  });
+
+  test('a change whose message was lost shows within the minute, on a channel that never falls quiet', async () => {
+    const list = scripted();
+    list.queue(range(1010, 1001), 10);
+    list.model.start();
+    await list.settle();
+    // Others' orders keep the channel busy; the message that 1005 was taken never comes.
+    for (let i = 0; i < 3; i++) {
+      list.channel.onMessage(order(2000 + i, OrderStatusEnum.paid));
+      await vi.advanceTimersByTimeAsync(15_000);
+    }
+    expect(list.visible()).toContain(1005);
+    list.queue(range(1010, 1001, [1005]), 9);
+    await vi.advanceTimersByTimeAsync(reconcileMs - 45_000);
+    expect(list.visible()).toEqual(range(1010, 1001, [1005]));
+    list.model.stop();
   });
 });

@@ -83,6 +83,7 @@ export const VirtualRows = memo(function VirtualRows({
   model,
   orders,
   end,
+  failure,
   label,
   texts,
   loadingLabel,
@@ -93,6 +94,8 @@ export const VirtualRows = memo(function VirtualRows({
   model: OrderListModel;
   orders: readonly OrderListItem[];
   end: 'progress' | 'retry' | undefined;
+  /** What the retry row says, when not that the page could not be loaded. */
+  failure?: string | undefined;
   label: string;
   texts: S;
   loadingLabel: string;
@@ -168,7 +171,7 @@ export const VirtualRows = memo(function VirtualRows({
       style={top === undefined ? undefined : { transform: `translateY(${top}px)` }}
     >
       {failed ? (
-        <RetryRow onRetry={onRetry} />
+        <RetryRow onRetry={onRetry} message={failure} />
       ) : (
         <PageProgress model={model} label={loadingLabel} />
       )}

@@ -42,7 +42,8 @@ export interface LineActions {
 /**
  * One card per line of the order, in order; a line with a negative quantity is not shown.
  * `canChange` shows the quantity controls; `placeholder` stands for a picture there is none of;
- * `shown` gives what a line shows, a change waiting to be sent marked as such.
+ * `shown` gives what a line shows, a change waiting to be sent marked as such. A line whose
+ * quantity could not be read shows "?", cannot be changed, and says so.
  */
 export function OrderLines({
   lines,
@@ -75,9 +76,11 @@ export function OrderLines({
   return (
     <ul className="order-lines" aria-label={texts.orderDetail}>
       {lines
-        .filter((line) => line.quantity >= 0)
+        .filter((line) => !(line.quantity < 0))
         .map((line) => {
           const { status, quantity, pending } = shown(line);
+          // A line total from a factor that could not be read is "?", as its quantity is.
+          const total = quantity * line.product.price;
           return (
             <LineCard
               key={line.basketId}
@@ -86,10 +89,11 @@ export function OrderLines({
               status={status}
               quantity={lineQuantity(line, quantity)}
               price={plainDecimal(line.product.price)}
-              total={plainDecimal(toDouble(quantity * line.product.price))}
+              total={plainDecimal(Number.isFinite(total) ? toDouble(total) : Number.NaN)}
               showMinus={quantity !== 0}
               pending={pending}
-              canChange={canChange}
+              canChange={canChange && line.isChangeable}
+              unchangeable={line.isChangeable ? undefined : texts.unreadableQuantity}
               picture={line.product.image === notFoundImage ? placeholder : line.product.image}
               placeholder={placeholder}
               texts={texts}
@@ -111,6 +115,7 @@ const LineCard = memo(function LineCard({
   showMinus,
   pending,
   canChange,
+  unchangeable,
   picture,
   placeholder,
   texts,
@@ -127,6 +132,8 @@ const LineCard = memo(function LineCard({
   /** The status and quantity shown are of a change not sent yet. */
   pending: boolean;
   canChange: boolean;
+  /** Why the line cannot be changed at all, when it cannot. */
+  unchangeable?: string | undefined;
   picture: string;
   placeholder: string;
   texts: S;
@@ -143,6 +150,9 @@ const LineCard = memo(function LineCard({
     event.stopPropagation();
     act(kind, basketId);
   };
+  const tap = () => {
+    if (unchangeable === undefined) act('onTap', basketId);
+  };
   return (
     <li className="order-line">
       {/* The card holds the "+" and "-" buttons, so it is not a <button> itself: a button
@@ -152,22 +162,24 @@ const LineCard = memo(function LineCard({
         role="button"
         tabIndex={0}
         aria-label={name}
-        onClick={() => act('onTap', basketId)}
+        aria-disabled={unchangeable === undefined ? undefined : true}
+        onClick={tap}
         onKeyDown={(event) => {
           if (event.target !== event.currentTarget) return;
           if (event.key === ' ') event.preventDefault();
           if (event.key === 'Enter') {
             event.preventDefault();
-            act('onTap', basketId);
+            tap();
           }
         }}
         onKeyUp={(event) => {
-          if (event.target === event.currentTarget && event.key === ' ') act('onTap', basketId);
+          if (event.target === event.currentTarget && event.key === ' ') tap();
         }}
       >
         <LinePicture src={picture} placeholder={placeholder} />
         <div className="order-line-middle">
           <p className="order-line-name">{`${name}  `}</p>
+          {unchangeable !== undefined && <p className="order-line-note">{unchangeable}</p>}
           <div className="order-line-quantity">
             {canChange && (
               <button

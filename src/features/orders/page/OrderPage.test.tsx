@@ -201,6 +201,26 @@ describe('OrderPage', () => {
     expect(requests.plus.mock.calls[0]![0]).toBe(now);
   });
 
+  it('a line whose quantity could not be read shows "?", says why, and takes no taps', async () => {
+    const { requests } = await showOrder({
+      status: 'complectation',
+      total_price: 'much',
+      items: [lineJson({ id: 1, quantity: 'NaN' }), lineJson({ id: 2, product_name: 'Bread' })],
+    });
+    const [unread, fine] = lines();
+    expect(within(unread!).getByLabelText('Milk 1 l: quantity').textContent).toBe('?');
+    expect(unread!.textContent).toContain(
+      'The quantity could not be read: this line cannot be changed',
+    );
+    expect(within(unread!).queryByRole('button', { name: '+ Milk 1 l' })).toBeNull();
+    fireEvent.click(within(unread!).getByRole('button', { name: 'Milk 1 l' }));
+    // The order's total takes the unknown line: "?" rather than a wrong sum.
+    expect(screen.getByText('Price:').parentElement!.textContent).toBe('Price: ?');
+    fireEvent.click(within(fine!).getByRole('button', { name: '+ Bread' }));
+    await waitFor(() => expect(requests.plus).toHaveBeenCalledTimes(1));
+    expect(requests.status).not.toHaveBeenCalled();
+  });
+
   it('a failed line change keeps the screen working and nothing greyed out', async () => {
     const { requests } = await showOrder({ status: 'complectation' });
     requests.plus.mockRejectedValueOnce(new Error('network'));

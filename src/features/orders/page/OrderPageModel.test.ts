@@ -3,7 +3,10 @@ import type { LiveOrderUpdate } from '../../../backend/live.ts';
 import { lineJson, orderJson } from '../../../testing/backend/index.ts';
 import { OrderStatusEnum } from '../../../models/enums.ts';
 import { Basket, Order, OrderListItem } from '../../../models/orders.ts';
-import { OrderPageModel, type OrderPageSource } from './OrderPageModel.ts';
+import { NotAllowedError } from '../../../backend/requests.ts';
+import { Locale, S } from '../../../i18n/index.ts';
+import { JsonReadError } from '../../../models/json.ts';
+import { checkMs, OrderPageModel, type OrderPageSource } from './OrderPageModel.ts';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -26,7 +29,17 @@ function session(json: Json = orderJson({ id: 7, shipping_amount: 42 })) {
     onResync: () => void;
     closed: boolean;
   }[] = [];
+  /** The hash each order's answer had: the JSON it was read from. */
+  const hashes = new WeakMap<Order, string>();
+  const checks: Json[] = [];
   const source: OrderPageSource = {
+    getOrderForCheck: async () => {
+      const fresh = { ...json, ...checks.shift() };
+      const order = Order.fromJson(fresh);
+      hashes.set(order, JSON.stringify(fresh));
+      return order;
+    },
+    answerHashOf: (order) => hashes.get(order),
     activeOrder: undefined,
     currentDeliveryPrice: 1.0,
     message: '',
@@ -54,7 +67,9 @@ function session(json: Json = orderJson({ id: 7, shipping_amount: 42 })) {
   /** Answers the oldest request and waits until the model has taken the answer. */
   const answer = async (overrides: Json = {}) => {
     const asked = answers.shift()!;
-    asked.resolve(Order.fromJson({ ...json, ...overrides }));
+    const order = Order.fromJson({ ...json, ...overrides });
+    hashes.set(order, JSON.stringify({ ...json, ...overrides }));
+    asked.resolve(order);
     await asked.taken;
   };
   const fail = async () => {
@@ -62,7 +77,9 @@ function session(json: Json = orderJson({ id: 7, shipping_amount: 42 })) {
     asked.reject(new Error('502'));
     await asked.taken;
   };
-  return { source, answers, channels, answer, fail };
+  /** The order as the next check will find it on the backend. */
+  const backendHas = (overrides: Json) => checks.push(overrides);
+  return { source, answers, channels, answer, fail, backendHas };
 }
 
 const update = (json: Json): LiveOrderUpdate => ({
@@ -259,6 +276,55 @@ describe('OrderPageModel', () => {
       model.stop();
     } finally {
       vi.useRealTimers();
+    }
+  });
+
+  it('compares an order in picking with the backend’s every minute, and shows what changed', async () => {
+    vi.useFakeTimers();
+    try {
+      const s = session(orderJson({ id: 7, status: 'complectation' }));
+      const asked = vi.spyOn(s.source, 'getOrderForCheck');
+      const model = new OrderPageModel(s.source, '7');
+      model.start();
+      await s.answer();
+      const shown = model.order!;
+      const revision = () => model.getSnapshot().revision;
+      // The same order: nothing is drawn again.
+      const before = revision();
+      await vi.advanceTimersByTimeAsync(checkMs);
+      expect(asked).toHaveBeenCalledTimes(1);
+      expect(revision()).toBe(before);
+      // The customer's note changed, and its message was lost on a channel that stayed up.
+      s.backendHas({ customer_note: 'Ring twice' });
+      await vi.advanceTimersByTimeAsync(checkMs);
+      expect(model.order).toBe(shown);
+      expect(shown.customerNote).toBe('Ring twice');
+      expect(revision()).toBeGreaterThan(before);
+      // Picking over: the order is no longer asked for.
+      shown.status = OrderStatusEnum.ready_to_delivery;
+      await vi.advanceTimersByTimeAsync(3 * checkMs);
+      expect(asked).toHaveBeenCalledTimes(2);
+      model.stop();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('says why an order could not be opened: not allowed, unreadable, or the backend failed', async () => {
+    await S.load(new Locale('en'));
+    for (const [error, message] of [
+      [new NotAllowedError('GET order/order/7/'), 'You are not allowed to do this'],
+      [
+        new JsonReadError('Order.items', 'expected an array, got nothing'),
+        'This order could not be read',
+      ],
+      [new Error('502'), '500 error'],
+    ] as const) {
+      const s = session();
+      const model = new OrderPageModel(s.source, '7', false, undefined, Promise.reject(error));
+      model.start();
+      await vi.waitFor(() => expect(model.getSnapshot().load.kind).toBe('failed'));
+      expect(s.source.message).toBe(message);
     }
   });
 });

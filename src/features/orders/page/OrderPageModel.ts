@@ -2,7 +2,11 @@ import type { LiveOrderUpdate } from '../../../backend/live.ts';
 import type { LiveHandlers } from '../../../backend/liveChannel.ts';
 import { Store } from '../../../bloc/Store.ts';
 import { print } from '../../../log.ts';
+import { OrderStatusEnum } from '../../../models/enums.ts';
+import { JsonReadError } from '../../../models/json.ts';
 import type { Order } from '../../../models/orders.ts';
+import { NotAllowedError, AnswerError } from '../../../backend/requests.ts';
+import { S } from '../../../i18n/index.ts';
 import { RetryPause } from '../retryPause.ts';
 import { runNow } from '../../../ui/afterNextPaint.ts';
 
@@ -16,10 +20,21 @@ export interface OrderPageSource {
   /** The one-shot message the next page frame shows. */
   message: string;
   getOrder(orderId: string): Promise<Order>;
+  /** The order read to compare with the one shown; the hash finishing compares with stays. */
+  getOrderForCheck(orderId: string): Promise<Order>;
+  /** The MD5 of the answer an order was read from, if it was read from one. */
+  answerHashOf(order: Order): string | undefined;
   connectOrderWS(orderId: string, handlers: LiveHandlers<LiveOrderUpdate>): { close(): void };
   /** The changes waiting to be sent; tells when the last of an order's went out. */
   readonly outbox?: { onSent(listener: (orderId: string) => void): () => void };
 }
+
+/**
+ * How often an order screen in picking compares its order with the backend's: a change whose
+ * live message was lost shows within this, whether or not the channel falls silent. It costs
+ * one GET of the order a minute while an order is being picked.
+ */
+export const checkMs = 60_000;
 
 /** Where the order screen stands with its order. */
 export type OrderLoad =
@@ -56,6 +71,9 @@ export class OrderPageModel extends Store<OrderPageSnapshot> {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly retryPause = new RetryPause();
   private cancelOpening: (() => void) | undefined;
+  private checkTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The hash of the answer the shown order was last read from. */
+  private knownHash: string | undefined;
 
   /**
    * `openedFromPush`: the order's own delivery price becomes the one shown, once loaded.
@@ -97,6 +115,7 @@ export class OrderPageModel extends Store<OrderPageSnapshot> {
     }
     // Started again once the order is there: the channel opens at once.
     this.openChannel();
+    this.scheduleCheck();
     if (this.behind) void this.reload();
     if (this.requested) return;
     this.requested = true;
@@ -104,7 +123,9 @@ export class OrderPageModel extends Store<OrderPageSnapshot> {
       (order) => {
         this.source.activeOrder = order;
         if (this.openedFromPush) this.source.currentDeliveryPrice = order.shippingAmount;
+        this.knownHash = this.source.answerHashOf(order);
         this.set({ kind: 'loaded', order });
+        this.scheduleCheck();
         this.cancelOpening = this.later(() => {
           this.cancelOpening = undefined;
           this.openChannel();
@@ -112,7 +133,7 @@ export class OrderPageModel extends Store<OrderPageSnapshot> {
       },
       (error: unknown) => {
         print(`Order ${this.orderId} could not be loaded:`, error);
-        this.source.message = '500 error';
+        this.source.message = failureMessage(error);
         this.set({ kind: 'failed' });
       },
     );
@@ -127,6 +148,7 @@ export class OrderPageModel extends Store<OrderPageSnapshot> {
   /** The screen is gone: the live channel closes. */
   protected override onStop(): void {
     clearTimeout(this.retryTimer);
+    clearTimeout(this.checkTimer);
     this.cancelOpening?.();
     this.cancelOpening = undefined;
     this.channel?.close();
@@ -163,6 +185,7 @@ export class OrderPageModel extends Store<OrderPageSnapshot> {
     this.refreshing = true;
     try {
       const fresh = await this.source.getOrder(this.orderId);
+      this.knownHash = this.source.answerHashOf(fresh);
       Object.assign(order, fresh);
       this.retryPause.reset();
       this.behind = false;
@@ -180,6 +203,42 @@ export class OrderPageModel extends Store<OrderPageSnapshot> {
         this.reloadAgain = false;
         void this.reload();
       }
+    }
+  }
+
+  /**
+   * While the order is in picking, the backend's order is read every `checkMs` and compared
+   * with the shown one by the hash of its answer; a different one is copied into the shown
+   * order, as a reload does.
+   */
+  private scheduleCheck(): void {
+    clearTimeout(this.checkTimer);
+    if (!this.isStarted || this.order === undefined) return;
+    this.checkTimer = setTimeout(() => void this.check(), checkMs);
+  }
+
+  private async check(): Promise<void> {
+    const order = this.order;
+    if (order === undefined || order.status !== OrderStatusEnum.complectation || this.refreshing) {
+      this.scheduleCheck();
+      return;
+    }
+    this.refreshing = true;
+    try {
+      const fresh = await this.source.getOrderForCheck(this.orderId);
+      const hash = this.source.answerHashOf(fresh);
+      if (hash !== this.knownHash) {
+        print(`Order ${this.orderId} changed on the backend; shown as it is there`);
+        this.knownHash = hash;
+        Object.assign(order, fresh);
+        this.changed();
+      }
+    } catch (error) {
+      // The next check, or the channel's own reload, tries again.
+      print(`Order ${this.orderId} could not be compared with the backend's:`, error);
+    } finally {
+      this.refreshing = false;
+      this.scheduleCheck();
     }
   }
 
@@ -210,4 +269,14 @@ export class OrderPageModel extends Store<OrderPageSnapshot> {
   private set(load: OrderLoad): void {
     this.setSnapshot({ ...this.snapshot, load, revision: this.snapshot.revision + 1 });
   }
+}
+
+/** What the list's frame says of an order that could not be opened. */
+function failureMessage(error: unknown): string {
+  if (!S.isLoaded) return '500 error';
+  if (error instanceof NotAllowedError) return S.current.notAllowed;
+  if (error instanceof JsonReadError || error instanceof AnswerError) {
+    return S.current.orderUnreadable;
+  }
+  return '500 error';
 }

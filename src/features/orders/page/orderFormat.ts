@@ -10,15 +10,16 @@ export function orderTime(text: string): string {
   return isValid(time) ? format(time, 'dd-MM-yyyy HH:mm') : '';
 }
 
-/** An amount of money with exactly two digits after the point. */
+/** An amount of money with exactly two digits after the point; "?" for one not known. */
 export function money(value: number): string {
-  return value.toFixed(2);
+  return Number.isFinite(value) ? value.toFixed(2) : '?';
 }
 
 /**
  * A line's quantity, its own or `quantity` (one waiting to be sent): grams for a product sold
- * by weight ("200.0 г"), pieces otherwise ("2.0").
+ * by weight ("200.0 г"), pieces otherwise ("2.0"); "?" for one that could not be read.
  */
 export function lineQuantity(line: Basket, quantity = line.quantity): string {
+  if (Number.isNaN(quantity)) return '?';
   return line.product.isWeight ? `${(quantity / 0.001).toFixed(1)} г` : quantity.toFixed(1);
 }
