@@ -41,8 +41,12 @@ export class Connectivity extends Store<ConnectivitySnapshot> {
     return this.backListeners.subscribe(listener);
   }
 
-  /** A request got an answer, whatever its status: the backend is reachable. */
+  /**
+   * A request got an answer, whatever its status: the backend is reachable. Not while the
+   * platform says there is no network: that answer is of a request sent before it went.
+   */
   answered(): void {
+    if (!this.snapshot.network) return;
     this.change({ online: true, network: true });
   }
 
