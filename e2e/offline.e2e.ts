@@ -65,6 +65,20 @@ async function openOrder(app: AppPage, id: number): Promise<ReturnType<typeof or
   return screen;
 }
 
+/**
+ * Chromium's offline mode, once it holds for the app's own requests too: the page's fetches go
+ * through the service worker's route, which the browser puts offline a moment after the page.
+ */
+async function goOffline(app: AppPage): Promise<void> {
+  await app.context.setOffline(true);
+  await app.page.waitForFunction(() =>
+    fetch('/demo/api/', { method: 'HEAD' }).then(
+      () => false,
+      () => true,
+    ),
+  );
+}
+
 /** The changes the app sends about order `id` from now on. */
 async function watch(id: number) {
   const seen = (await demo().get<RecordedRequest[]>('requests')).length;
@@ -93,7 +107,7 @@ describe('picking with the network gone', () => {
     let screen = await openOrder(app, id);
     const changes = await watch(id);
 
-    await app.context.setOffline(true);
+    await goOffline(app);
     // Noticed at once: the browser's own event, not the live channel's silence check.
     await screen.sign.waitFor({ timeout: 2000 });
 
@@ -228,7 +242,7 @@ describe('changes the backend does not take', () => {
     const screen = await openOrder(app, id);
     const name = await screen.name(line);
 
-    await app.context.setOffline(true);
+    await goOffline(app);
     await screen.sign.waitFor({ timeout: 2000 });
     await screen.tap(line);
     await expect.poll(() => screen.pending(line)).toBe(1);
