@@ -1,4 +1,10 @@
-import { CATALOGUE, SCANNER_PRODUCT, type DepartmentDef, type ShelfDef } from './catalogueData.ts';
+import {
+  CATALOGUE,
+  SCANNER_PRODUCT,
+  WEIGHED_SCANNER_PRODUCT,
+  type DepartmentDef,
+  type ShelfDef,
+} from './catalogueData.ts';
 import { ean13, hashText, SeededRandom } from './random.ts';
 import {
   FEEDBACK_TYPES,
@@ -275,6 +281,10 @@ function buildCatalogue(
       const middle = category(section.name, 1, top.id, true);
       for (const shelfDef of section.shelves) {
         const shelf = category(shelfDef.name, 2, middle.id, shelfDef.noImage !== true);
+        if (shelfDef.name === WEIGHED_SCANNER_PRODUCT.shelf) {
+          const product = weighedScannerProduct(products.length + 1, shelf.id, stores);
+          products.push(product);
+        }
         if (shelfDef.name === 'Ручки та маркери') {
           const product = scannerProduct(products.length + 1, shelf.id, stores);
           products.push(product);
@@ -365,7 +375,10 @@ function productOf(
   return {
     id,
     name: made.name,
-    barcode: ean13(`482${maker}${String(id).padStart(5, '0')}`),
+    // A weighed product carries the code its scale labels start with, zeros for the weight.
+    barcode: isWeight
+      ? ean13(`22${String(id).padStart(5, '0')}00000`)
+      : ean13(`482${maker}${String(id).padStart(5, '0')}`),
     categoryId,
     isWeight,
     priceCents: price,
@@ -390,6 +403,24 @@ function scannerProduct(
     promoCents: null,
     image: 'own',
     stocks: new Map(stores.map((store) => [store.id, { quantityMilli: 25_000 }])),
+  };
+}
+
+function weighedScannerProduct(
+  id: number,
+  categoryId: number,
+  stores: readonly StoreRecord[],
+): ProductRecord {
+  return {
+    id,
+    name: WEIGHED_SCANNER_PRODUCT.name,
+    barcode: WEIGHED_SCANNER_PRODUCT.barcode,
+    categoryId,
+    isWeight: true,
+    priceCents: WEIGHED_SCANNER_PRODUCT.price * 100,
+    promoCents: null,
+    image: 'own',
+    stocks: new Map(stores.map((store) => [store.id, { quantityMilli: 12_000 }])),
   };
 }
 
@@ -570,6 +601,9 @@ export function makeOrder(tenant: TenantName, seed: TenantSeed, plan: OrderPlan)
       quantityOf(random, product),
     ),
   );
+  // It also holds a weighed product still to be picked, for scanning its scale label.
+  const ham = seed.products.find((product) => product.barcode === WEIGHED_SCANNER_PRODUCT.barcode);
+  if (firstPicking && ham !== undefined) lines.push(newLine(nextIds.line++, ham, 'new_item', 400));
   const customerPhone = profile.customerPrefix + String(random.int(0, 9_999_999)).padStart(7, '0');
   const address =
     plan.deliveryType === 'courier'

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { SCANNER_PRODUCT } from '../demo-server/catalogueData.ts';
+import { SCANNER_PRODUCT, WEIGHED_SCANNER_PRODUCT } from '../demo-server/catalogueData.ts';
 import type { RecordedRequest } from '../demo-server/recorder.ts';
 import { barcodeClip, fakeCameraArgs } from '../scripts/fakeCamera.ts';
 import { eventually, launchChromium, setUpDemo, signIn, type AppPage } from './fixtures.ts';
@@ -27,14 +27,17 @@ afterAll(async () => {
  * A Chromium whose camera shows the bar code of `code` (null: a shelf with no code in view),
  * or, for "refused", one whose camera prompt is answered no. One per camera for the file.
  */
-function chromiumWithCamera(code: string | null | 'refused'): Promise<Browser> {
-  const key = String(code);
+function chromiumWithCamera(
+  code: string | null | 'refused',
+  symbology: 'ean13' | 'code128' = 'ean13',
+): Promise<Browser> {
+  const key = `${String(code)} ${symbology}`;
   let browser = browsers.get(key);
   if (!browser) {
     browser = launchChromium(
       code === 'refused'
         ? ['--use-fake-device-for-media-stream']
-        : fakeCameraArgs(barcodeClip(code, clips)),
+        : fakeCameraArgs(barcodeClip(code, clips, symbology)),
     );
     browsers.set(key, browser);
   }
@@ -217,6 +220,55 @@ describe('picking by camera scan', () => {
     await screen.scan.click();
     await app.waitForLine(/^The user did not grant the camera permission!$/);
     await screen.noFound.waitFor();
+    await app.context.close();
+  });
+});
+
+describe('picking a weighed line by its scale label', () => {
+  /** The scale's label for 1,234 g of the weighed product, and the same with a wrong check digit. */
+  const label = '2012345012349';
+  const damaged = '2012345012348';
+
+  async function hamLine() {
+    const { order } = await markerOrder();
+    const line = order.items.find((l) => l.product_barcode === WEIGHED_SCANNER_PRODUCT.barcode)!;
+    expect(line.status).toBe('new_item');
+    return { order, line };
+  }
+
+  it('the question names the weight; "Yes": one PATCH collects it with that weight', async () => {
+    const { order, line } = await hamLine();
+    const app = await openOrder(order.id, await chromiumWithCamera(label));
+    const screen = orderScreen(app.page);
+    const changes = await changesTo(order.id);
+    await screen.scan.click();
+    const question = app.page.getByRole('dialog', {
+      name: `Collect ${WEIGHED_SCANNER_PRODUCT.name}, 1,234 g?`,
+    });
+    await question.getByRole('button', { name: 'Yes' }).click();
+    await eventually(changes, (sent) => sent.length > 0);
+    await quiet(app.page);
+    expect(await changes()).toEqual([
+      {
+        method: 'PATCH',
+        path: `/demo/api/order/order/${order.id}/items/${line.id}/`,
+        json: { status: 'collected', quantity: 1.234 },
+      },
+    ]);
+    await app.context.close();
+  });
+
+  it('a wrong check digit: the red "No Found", nothing asked, nothing sent', async () => {
+    const { order } = await hamLine();
+    const app = await openOrder(order.id, await chromiumWithCamera(damaged, 'code128'));
+    const screen = orderScreen(app.page);
+    const changes = await changesTo(order.id);
+    await screen.scan.click();
+    await screen.noFound.waitFor();
+    await app.waitForLine(/^Scale label not read: check digit 8, expected 9$/);
+    expect(await app.page.getByRole('dialog', { name: /^Collect / }).count()).toBe(0);
+    await quiet(app.page);
+    expect(await changes()).toEqual([]);
     await app.context.close();
   });
 });

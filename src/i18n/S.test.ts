@@ -46,6 +46,13 @@ const catalogue: ReadonlyArray<readonly [string, string, string | null, string, 
   ['collected', 'Collected', 'Completat', 'Укомплектован', 'Укомплектований'],
   ['collector', 'Picker', 'Picker', 'Сборщик', 'Збирач'],
   ['collectTheProduct', 'Collect the product', 'Colecta articol', 'Собрать товар', 'Зібрати товар'],
+  [
+    'collectWeighed',
+    'Collect {product}, {weight} g?',
+    'Colectați {product}, {weight} g?',
+    'Собрать {product}, {weight} г?',
+    'Зібрати {product}, {weight} г?',
+  ],
   ['comment', 'Comment', 'Cometariu', 'Комментарий', 'Коментар'],
   ['complectation', 'Product collection', 'Complectare', 'Комплектация', 'Комплектація'],
   ['completed', 'Completed', 'Completat', 'Выполнено', 'Завершено'],
@@ -246,7 +253,7 @@ describe('the message catalogue', () => {
       .filter(([, descriptor]) => descriptor.get !== undefined)
       .map(([name]) => name);
     expect(accessors.sort()).toEqual(catalogue.map(([key]) => key).sort());
-    expect(catalogue).toHaveLength(75);
+    expect(catalogue).toHaveLength(76);
   });
 
   it.each(languages)('shows every key in %s as the catalogue says', async (language) => {

@@ -14,6 +14,7 @@ export const enMessages = {
   collected: 'Collected',
   collector: 'Picker',
   collectTheProduct: 'Collect the product',
+  collectWeighed: 'Collect {product}, {weight} g?',
   comment: 'Comment',
   complectation: 'Product collection',
   completed: 'Completed',

@@ -13,6 +13,7 @@ export const roMessages: Readonly<Partial<Record<MessageKey, string>>> = {
   collected: 'Completat',
   collector: 'Picker',
   collectTheProduct: 'Colecta articol',
+  collectWeighed: 'Colectați {product}, {weight} g?',
   comment: 'Cometariu',
   complectation: 'Complectare',
   completed: 'Completat',

@@ -16,6 +16,7 @@ export const ruMessages: Readonly<Record<MessageKey, string>> = {
   collected: 'Укомплектован',
   collector: 'Сборщик',
   collectTheProduct: 'Собрать товар',
+  collectWeighed: 'Собрать {product}, {weight} г?',
   comment: 'Комментарий',
   complectation: 'Комплектация',
   completed: 'Выполнено',

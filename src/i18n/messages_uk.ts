@@ -16,6 +16,7 @@ export const ukMessages: Readonly<Record<MessageKey, string>> = {
   collected: 'Укомплектований',
   collector: 'Збирач',
   collectTheProduct: 'Зібрати товар',
+  collectWeighed: 'Зібрати {product}, {weight} г?',
   comment: 'Коментар',
   complectation: 'Комплектація',
   completed: 'Завершено',

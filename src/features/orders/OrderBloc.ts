@@ -50,6 +50,16 @@ export class ChangeBasketStatusEvent extends OrderEvent {
   }
 }
 
+/** "Yes" to a weighed line's scale label: collected with the label's weight. */
+export class CollectWeighedEvent extends OrderEvent {
+  constructor(
+    readonly basket: Basket,
+    readonly grams: number,
+  ) {
+    super();
+  }
+}
+
 /** "-" on a line. */
 export class delProductFromCardEvent extends OrderEvent {
   constructor(readonly basket: Basket) {
@@ -120,6 +130,10 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
         const next = nextLineStatus(this.userRepository.shownLine(basket).status);
         if (next !== undefined) await this.userRepository.changeBasketStatus(basket, next);
       }
+      emit(new RefreshOrderState());
+    });
+    this.on(CollectWeighedEvent, async ({ basket, grams }, emit) => {
+      if (this.isAllowedChange) await this.userRepository.collectWeighed(basket, grams);
       emit(new RefreshOrderState());
     });
     this.on(NextStateEvent, async (_event, emit) => {

@@ -1,6 +1,6 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { useState } from 'react';
-import { S } from '../../../i18n/index.ts';
+import { S, useAppLocale } from '../../../i18n/index.ts';
 import type { Product } from '../../../models/catalogue.ts';
 import type { Dialogs } from '../../../ui/dialogs/DialogStack.ts';
 
@@ -8,13 +8,17 @@ let nextId = 1;
 
 /**
  * Asks whether to collect a scanned product: true for "Yes", false for "No". A tap outside
- * does not close it.
+ * does not close it. `grams`: the weight of a scale label, which the question names.
  */
-export async function asyncConfirmDialog(dialogs: Dialogs, product: Product): Promise<boolean> {
+export async function asyncConfirmDialog(
+  dialogs: Dialogs,
+  product: Product,
+  grams?: number,
+): Promise<boolean> {
   const titleId = `collect-product-title-${nextId++}`;
   const answer = await dialogs.open<boolean>(
     { dismissible: false, labelledBy: titleId },
-    (close) => <CollectProduct product={product} titleId={titleId} close={close} />,
+    (close) => <CollectProduct product={product} grams={grams} titleId={titleId} close={close} />,
   );
   // No answer only when the app's tree went away with the dialog open.
   return answer === true;
@@ -22,17 +26,26 @@ export async function asyncConfirmDialog(dialogs: Dialogs, product: Product): Pr
 
 function CollectProduct({
   product,
+  grams,
   titleId,
   close,
 }: {
   product: Product;
+  grams: number | undefined;
   titleId: string;
   close: (collect: boolean) => void;
 }) {
   const texts = S.of();
+  const language = useAppLocale().languageCode;
+  const title =
+    grams === undefined
+      ? `${texts.collectTheProduct} ${product.barcode} ?`
+      : texts.collectWeighed
+          .replace('{product}', product.productName)
+          .replace('{weight}', new Intl.NumberFormat(language).format(grams));
   return (
     <>
-      <DialogTitle id={titleId}>{`${texts.collectTheProduct} ${product.barcode} ?`}</DialogTitle>
+      <DialogTitle id={titleId}>{title}</DialogTitle>
       <DialogContent>
         {/* At least 5 % of the screen high, so a short name does not make a cramped dialog. */}
         <Box sx={{ minHeight: '5vh' }}>

@@ -51,8 +51,8 @@ const picking = () =>
  * An order screen's scan action in the app's dialog host, on a repository working on
  * `picking()`, whose scanner answers with `scanned` (or fails with it).
  */
-async function screenScanning(scanned: string | Error) {
-  const { repository, order } = repositoryWorkingOn(server.origin, picking());
+async function screenScanning(scanned: string | Error, held = picking()) {
+  const { repository, order } = repositoryWorkingOn(server.origin, held);
   const bloc = new OrderBloc(repository, false);
   const tracked = vi.spyOn(repository.analytics, 'trackEvent').mockImplementation(() => {});
   const scanner = vi.fn<ScanBarcode>(async () => {
@@ -232,5 +232,77 @@ describe('scanAndPick', () => {
     // Once answered, the next scan runs again.
     await h.run('No', milk);
     expect(h.tracked).toHaveBeenCalledTimes(2);
+  });
+});
+
+/**
+ * An order with weighed lines, ham by its item code and cheese by a zero-weight code, and a
+ * piece-sold line whose barcode looks like an item code.
+ */
+const weighed = () =>
+  orderJson({
+    items: [
+      weighedLine(601, 'draft', 'Ham', '2012345'),
+      weighedLine(602, 'new_item', 'Cheese', '2254321000005'),
+      lineJson({ id: 603, status: 'draft', product_name: 'Cups', product_barcode: '2077777' }),
+    ],
+  });
+
+function weighedLine(id: number, status: string, name: string, barcode: string) {
+  return lineJson({
+    id,
+    status,
+    product_name: name,
+    product_is_weight: true,
+    product_barcode: barcode,
+    quantity: 0.4,
+  });
+}
+
+describe('scanAndPick with store scale labels', () => {
+  test.each([
+    ['by the item code', '2012345012349', 601, 'Collect Ham, 1,234 g?', 1.234],
+    [
+      'by the zero-weight code, leading zeros',
+      '2254321002504',
+      602,
+      'Collect Cheese, 250 g?',
+      0.25,
+    ],
+  ])(
+    '%s: the question names the weight, "Yes" collects with it',
+    async (_, code, id, title, kg) => {
+      const h = await screenScanning(code, weighed());
+      const question = await h.run('Yes');
+      expect(question!.querySelector('h2')!.textContent).toBe(title);
+      expect(sent(server.requests)).toEqual([
+        ['PATCH', `/api/order/order/123/items/${id}/`, `{"status":"collected","quantity":${kg}}`],
+      ]);
+      const line = h.order.items.find((item) => item.basketId === String(id))!;
+      expect([line.status, line.quantity]).toEqual([BasketStatusEnum.collected, kg]);
+    },
+  );
+
+  test('a label of a collected weighed line asks as any scan and removes it', async () => {
+    const order = weighed();
+    (order.items as Record<string, unknown>[])[0]!.status = 'collected';
+    const h = await screenScanning('2012345012349', order);
+    const question = await h.run('Yes');
+    expect(question!.textContent).toContain('Collect the product 2012345 ?');
+    expect(sent(server.requests)).toEqual([
+      ['PATCH', '/api/order/order/123/items/601/', '{"status":"deleted","quantity":0}'],
+    ]);
+  });
+
+  test.each([
+    ['a wrong check digit', '2012345012348', ['Scale label not read: check digit 8, expected 9']],
+    ['a label of no line', '2099999012345', []],
+    ['a label for a product not sold by weight', '2077777012343', []],
+  ])('%s: "No Found" and nothing sent', async (_, code, lines) => {
+    const h = await screenScanning(code, weighed());
+    await h.run();
+    expect(h.snackBars).toEqual([{ message: 'No Found', background: '#F44336' }]);
+    expect(server.requests).toEqual([]);
+    expect(log.mock.calls.map((call) => String(call[0]))).toEqual(lines);
   });
 });

@@ -5,7 +5,9 @@ import type { ScanBarcode } from '../../../platform/scanner/index.ts';
 import { afterNextPaint } from '../../../ui/afterNextPaint.ts';
 import type { Dialogs } from '../../../ui/dialogs/DialogStack.ts';
 import type { ScaffoldKey } from '../../../ui/snackBars.tsx';
-import { ChangeBasketStatusEvent, type OrderBloc } from '../OrderBloc.ts';
+import { print } from '../../../log.ts';
+import { BasketStatusEnum } from '../../../models/enums.ts';
+import { ChangeBasketStatusEvent, CollectWeighedEvent, type OrderBloc } from '../OrderBloc.ts';
 import { asyncConfirmDialog } from './confirmDialog.tsx';
 import { scan } from './scan.ts';
 
@@ -51,15 +53,27 @@ export async function scanAndPick(deps: ScanAndPickDeps, scannedText?: string): 
         dialogs,
         deps.scanner,
       ));
-    const line = text === undefined ? undefined : repository.getBasketByBarcode(text)[0];
-    if (line) {
-      const collect = asyncConfirmDialog(dialogs, line.product);
+    const match = text === undefined ? undefined : repository.matchScannedCode(text);
+    if (match?.kind === 'line') {
+      const { line } = match;
+      // A label's weight counts for a line still to be picked; a picked one is asked about as
+      // any scan of it is.
+      const status = repository.shownLine(line).status;
+      const unpicked = status === BasketStatusEnum.newItem || status === BasketStatusEnum.draft;
+      const grams = unpicked ? match.grams : undefined;
+      const collect = asyncConfirmDialog(dialogs, line.product, grams);
       // The beep follows the question's first paint: the first beep of a run opens the sound
       // output, which takes longer than a frame and would otherwise hold the question back.
       afterNextPaint(() => feedback('matched'));
-      if (await collect) bloc.add(new ChangeBasketStatusEvent(line));
+      if (!(await collect)) return;
+      bloc.add(
+        grams === undefined
+          ? new ChangeBasketStatusEvent(line)
+          : new CollectWeighedEvent(line, grams),
+      );
       return;
     }
+    if (match?.kind === 'invalid') print(`Scale label not read: ${match.reason}`);
     if (text === '') return;
     scaffoldKey.showSnackBar({ message: texts.scanNotFound, background: notFoundRed });
     afterNextPaint(() => feedback('notFound')); // after the snack bar's first paint, as above
