@@ -579,6 +579,9 @@ export function newLine(
   };
 }
 
+/** The line of the weighed product in the first picking order of store 1. */
+const HAM_LINE_ID = 900_001;
+
 /** Makes one order from a plan with the tenant's random source, taking the next ids. */
 export function makeOrder(tenant: TenantName, seed: TenantSeed, plan: OrderPlan): OrderRecord {
   const { random, nextIds } = seed;
@@ -603,7 +606,8 @@ export function makeOrder(tenant: TenantName, seed: TenantSeed, plan: OrderPlan)
   );
   // It also holds a weighed product still to be picked, for scanning its scale label.
   const ham = seed.products.find((product) => product.barcode === WEIGHED_SCANNER_PRODUCT.barcode);
-  if (firstPicking && ham !== undefined) lines.push(newLine(nextIds.line++, ham, 'new_item', 400));
+  // An id of its own, far above the others, so that every other line keeps the id it had.
+  if (firstPicking && ham !== undefined) lines.push(newLine(HAM_LINE_ID, ham, 'new_item', 400));
   const customerPhone = profile.customerPrefix + String(random.int(0, 9_999_999)).padStart(7, '0');
   const address =
     plan.deliveryType === 'courier'

@@ -524,6 +524,11 @@ export class UserRepository {
     return this.changeLine(orders.weighedLine(line, grams));
   }
 
+  /** Puts a removed line of `activeOrder` back as picked. As `increaseCartItem`. */
+  async putBack(line: Basket): Promise<ChangeOutcome> {
+    return this.changeLine(orders.putBackLine(line, this.shownLine(line)));
+  }
+
   /** The lines of `activeOrder` with exactly this barcode; no request. */
   getBasketByBarcode(barcode: string): Basket[] {
     return orders.getBasketByBarcode(this, barcode);

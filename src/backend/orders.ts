@@ -396,6 +396,12 @@ export function weighedLine(line: Basket, grams: number): LineChange {
   return lineChange(line, BasketStatusEnum.collected, Math.round(grams) / 1000, 'tap');
 }
 
+/** A removed line put back as picked: with what it held, or one step when it holds nothing. */
+export function putBackLine(line: Basket, shown: LineValues): LineChange {
+  const quantity = shown.quantity > 0 ? shown.quantity : stepOf(line.product);
+  return lineChange(line, BasketStatusEnum.collected, quantity, 'tap');
+}
+
 /** The lines of the active order whose product has exactly this barcode, in order. */
 export function getBasketByBarcode(session: SessionState, barcode: string): Basket[] {
   return session.activeOrder?.items.filter((line) => line.product.barcode === barcode) ?? [];

@@ -2,6 +2,7 @@
 export const enMessages = {
   account: 'Profile',
   address: 'Address',
+  addToOrder: 'Add to order',
   call: 'Call',
   cancel: 'Cancel',
   canceled: 'Canceled',
@@ -11,6 +12,7 @@ export const enMessages = {
   changeNotSaved: 'The change was not saved. Try again.',
   changeRefused: 'The change was refused',
   clientDoesNotPickup: 'Client does not pickup',
+  close: 'Close',
   collected: 'Collected',
   collector: 'Picker',
   collectTheProduct: 'Collect the product',
@@ -59,6 +61,7 @@ export const enMessages = {
   phoneNumber: 'Phone number',
   pickup: 'Pickup',
   pickUpTime: 'Pick up time',
+  putBack: 'Put back {product}?',
   readyToDelivery: 'Ready to delivery',
   register: 'Register',
   reinputPhoneNumber: 'Re-input phone number',

@@ -4,6 +4,7 @@ import type { MessageKey } from './messages_en.ts';
 export const ruMessages: Readonly<Record<MessageKey, string>> = {
   account: 'Профиль',
   address: 'Адрес',
+  addToOrder: 'Добавить в заказ',
   call: 'Звонок',
   cancel: 'Отменить',
   canceled: 'Отменено',
@@ -13,6 +14,7 @@ export const ruMessages: Readonly<Record<MessageKey, string>> = {
   changeNotSaved: 'Изменение не сохранено. Попробуйте ещё раз.',
   changeRefused: 'Изменение отклонено',
   clientDoesNotPickup: 'Клиент не отвечает',
+  close: 'Закрыть',
   collected: 'Укомплектован',
   collector: 'Сборщик',
   collectTheProduct: 'Собрать товар',
@@ -62,6 +64,7 @@ export const ruMessages: Readonly<Record<MessageKey, string>> = {
   phoneNumber: 'Номер телефона',
   pickup: 'Самовивоз',
   pickUpTime: 'Время доставки',
+  putBack: 'Вернуть {product}?',
   readyToDelivery: 'Готов к доставке',
   register: 'Зарегистрироваться',
   reinputPhoneNumber: 'Ввести номер телефона еще раз',

@@ -4,6 +4,7 @@ import type { MessageKey } from './messages_en.ts';
 export const ukMessages: Readonly<Record<MessageKey, string>> = {
   account: 'Профіль',
   address: 'Адреса',
+  addToOrder: 'Додати до замовлення',
   call: 'Дзвінок',
   cancel: 'Скасувати',
   canceled: 'Скасовано',
@@ -13,6 +14,7 @@ export const ukMessages: Readonly<Record<MessageKey, string>> = {
   changeNotSaved: 'Зміну не збережено. Спробуйте ще раз.',
   changeRefused: 'Зміну відхилено',
   clientDoesNotPickup: 'Клієнт не забрав',
+  close: 'Закрити',
   collected: 'Укомплектований',
   collector: 'Збирач',
   collectTheProduct: 'Зібрати товар',
@@ -61,6 +63,7 @@ export const ukMessages: Readonly<Record<MessageKey, string>> = {
   phoneNumber: 'Номер телефону',
   pickup: 'Самовивіз',
   pickUpTime: 'Час доставки',
+  putBack: 'Повернути {product}?',
   readyToDelivery: 'Готово до відправки',
   register: 'Зареєструватися',
   reinputPhoneNumber: 'Ввести номер телефону ще раз',

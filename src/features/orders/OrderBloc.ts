@@ -1,4 +1,5 @@
 import { Bloc } from '../../bloc/Bloc.ts';
+import type { Product } from '../../models/catalogue.ts';
 import { Observable } from '../../bloc/Observable.ts';
 import type { UserRepository } from '../../backend/UserRepository.ts';
 import { print } from '../../log.ts';
@@ -56,6 +57,20 @@ export class CollectWeighedEvent extends OrderEvent {
     readonly basket: Basket,
     readonly grams: number,
   ) {
+    super();
+  }
+}
+
+/** "Yes" to putting back a removed line that was scanned. */
+export class PutBackEvent extends OrderEvent {
+  constructor(readonly basket: Basket) {
+    super();
+  }
+}
+
+/** "Add to order" on a product a scan found in the store's catalogue. */
+export class AddScannedProductEvent extends OrderEvent {
+  constructor(readonly product: Product) {
     super();
   }
 }
@@ -134,6 +149,15 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     });
     this.on(CollectWeighedEvent, async ({ basket, grams }, emit) => {
       if (this.isAllowedChange) await this.userRepository.collectWeighed(basket, grams);
+      emit(new RefreshOrderState());
+    });
+    this.on(PutBackEvent, async ({ basket }, emit) => {
+      const removed = this.userRepository.shownLine(basket).status === BasketStatusEnum.deleted;
+      if (this.isAllowedChange && removed) await this.userRepository.putBack(basket);
+      emit(new RefreshOrderState());
+    });
+    this.on(AddScannedProductEvent, async ({ product }, emit) => {
+      if (this.isAllowedChange) await this.userRepository.createCartItem(product);
       emit(new RefreshOrderState());
     });
     this.on(NextStateEvent, async (_event, emit) => {
