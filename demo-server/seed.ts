@@ -282,11 +282,23 @@ function buildCatalogue(
       for (const shelfDef of section.shelves) {
         const shelf = category(shelfDef.name, 2, middle.id, shelfDef.noImage !== true);
         if (shelfDef.name === WEIGHED_SCANNER_PRODUCT.shelf) {
-          const product = weighedScannerProduct(products.length + 1, shelf.id, stores);
+          const product = fixedProduct(
+            products.length + 1,
+            shelf.id,
+            stores,
+            WEIGHED_SCANNER_PRODUCT,
+            true,
+          );
           products.push(product);
         }
         if (shelfDef.name === 'Ручки та маркери') {
-          const product = scannerProduct(products.length + 1, shelf.id, stores);
+          const product = fixedProduct(
+            products.length + 1,
+            shelf.id,
+            stores,
+            SCANNER_PRODUCT,
+            false,
+          );
           products.push(product);
           orderRange.push(product);
         }
@@ -388,39 +400,26 @@ function productOf(
   };
 }
 
-function scannerProduct(
+/** A product with fixed values that every store stocks, for scanning. */
+function fixedProduct(
   id: number,
   categoryId: number,
   stores: readonly StoreRecord[],
+  fixed: { readonly name: string; readonly barcode: string; readonly price: number },
+  isWeight: boolean,
 ): ProductRecord {
   return {
     id,
-    name: SCANNER_PRODUCT.name,
-    barcode: SCANNER_PRODUCT.barcode,
+    name: fixed.name,
+    barcode: fixed.barcode,
     categoryId,
-    isWeight: false,
-    priceCents: Math.round(SCANNER_PRODUCT.price * 100),
+    isWeight,
+    priceCents: Math.round(fixed.price * 100),
     promoCents: null,
     image: 'own',
-    stocks: new Map(stores.map((store) => [store.id, { quantityMilli: 25_000 }])),
-  };
-}
-
-function weighedScannerProduct(
-  id: number,
-  categoryId: number,
-  stores: readonly StoreRecord[],
-): ProductRecord {
-  return {
-    id,
-    name: WEIGHED_SCANNER_PRODUCT.name,
-    barcode: WEIGHED_SCANNER_PRODUCT.barcode,
-    categoryId,
-    isWeight: true,
-    priceCents: WEIGHED_SCANNER_PRODUCT.price * 100,
-    promoCents: null,
-    image: 'own',
-    stocks: new Map(stores.map((store) => [store.id, { quantityMilli: 12_000 }])),
+    stocks: new Map(
+      stores.map((store) => [store.id, { quantityMilli: isWeight ? 12_000 : 25_000 }]),
+    ),
   };
 }
 
