@@ -42,6 +42,18 @@ export const SCANNER_PRODUCT = {
   price: 54.9,
 } as const;
 
+/**
+ * A weighed product every tenant stocks, whose barcode is the code of the store scale's labels
+ * for it (prefix 20, item 12345) with zeros for the weight; its label for 1,234 g reads
+ * 2012345012349.
+ */
+export const WEIGHED_SCANNER_PRODUCT = {
+  name: 'Шинка варена Глобино, ваг.',
+  barcode: '2012345000001',
+  shelf: 'Варені ковбаси',
+  price: 289,
+} as const;
+
 export const CATALOGUE: readonly DepartmentDef[] = [
   {
     name: 'Овочі та фрукти',

@@ -1,4 +1,10 @@
-import { CATALOGUE, SCANNER_PRODUCT, type DepartmentDef, type ShelfDef } from './catalogueData.ts';
+import {
+  CATALOGUE,
+  SCANNER_PRODUCT,
+  WEIGHED_SCANNER_PRODUCT,
+  type DepartmentDef,
+  type ShelfDef,
+} from './catalogueData.ts';
 import { ean13, hashText, SeededRandom } from './random.ts';
 import {
   FEEDBACK_TYPES,
@@ -275,8 +281,24 @@ function buildCatalogue(
       const middle = category(section.name, 1, top.id, true);
       for (const shelfDef of section.shelves) {
         const shelf = category(shelfDef.name, 2, middle.id, shelfDef.noImage !== true);
+        if (shelfDef.name === WEIGHED_SCANNER_PRODUCT.shelf) {
+          const product = fixedProduct(
+            products.length + 1,
+            shelf.id,
+            stores,
+            WEIGHED_SCANNER_PRODUCT,
+            true,
+          );
+          products.push(product);
+        }
         if (shelfDef.name === 'Ручки та маркери') {
-          const product = scannerProduct(products.length + 1, shelf.id, stores);
+          const product = fixedProduct(
+            products.length + 1,
+            shelf.id,
+            stores,
+            SCANNER_PRODUCT,
+            false,
+          );
           products.push(product);
           orderRange.push(product);
         }
@@ -365,7 +387,10 @@ function productOf(
   return {
     id,
     name: made.name,
-    barcode: ean13(`482${maker}${String(id).padStart(5, '0')}`),
+    // A weighed product carries the code its scale labels start with, zeros for the weight.
+    barcode: isWeight
+      ? ean13(`22${String(id).padStart(5, '0')}00000`)
+      : ean13(`482${maker}${String(id).padStart(5, '0')}`),
     categoryId,
     isWeight,
     priceCents: price,
@@ -375,21 +400,26 @@ function productOf(
   };
 }
 
-function scannerProduct(
+/** A product with fixed values that every store stocks, for scanning. */
+function fixedProduct(
   id: number,
   categoryId: number,
   stores: readonly StoreRecord[],
+  fixed: { readonly name: string; readonly barcode: string; readonly price: number },
+  isWeight: boolean,
 ): ProductRecord {
   return {
     id,
-    name: SCANNER_PRODUCT.name,
-    barcode: SCANNER_PRODUCT.barcode,
+    name: fixed.name,
+    barcode: fixed.barcode,
     categoryId,
-    isWeight: false,
-    priceCents: Math.round(SCANNER_PRODUCT.price * 100),
+    isWeight,
+    priceCents: Math.round(fixed.price * 100),
     promoCents: null,
     image: 'own',
-    stocks: new Map(stores.map((store) => [store.id, { quantityMilli: 25_000 }])),
+    stocks: new Map(
+      stores.map((store) => [store.id, { quantityMilli: isWeight ? 12_000 : 25_000 }]),
+    ),
   };
 }
 
@@ -548,6 +578,9 @@ export function newLine(
   };
 }
 
+/** The line of the weighed product in the first picking order of store 1. */
+const HAM_LINE_ID = 900_001;
+
 /** Makes one order from a plan with the tenant's random source, taking the next ids. */
 export function makeOrder(tenant: TenantName, seed: TenantSeed, plan: OrderPlan): OrderRecord {
   const { random, nextIds } = seed;
@@ -570,6 +603,10 @@ export function makeOrder(tenant: TenantName, seed: TenantSeed, plan: OrderPlan)
       quantityOf(random, product),
     ),
   );
+  // It also holds a weighed product still to be picked, for scanning its scale label.
+  const ham = seed.products.find((product) => product.barcode === WEIGHED_SCANNER_PRODUCT.barcode);
+  // An id of its own, far above the others, so that every other line keeps the id it had.
+  if (firstPicking && ham !== undefined) lines.push(newLine(HAM_LINE_ID, ham, 'new_item', 400));
   const customerPhone = profile.customerPrefix + String(random.int(0, 9_999_999)).padStart(7, '0');
   const address =
     plan.deliveryType === 'courier'

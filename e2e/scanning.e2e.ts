@@ -2,14 +2,14 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { SCANNER_PRODUCT } from '../demo-server/catalogueData.ts';
+import { SCANNER_PRODUCT, WEIGHED_SCANNER_PRODUCT } from '../demo-server/catalogueData.ts';
 import type { RecordedRequest } from '../demo-server/recorder.ts';
 import { barcodeClip, fakeCameraArgs } from '../scripts/fakeCamera.ts';
 import { eventually, launchChromium, setUpDemo, signIn, type AppPage } from './fixtures.ts';
 
 const demo = setUpDemo();
 
-type Line = { id: number; status: string; product_barcode: string };
+type Line = { id: number; status: string; product_barcode: string; product_name: string };
 type OrderJson = { id: number; items: Line[] };
 
 const blue = 'rgb(33, 150, 243)';
@@ -27,14 +27,17 @@ afterAll(async () => {
  * A Chromium whose camera shows the bar code of `code` (null: a shelf with no code in view),
  * or, for "refused", one whose camera prompt is answered no. One per camera for the file.
  */
-function chromiumWithCamera(code: string | null | 'refused'): Promise<Browser> {
-  const key = String(code);
+function chromiumWithCamera(
+  code: string | null | 'refused',
+  symbology: 'ean13' | 'code128' = 'ean13',
+): Promise<Browser> {
+  const key = `${String(code)} ${symbology}`;
   let browser = browsers.get(key);
   if (!browser) {
     browser = launchChromium(
       code === 'refused'
         ? ['--use-fake-device-for-media-stream']
-        : fakeCameraArgs(barcodeClip(code, clips)),
+        : fakeCameraArgs(barcodeClip(code, clips, symbology)),
     );
     browsers.set(key, browser);
   }
@@ -221,6 +224,132 @@ describe('picking by camera scan', () => {
   });
 });
 
+describe('picking a weighed line by its scale label', () => {
+  /** The scale's label for 1,234 g of the weighed product, and the same with a wrong check digit. */
+  const label = '2012345012349';
+  const damaged = '2012345012348';
+
+  async function hamLine() {
+    const { order } = await markerOrder();
+    const line = order.items.find((l) => l.product_barcode === WEIGHED_SCANNER_PRODUCT.barcode)!;
+    expect(line.status).toBe('new_item');
+    return { order, line };
+  }
+
+  it('the question names the weight; "Yes": one PATCH collects it with that weight', async () => {
+    const { order, line } = await hamLine();
+    const app = await openOrder(order.id, await chromiumWithCamera(label));
+    const screen = orderScreen(app.page);
+    const changes = await changesTo(order.id);
+    await screen.scan.click();
+    const question = app.page.getByRole('dialog', {
+      name: `Collect ${WEIGHED_SCANNER_PRODUCT.name}, 1,234 g?`,
+    });
+    await question.getByRole('button', { name: 'Yes' }).click();
+    await eventually(changes, (sent) => sent.length > 0);
+    await quiet(app.page);
+    expect(await changes()).toEqual([
+      {
+        method: 'PATCH',
+        path: `/demo/api/order/order/${order.id}/items/${line.id}/`,
+        json: { status: 'collected', quantity: 1.234 },
+      },
+    ]);
+    await app.context.close();
+  });
+
+  it('a wrong check digit: the red "No Found", nothing asked, nothing sent', async () => {
+    const { order } = await hamLine();
+    const app = await openOrder(order.id, await chromiumWithCamera(damaged, 'code128'));
+    const screen = orderScreen(app.page);
+    const changes = await changesTo(order.id);
+    await screen.scan.click();
+    await screen.noFound.waitFor();
+    await app.waitForLine(/^Scale label not read: check digit 8, expected 9$/);
+    expect(await app.page.getByRole('dialog', { name: /^Collect / }).count()).toBe(0);
+    await quiet(app.page);
+    expect(await changes()).toEqual([]);
+    await app.context.close();
+  });
+});
+
+describe('a scan of a removed line', () => {
+  /** The removed line of the marker's order. */
+  async function removedLine() {
+    const { order } = await markerOrder();
+    const line = order.items.find((l) => l.status === 'deleted')!;
+    return { order, line, name: line.product_name };
+  }
+
+  it.each(['camera', 'hand-held scanner'] as const)(
+    'by %s: "Put back …?", "Yes": one PATCH collects it again',
+    async (by) => {
+      const { order, line, name } = await removedLine();
+      const app = await openOrder(
+        order.id,
+        await chromiumWithCamera(by === 'camera' ? line.product_barcode : null),
+      );
+      const screen = orderScreen(app.page);
+      const changes = await changesTo(order.id);
+      if (by === 'camera') await screen.scan.click();
+      else await typeAsScanner(app.page, line.product_barcode);
+      const question = app.page.getByRole('dialog', { name: `Put back ${name}?` });
+      await question.getByRole('button', { name: 'Yes' }).click();
+      await eventually(changes, (sent) => sent.length > 0);
+      await quiet(app.page);
+      expect(await changes()).toEqual([
+        {
+          method: 'PATCH',
+          path: `/demo/api/order/order/${order.id}/items/${line.id}/`,
+          json: { status: 'collected', quantity: expect.any(Number) },
+        },
+      ]);
+      await app.context.close();
+    },
+  );
+});
+
+describe('a scan of a code the order does not have', () => {
+  it('a product of the store’s catalogue: its card, "Add to order": one POST of the line', async () => {
+    const { order } = await markerOrder();
+    const inOrder = new Set(order.items.map((l) => l.product_barcode));
+    const others = await demo().get<OrderJson[]>('orders?store=1&status=complectation');
+    // A product sold by the piece, from another order, that this one does not hold.
+    const product = others
+      .flatMap((o) => o.items)
+      .find((l) => l.product_barcode.startsWith('482') && !inOrder.has(l.product_barcode))!;
+    const app = await openOrder(order.id, await chromiumWithCamera(product.product_barcode));
+    const screen = orderScreen(app.page);
+    const changes = await changesTo(order.id);
+    await screen.scan.click();
+    const card = app.page.getByRole('dialog', { name: product.product_name });
+    await card.getByRole('button', { name: 'Add to order' }).click();
+    await eventually(changes, (sent) => sent.length > 0);
+    await quiet(app.page);
+    expect(await changes()).toEqual([
+      {
+        method: 'POST',
+        path: `/demo/api/order/order/${order.id}/items/`,
+        json: expect.objectContaining({ quantity: 1 }),
+      },
+    ]);
+    await app.context.close();
+  });
+});
+
+/**
+ * Types `code` and Enter from inside the page, as a scanner's key events arrive: key presses
+ * sent one by one from the test can arrive far apart on a busy machine.
+ */
+function typeAsScanner(page: Page, code: string): Promise<void> {
+  return page.evaluate((digits) => {
+    for (const key of [...digits, 'Enter']) {
+      const target = document.activeElement ?? document.body;
+      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    }
+  }, code);
+}
+
 describe('picking with a hand-held scanner', () => {
   it('a code typed as a scanner types it asks the same question, and "Yes" collects', async () => {
     const { order, draft } = await markerOrder();
@@ -228,16 +357,7 @@ describe('picking with a hand-held scanner', () => {
     const app = await openOrder(order.id, await chromiumWithCamera(null));
     const screen = orderScreen(app.page);
     const changes = await changesTo(order.id);
-    // Typed from inside the page, as a scanner's key events arrive: key presses sent one by one
-    // from the test can arrive far apart on a busy machine.
-    await app.page.evaluate((code) => {
-      for (const key of [...code, 'Enter']) {
-        const target = document.activeElement ?? document.body;
-        target.dispatchEvent(
-          new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
-        );
-      }
-    }, line.product_barcode);
+    await typeAsScanner(app.page, line.product_barcode);
     await screen.question.getByRole('button', { name: 'Yes' }).click();
     await expect.poll(() => screen.lineColour(draft)).toBe(blue);
     // The camera never opened.

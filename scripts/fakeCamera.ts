@@ -22,18 +22,26 @@ function run(command: string, args: string[]): void {
 /**
  * A clip of the bar code of `code` (13 digits, or 12 and zint adds the check digit) in
  * `dir`, made once per code; `code` null gives a clip of a blank shelf with no code in view.
+ * As "code128" the same digits are drawn in Code 128, which carries them as they are: an
+ * EAN-13 with a wrong check digit cannot be drawn, yet a damaged label may be read as one.
  */
-export function barcodeClip(code: string | null, dir: string): string {
+export function barcodeClip(
+  code: string | null,
+  dir: string,
+  symbology: 'ean13' | 'code128' = 'ean13',
+): string {
   mkdirSync(dir, { recursive: true });
-  const clip = join(dir, `${code ?? 'blank'}.y4m`);
+  const name = `${code ?? 'blank'}${symbology === 'ean13' ? '' : '-' + symbology}`;
+  const clip = join(dir, `${name}.y4m`);
   if (existsSync(clip)) return clip;
-  const picture = join(dir, `${code ?? 'blank'}.png`);
+  const picture = join(dir, `${name}.png`);
   const source: string[] = [];
   if (code === null) {
     source.push('-f', 'lavfi', '-i', `color=c=white:s=${width}x${height}`);
   } else {
     if (!/^\d{12,13}$/.test(code)) throw new Error(`not an EAN-13 code: ${code}`);
-    run('zint', ['-b', '13', '-d', code, '--scale=2', '-o', picture]);
+    const barcodeType = symbology === 'ean13' ? '13' : '20';
+    run('zint', ['-b', barcodeType, '-d', code, '--scale=2', '-o', picture]);
     source.push('-loop', '1', '-i', picture);
   }
   run('ffmpeg', [

@@ -26,6 +26,8 @@ export interface Settings {
   readonly firestoreEmulator: string;
   /** Browser build only: base address of the demo server's push channel. */
   readonly demoPush: string;
+  /** The scale-label layout of each tenant domain that does not use the default (weight). */
+  readonly scaleLabels: Readonly<Record<string, string>>;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -58,7 +60,18 @@ export function readSettings(env: Env, origin: string): Settings {
     firebaseAuthEmulator: http('VITE_FIREBASE_AUTH_EMULATOR').replace(/\/$/, ''),
     firestoreEmulator: http('VITE_FIRESTORE_EMULATOR').replace(/\/$/, ''),
     demoPush: http('VITE_DEMO_PUSH'),
+    scaleLabels: readDomainMap(text('VITE_SCALE_LABELS')),
   };
+}
+
+/** "tavrix=price,tessaluna=weight" → a value per domain; pieces without "=" are left out. */
+function readDomainMap(value: string): Record<string, string> {
+  const map: Record<string, string> = {};
+  for (const piece of value.split(',')) {
+    const [domain, entry] = piece.split('=').map((part) => part.trim());
+    if (domain && entry) map[domain] = entry;
+  }
+  return map;
 }
 
 function resolveHttp(value: string, origin: string): string {

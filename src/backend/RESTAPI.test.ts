@@ -12,7 +12,12 @@ import {
   type TenantBackend,
 } from '../testing/loopback/index.ts';
 import { fakeNativeHttp } from '../testing/platform/index.ts';
-import { baseUrlForDomain, RESTAPI, UnauthorizedError } from './RESTAPI.ts';
+import {
+  baseUrlForDomain,
+  RESTAPI,
+  scaleLabelLayoutForDomain,
+  UnauthorizedError,
+} from './RESTAPI.ts';
 
 let server: LoopbackBackend;
 const okReply = (): Reply => ({ headers: { 'content-type': 'application/json' }, body: '{}' });
@@ -362,5 +367,24 @@ describe('baseUrlForDomain', () => {
     expect(() => baseUrlForDomain('tavrix', readSettings({}, 'http://127.0.0.1:8787'))).toThrow(
       'No backend address',
     );
+  });
+});
+
+describe('scaleLabelLayoutForDomain', () => {
+  const settings = readSettings(
+    { VITE_SCALE_LABELS: ' tavrix = price, tessaluna=weight,demo=grams,broken' },
+    'http://127.0.0.1:8787',
+  );
+  test.each([
+    ['tavrix', 'price', []],
+    ['tessaluna', 'weight', []],
+    ['a domain the setting leaves out', 'weight', []],
+    [undefined, 'weight', []],
+    ['demo', 'weight', ['Unknown scale-label layout "grams" for "demo"']],
+  ])('%s: %s', (domain, layout, logged) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(scaleLabelLayoutForDomain(domain, settings)).toBe(layout);
+    expect(log.mock.calls.map((call) => String(call[0]))).toEqual(logged);
+    log.mockRestore();
   });
 });

@@ -2,6 +2,7 @@ import { print } from '../log.ts';
 import { settings, type Settings } from '../settings.ts';
 import type { HttpClient, HttpRequest, HttpResponse } from '../net/http.ts';
 import type { JsonObject } from '../net/json.ts';
+import { scaleLabelLayouts, type ScaleLabelLayout } from '../models/scaleLabel.ts';
 
 /** The backend refused the session token (HTTP 401); its text form is just "401". */
 export class UnauthorizedError extends Error {
@@ -58,6 +59,21 @@ export function baseUrlForDomain(
   // An empty setting would make every path relative to the page and reach the wrong server.
   if (address === '') throw new Error(`No backend address for the domain "${String(domain)}"`);
   return address;
+}
+
+/**
+ * The scale-label layout of a tenant domain: weight in grams unless the settings name another.
+ * A setting that names no known layout is logged and the weight layout used.
+ */
+export function scaleLabelLayoutForDomain(
+  domain: string | null | undefined,
+  from: Settings = settings,
+): ScaleLabelLayout {
+  const named = from.scaleLabels[domain ?? 'default'];
+  if (named === undefined) return 'weight';
+  const layout = scaleLabelLayouts.find((known) => known === named);
+  if (layout === undefined) print(`Unknown scale-label layout "${named}" for "${String(domain)}"`);
+  return layout ?? 'weight';
 }
 
 /**

@@ -37,7 +37,13 @@ import {
   type OutboxStorage,
 } from './outbox.ts';
 import { Answer } from './requests.ts';
-import { baseUrlForDomain, RESTAPI, UnauthorizedError, type TokenRenewal } from './RESTAPI.ts';
+import {
+  baseUrlForDomain,
+  RESTAPI,
+  scaleLabelLayoutForDomain,
+  UnauthorizedError,
+  type TokenRenewal,
+} from './RESTAPI.ts';
 import { activeOrderOf } from './sessionState.ts';
 
 /** The client label given to the analytics identity. */
@@ -505,6 +511,22 @@ export class UserRepository {
     const phoneNumber = this.currentUser?.phoneNumber;
     if (phoneNumber === undefined || phoneNumber === null) return undefined;
     return { domain: this.domain ?? 'default', owner: toHash(phoneNumber) };
+  }
+
+  /** The line of `activeOrder` a scanned code stands for, by the tenant's scale labels too. */
+  matchScannedCode(code: string): orders.ScanMatch {
+    const layout = scaleLabelLayoutForDomain(this.domain, this.settings);
+    return orders.matchScannedCode(this, code, layout);
+  }
+
+  /** Collects a weighed line with the weight of its scale label. As `increaseCartItem`. */
+  async collectWeighed(line: Basket, grams: number): Promise<ChangeOutcome> {
+    return this.changeLine(orders.weighedLine(line, grams));
+  }
+
+  /** Puts a removed line of `activeOrder` back as picked. As `increaseCartItem`. */
+  async putBack(line: Basket): Promise<ChangeOutcome> {
+    return this.changeLine(orders.putBackLine(line, this.shownLine(line)));
   }
 
   /** The lines of `activeOrder` with exactly this barcode; no request. */

@@ -2,6 +2,7 @@ import { print, printSoon } from '../log.ts';
 import type { Product } from '../models/catalogue.ts';
 import { BasketStatusEnum, OrderStatusEnum, writeBasketState } from '../models/enums.ts';
 import { Basket, Order, OrderListItem } from '../models/orders.ts';
+import { readScaleLabel, type ScaleLabelLayout } from '../models/scaleLabel.ts';
 import { toHash } from './hashing.ts';
 import { pathSegment, queryValue } from './paths.ts';
 import {
@@ -350,6 +351,55 @@ export function applyChange(order: Order, change: PendingChange): void {
   if (line === undefined) return;
   line.status = change.status;
   line.quantity = change.quantity;
+}
+
+/** What a scanned code finds in the active order. */
+export type ScanMatch =
+  | { readonly kind: 'none' }
+  /** A scale label that cannot be read: no line is offered for it. */
+  | { readonly kind: 'invalid'; readonly reason: string }
+  /** `grams`: the weight a scale label gives the line, when it gives one. */
+  | { readonly kind: 'line'; readonly line: Basket; readonly grams?: number };
+
+/**
+ * The first line of the active order that a scanned code stands for: the product with exactly
+ * this barcode, or, for a store scale label, a weighed product whose barcode is the label's
+ * first seven digits, or those seven digits with zeros for the weight.
+ */
+export function matchScannedCode(
+  session: SessionState,
+  code: string,
+  layout: ScaleLabelLayout,
+): ScanMatch {
+  const exact = getBasketByBarcode(session, code)[0];
+  if (exact) return { kind: 'line', line: exact };
+  const label = readScaleLabel(code, layout);
+  if (label.kind === 'none') return label;
+  if (label.kind === 'invalid') return label;
+  const blank = label.item + '00000';
+  const line = session.activeOrder?.items.find(({ product }) => {
+    const barcode = product.barcode;
+    return (
+      product.isWeight &&
+      (barcode === label.item || (barcode.length === 13 && barcode.startsWith(blank)))
+    );
+  });
+  if (line === undefined) return { kind: 'none' };
+  // A price label names the item but not its weight: the line is collected as it stands.
+  return label.kind === 'weight'
+    ? { kind: 'line', line, grams: label.grams }
+    : { kind: 'line', line };
+}
+
+/** A weighed line collected with the weight its scale label gives, in kilograms. */
+export function weighedLine(line: Basket, grams: number): LineChange {
+  return lineChange(line, BasketStatusEnum.collected, Math.round(grams) / 1000, 'tap');
+}
+
+/** A removed line put back as picked: with what it held, or one step when it holds nothing. */
+export function putBackLine(line: Basket, shown: LineValues): LineChange {
+  const quantity = shown.quantity > 0 ? shown.quantity : stepOf(line.product);
+  return lineChange(line, BasketStatusEnum.collected, quantity, 'tap');
 }
 
 /** The lines of the active order whose product has exactly this barcode, in order. */

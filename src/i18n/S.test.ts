@@ -46,6 +46,13 @@ const catalogue: ReadonlyArray<readonly [string, string, string | null, string, 
   ['collected', 'Collected', 'Completat', 'Укомплектован', 'Укомплектований'],
   ['collector', 'Picker', 'Picker', 'Сборщик', 'Збирач'],
   ['collectTheProduct', 'Collect the product', 'Colecta articol', 'Собрать товар', 'Зібрати товар'],
+  [
+    'collectWeighed',
+    'Collect {product}, {weight} g?',
+    'Colectați {product}, {weight} g?',
+    'Собрать {product}, {weight} г?',
+    'Зібрати {product}, {weight} г?',
+  ],
   ['comment', 'Comment', 'Cometariu', 'Комментарий', 'Коментар'],
   ['complectation', 'Product collection', 'Complectare', 'Комплектация', 'Комплектація'],
   ['completed', 'Completed', 'Completat', 'Выполнено', 'Завершено'],
@@ -195,6 +202,15 @@ const catalogue: ReadonlyArray<readonly [string, string, string | null, string, 
     'Ввести номер телефона еще раз',
     'Ввести номер телефону ще раз',
   ],
+  [
+    'putBack',
+    'Put back {product}?',
+    'Puneți înapoi {product}?',
+    'Вернуть {product}?',
+    'Повернути {product}?',
+  ],
+  ['addToOrder', 'Add to order', 'Adăugați la comandă', 'Добавить в заказ', 'Додати до замовлення'],
+  ['close', 'Close', 'Închide', 'Закрыть', 'Закрити'],
   ['returned', 'Returned', 'Întors', 'Возвращено', 'Повернуто'],
   ['scan', 'Scan', 'Scanare', 'Сканировать', 'Сканувати'],
   ['scanNotFound', 'No Found', null, 'Ничего не найдено', 'Нічого не знайдено'],
@@ -246,7 +262,7 @@ describe('the message catalogue', () => {
       .filter(([, descriptor]) => descriptor.get !== undefined)
       .map(([name]) => name);
     expect(accessors.sort()).toEqual(catalogue.map(([key]) => key).sort());
-    expect(catalogue).toHaveLength(75);
+    expect(catalogue).toHaveLength(79);
   });
 
   it.each(languages)('shows every key in %s as the catalogue says', async (language) => {

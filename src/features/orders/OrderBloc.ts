@@ -1,4 +1,5 @@
 import { Bloc } from '../../bloc/Bloc.ts';
+import type { Product } from '../../models/catalogue.ts';
 import { Observable } from '../../bloc/Observable.ts';
 import type { UserRepository } from '../../backend/UserRepository.ts';
 import { print } from '../../log.ts';
@@ -46,6 +47,30 @@ export class NextStateEvent extends OrderEvent {}
 /** A tap on a line (or a confirmed scan): a line moves forward through its picking status. */
 export class ChangeBasketStatusEvent extends OrderEvent {
   constructor(readonly basket: Basket) {
+    super();
+  }
+}
+
+/** "Yes" to a weighed line's scale label: collected with the label's weight. */
+export class CollectWeighedEvent extends OrderEvent {
+  constructor(
+    readonly basket: Basket,
+    readonly grams: number,
+  ) {
+    super();
+  }
+}
+
+/** "Yes" to putting back a removed line that was scanned. */
+export class PutBackEvent extends OrderEvent {
+  constructor(readonly basket: Basket) {
+    super();
+  }
+}
+
+/** "Add to order" on a product a scan found in the store's catalogue. */
+export class AddScannedProductEvent extends OrderEvent {
+  constructor(readonly product: Product) {
     super();
   }
 }
@@ -120,6 +145,19 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
         const next = nextLineStatus(this.userRepository.shownLine(basket).status);
         if (next !== undefined) await this.userRepository.changeBasketStatus(basket, next);
       }
+      emit(new RefreshOrderState());
+    });
+    this.on(CollectWeighedEvent, async ({ basket, grams }, emit) => {
+      if (this.isAllowedChange) await this.userRepository.collectWeighed(basket, grams);
+      emit(new RefreshOrderState());
+    });
+    this.on(PutBackEvent, async ({ basket }, emit) => {
+      const removed = this.userRepository.shownLine(basket).status === BasketStatusEnum.deleted;
+      if (this.isAllowedChange && removed) await this.userRepository.putBack(basket);
+      emit(new RefreshOrderState());
+    });
+    this.on(AddScannedProductEvent, async ({ product }, emit) => {
+      if (this.isAllowedChange) await this.userRepository.createCartItem(product);
       emit(new RefreshOrderState());
     });
     this.on(NextStateEvent, async (_event, emit) => {

@@ -5,8 +5,18 @@ import type { ScanBarcode } from '../../../platform/scanner/index.ts';
 import { afterNextPaint } from '../../../ui/afterNextPaint.ts';
 import type { Dialogs } from '../../../ui/dialogs/DialogStack.ts';
 import type { ScaffoldKey } from '../../../ui/snackBars.tsx';
-import { ChangeBasketStatusEvent, type OrderBloc } from '../OrderBloc.ts';
+import { print } from '../../../log.ts';
+import type { Product } from '../../../models/catalogue.ts';
+import { BasketStatusEnum } from '../../../models/enums.ts';
+import {
+  AddScannedProductEvent,
+  ChangeBasketStatusEvent,
+  CollectWeighedEvent,
+  PutBackEvent,
+  type OrderBloc,
+} from '../OrderBloc.ts';
 import { asyncConfirmDialog } from './confirmDialog.tsx';
+import { asyncProductDialog } from './productDialog.tsx';
 import { scan } from './scan.ts';
 
 /** The background of the snack bar for a code the order does not have. */
@@ -51,19 +61,54 @@ export async function scanAndPick(deps: ScanAndPickDeps, scannedText?: string): 
         dialogs,
         deps.scanner,
       ));
-    const line = text === undefined ? undefined : repository.getBasketByBarcode(text)[0];
-    if (line) {
-      const collect = asyncConfirmDialog(dialogs, line.product);
+    const match = text === undefined ? undefined : repository.matchScannedCode(text);
+    if (match?.kind === 'line') {
+      const { line } = match;
+      // A removed line is offered back; a label's weight counts for a line still to be picked;
+      // a collected one is offered for removal, as a tap on it would.
+      const status = repository.shownLine(line).status;
+      const unpicked = status === BasketStatusEnum.newItem || status === BasketStatusEnum.draft;
+      const grams = unpicked ? match.grams : undefined;
+      const putBack = status === BasketStatusEnum.deleted;
+      const asked = putBack ? ({ putBack } as const) : grams === undefined ? undefined : { grams };
+      const collect = asyncConfirmDialog(dialogs, line.product, asked);
       // The beep follows the question's first paint: the first beep of a run opens the sound
       // output, which takes longer than a frame and would otherwise hold the question back.
       afterNextPaint(() => feedback('matched'));
-      if (await collect) bloc.add(new ChangeBasketStatusEvent(line));
+      if (!(await collect)) return;
+      if (putBack) bloc.add(new PutBackEvent(line));
+      else if (grams !== undefined) bloc.add(new CollectWeighedEvent(line, grams));
+      else bloc.add(new ChangeBasketStatusEvent(line));
       return;
+    }
+    if (match?.kind === 'invalid') print(`Scale label not read: ${match.reason}`);
+    if (match?.kind === 'none' && text !== '') {
+      const product = await lookUp(repository, text!);
+      if (product !== undefined) {
+        const add = asyncProductDialog(dialogs, product);
+        afterNextPaint(() => feedback('matched'));
+        if (await add) bloc.add(new AddScannedProductEvent(product));
+        return;
+      }
     }
     if (text === '') return;
     scaffoldKey.showSnackBar({ message: texts.scanNotFound, background: notFoundRed });
     afterNextPaint(() => feedback('notFound')); // after the snack bar's first paint, as above
   } finally {
     scanning.delete(bloc);
+  }
+}
+
+/**
+ * The product of the store's catalogue with exactly this code, by the product search; none
+ * when there is none or the search fails (the failure is logged, and the scan is "No Found").
+ */
+async function lookUp(repository: UserRepository, code: string): Promise<Product | undefined> {
+  try {
+    const { products } = await repository.getSearchProduct(code);
+    return products.find((product) => product.barcode === code);
+  } catch (error) {
+    print('The catalogue search for a scanned code failed', error);
+    return undefined;
   }
 }
