@@ -5,6 +5,7 @@ import { PastLastPageError, type OrdersQuery, type OrdersResult } from '../../..
 import { OrderStatusEnum } from '../../../models/enums.ts';
 import { OrderListItem } from '../../../models/orders.ts';
 import { orderJson } from '../../../testing/backend/index.ts';
+import { fuzzTimeoutMs } from '../../../testing/fuzz/index.ts';
 import { FakePush } from '../../../testing/platform/index.ts';
 import { OrderListModel } from './OrderListModel.ts';
 import { mergedById, withLiveOrder, withoutUnseen } from './pageMerge.ts';
@@ -176,45 +177,50 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 ) as fc.Arbitrary<Step>;
 
 describe('the list against a capped, moving backend', () => {
-  test('every order of the status is listed exactly once, in order, once the pages are read', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        fc.integer({ min: 0, max: 70 }),
-        fc.integer({ min: 1, max: 25 }),
-        fc.array(step, { maxLength: 80 }),
-        async (total, cap, steps) => {
-          const b = djangoBackend(total, cap);
-          const model = new OrderListModel(b.source);
-          model.setShown(false);
-          model.start();
-          for (const s of steps) {
-            if (s.kind === 'answer' && b.pending.length > 0) await b.answer(s.at);
-            else if (s.kind === 'scroll') model.onScrolledToEnd();
-            else if (s.kind === 'take') b.take(s.at);
-            else if (s.kind === 'giveBack') b.giveBack(s.at);
-            else if (s.kind === 'arrive') b.arrive();
-            else if (s.kind === 'deliver' && b.live.length > 0) b.deliver();
-            else if (s.kind === 'resync') b.resync();
-          }
-          // The backend is still now: the messages arrive, and the picker scrolls to the end.
-          for (let round = 0; round < 1000; round++) {
-            while (b.live.length > 0) b.deliver();
-            if (b.pending.length > 0) {
-              await b.answer(0);
-              continue;
+  test(
+    'every order of the status is listed exactly once, in order, once the pages are read',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.integer({ min: 0, max: 70 }),
+          fc.integer({ min: 1, max: 25 }),
+          fc.array(step, { maxLength: 80 }),
+          async (total, cap, steps) => {
+            const b = djangoBackend(total, cap);
+            const model = new OrderListModel(b.source);
+            model.setShown(false);
+            model.start();
+            for (const s of steps) {
+              if (s.kind === 'answer' && b.pending.length > 0) await b.answer(s.at);
+              else if (s.kind === 'scroll') model.onScrolledToEnd();
+              else if (s.kind === 'take') b.take(s.at);
+              else if (s.kind === 'giveBack') b.giveBack(s.at);
+              else if (s.kind === 'arrive') b.arrive();
+              else if (s.kind === 'deliver' && b.live.length > 0) b.deliver();
+              else if (s.kind === 'resync') b.resync();
             }
-            model.onScrolledToEnd();
-            if (b.pending.length === 0) break;
-          }
-          const state = model.getSnapshot();
-          const listed = OrderListModel.visibleOrders(state).map((o) => o.idInt);
-          model.stop();
-          expect(listed).toEqual(b.inStatus());
-          expect(idsOf(state.orders)).toEqual([...idsOf(state.orders)].sort((x, y) => y - x));
-          expect(OrderListModel.hasProgressRow(state)).toBe(false);
-        },
-      ),
-      { numRuns: 300 },
-    );
-  });
+            // The backend is still now: the messages arrive, and the picker scrolls to the end.
+            for (let round = 0; round < 1000; round++) {
+              while (b.live.length > 0) b.deliver();
+              if (b.pending.length > 0) {
+                await b.answer(0);
+                continue;
+              }
+              model.onScrolledToEnd();
+              if (b.pending.length === 0) break;
+            }
+            const state = model.getSnapshot();
+            const listed = OrderListModel.visibleOrders(state).map((o) => o.idInt);
+            model.stop();
+            expect(listed).toEqual(b.inStatus());
+            expect(idsOf(state.orders)).toEqual([...idsOf(state.orders)].sort((x, y) => y - x));
+            expect(OrderListModel.hasProgressRow(state)).toBe(false);
+          },
+        ),
+        { numRuns: 300 },
+      );
+      // 300 runs take about a second alone, and several on a machine busy with other suites.
+    },
+    fuzzTimeoutMs,
+  );
 });
