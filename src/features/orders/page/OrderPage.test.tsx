@@ -139,6 +139,26 @@ describe('OrderPage', () => {
     expect(screen.queryByText(/Hidden/)).toBeNull();
   });
 
+  it('the progress row counts the lines collected or removed, and follows each change', async () => {
+    const { requests } = await showOrder({
+      status: 'complectation',
+      items: [
+        lineJson({ id: 1, product_name: 'Bread' }),
+        lineJson({ id: 2, status: 'deleted' }),
+        lineJson({ id: 3, product_name: 'Tea', status: 'draft' }),
+        lineJson({ id: 4, quantity: -1, status: 'collected' }),
+      ],
+    });
+    requests.status.mockImplementation(async (line, status) => {
+      line.status = status;
+      return 'saved';
+    });
+    const progress = () => screen.getByRole('status').textContent;
+    expect(progress()).toBe('1 of 3 lines done');
+    fireEvent.click(screen.getByRole('button', { name: 'Bread' }));
+    await waitFor(() => expect(progress()).toBe('2 of 3 lines done'));
+  });
+
   it('"+" and "-" are taps of their own, not also taps on the line', async () => {
     const { requests, tracked } = await showOrder({ status: 'complectation' });
     fireEvent.click(screen.getByRole('button', { name: '+ Milk 1 l' }));

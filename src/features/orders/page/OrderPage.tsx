@@ -35,6 +35,8 @@ import { OrderActionRow, ScanButton } from './OrderActions.tsx';
 import { OrderDetails } from './OrderDetails.tsx';
 import { lineStatusText, OrderLines, type LineActions, type ShownLine } from './OrderLines.tsx';
 import { OrderPageModel } from './OrderPageModel.ts';
+import { pickProgress } from './orderFormat.ts';
+import { usePickTexts } from './pickTexts.ts';
 import { usePreparedScanner } from '../scanning/scan.ts';
 import { scanAndPick } from '../scanning/scanAndPick.ts';
 
@@ -282,6 +284,7 @@ function LoadedOrder({
         onNextStep={goToNextStep}
       />
       <OrderDetails order={order} deliveryPrice={repository.currentDeliveryPrice} texts={texts} />
+      <PickProgress {...pickProgress(order.items, (line) => repository.shownLine(line).status)} />
       {canChange && <ScanButton label={texts.scan} onScan={() => void scanAndPick(scanDeps)} />}
       {linesShown && (
         <OrderLines
@@ -311,6 +314,17 @@ function LoadedOrder({
       {/* Closed until an operation runs, which takes a tap: it comes with the lines. */}
       {linesShown && <WorkingCover open={isLoading} label={uiTexts.working} />}
     </>
+  );
+}
+
+/** The row under the details that says how many of the order's lines are done. */
+function PickProgress({ done, total }: { done: number; total: number }) {
+  const pickTexts = usePickTexts();
+  return (
+    <p className="order-progress" role="status">
+      <progress value={done} max={Math.max(total, 1)} aria-hidden="true" />
+      <span>{pickTexts.progress(done, total)}</span>
+    </p>
   );
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Product } from '../../../models/catalogue.ts';
 import { BasketStatusEnum } from '../../../models/enums.ts';
 import { Basket } from '../../../models/orders.ts';
-import { lineQuantity, money, orderTime } from './orderFormat.ts';
+import { lineQuantity, money, orderTime, pickProgress } from './orderFormat.ts';
 
 const line = (quantity: number, isWeight: boolean) =>
   new Basket({
@@ -49,5 +49,40 @@ describe('order screen formats', () => {
     for (const bad of ['null', '', 'tomorrow', '2026-13-45T99:00:00Z']) {
       expect(orderTime(bad)).toBe('');
     }
+  });
+});
+
+describe('pick progress', () => {
+  const { newItem, draft, collected, deleted } = BasketStatusEnum;
+  it.each([
+    [[], 0, 0],
+    [[[1, newItem]], 0, 1],
+    [
+      [
+        [1, collected],
+        [2, deleted],
+        [1, draft],
+        [0, newItem],
+      ],
+      2,
+      4,
+    ],
+    // A line below zero is not shown, so not counted either; one unread ("?") is.
+    [
+      [
+        [-1, collected],
+        [Number.NaN, draft],
+        [1, collected],
+      ],
+      1,
+      2,
+    ],
+  ] as const)('%j: %i of %i', (cases, done, total) => {
+    const lines = cases.map(([quantity, status]) => {
+      const basket = line(quantity, false);
+      basket.status = status;
+      return basket;
+    });
+    expect(pickProgress(lines, (basket) => basket.status)).toEqual({ done, total });
   });
 });
