@@ -5,6 +5,7 @@ import type { Basket } from '../../../models/orders.ts';
 import { toDouble } from '../../../models/values.ts';
 import { plainDecimal } from '../../../ui/plainDecimal.ts';
 import { lineQuantity } from './orderFormat.ts';
+import { usePickTexts } from './pickTexts.ts';
 import '../../../ui/iconButton.css';
 import './OrderLines.css';
 
@@ -37,6 +38,8 @@ export interface LineActions {
   onTap(line: Basket): void;
   onPlus(line: Basket): void;
   onMinus(line: Basket): void;
+  /** A tap on a weighed line's quantity: its exact weight. */
+  onWeigh(line: Basket): void;
 }
 
 /**
@@ -91,6 +94,7 @@ export function OrderLines({
               price={plainDecimal(line.product.price)}
               total={plainDecimal(Number.isFinite(total) ? toDouble(total) : Number.NaN)}
               showMinus={quantity !== 0}
+              weighed={line.product.isWeight === true}
               pending={pending}
               canChange={canChange && line.isChangeable}
               unchangeable={line.isChangeable ? undefined : texts.unreadableQuantity}
@@ -113,6 +117,7 @@ const LineCard = memo(function LineCard({
   price,
   total,
   showMinus,
+  weighed,
   pending,
   canChange,
   unchangeable,
@@ -129,6 +134,8 @@ const LineCard = memo(function LineCard({
   price: string;
   total: string;
   showMinus: boolean;
+  /** Sold by weight: its quantity opens the exact weight editor. */
+  weighed: boolean;
   /** The status and quantity shown are of a change not sent yet. */
   pending: boolean;
   canChange: boolean;
@@ -139,6 +146,7 @@ const LineCard = memo(function LineCard({
   texts: S;
   act: (kind: keyof LineActions, basketId: string) => void;
 }) {
+  const pickTexts = usePickTexts();
   const tone =
     status === BasketStatusEnum.deleted
       ? ' order-line-deleted'
@@ -191,7 +199,18 @@ const LineCard = memo(function LineCard({
                 <StepIcon path={plusPath} />
               </button>
             )}
-            <p aria-label={`${name}: quantity`}>{quantity}</p>
+            {canChange && weighed ? (
+              <button
+                type="button"
+                className="order-line-weight"
+                aria-label={pickTexts.editWeight(name)}
+                onClick={only('onWeigh')}
+              >
+                {quantity}
+              </button>
+            ) : (
+              <p aria-label={`${name}: quantity`}>{quantity}</p>
+            )}
             {canChange && showMinus && (
               <button
                 type="button"

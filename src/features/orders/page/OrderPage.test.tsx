@@ -25,6 +25,7 @@ async function showOrder(json: Json) {
     plus: vi.spyOn(app.repository, 'increaseCartItem').mockResolvedValue('saved'),
     minus: vi.spyOn(app.repository, 'decreaseCartItem').mockResolvedValue('saved'),
     status: vi.spyOn(app.repository, 'changeBasketStatus').mockResolvedValue('saved'),
+    weight: vi.spyOn(app.repository, 'setCartItemWeight').mockResolvedValue('saved'),
   };
   const { navigator } = await renderApp(app, {
     name: '/order/',
@@ -157,6 +158,52 @@ describe('OrderPage', () => {
     expect(progress()).toBe('1 of 3 lines done');
     fireEvent.click(screen.getByRole('button', { name: 'Bread' }));
     await waitFor(() => expect(progress()).toBe('2 of 3 lines done'));
+  });
+
+  it("a weighed line's quantity opens its exact weight, to 10 g; Cancel sends nothing", async () => {
+    const { requests } = await showOrder({
+      status: 'complectation',
+      items: [lineJson({ id: 1, product_name: 'Apples', product_is_weight: true, quantity: 1.4 })],
+    });
+    const weigh = async (typed: string | undefined, answer: 'OK' | 'Cancel') => {
+      fireEvent.click(screen.getByRole('button', { name: 'Weight of Apples' }));
+      const dialog = await screen.findByRole('dialog', { name: 'Weight' });
+      const field = within(dialog).getByRole('textbox', { name: 'Weight' });
+      if (typed !== undefined) fireEvent.change(field, { target: { value: typed } });
+      const value = (field as HTMLInputElement).value;
+      // An empty note keeps its place with a zero-width space.
+      const note = dialog
+        .querySelector('.MuiFormHelperText-root')!
+        .textContent!.replace('\u200b', '');
+      fireEvent.click(within(dialog).getByRole('button', { name: answer }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      return { value, note };
+    };
+    expect(await weigh(undefined, 'Cancel')).toEqual({ value: '1400', note: '' });
+    expect(requests.weight).not.toHaveBeenCalled();
+    expect(requests.status).not.toHaveBeenCalled();
+    expect(await weigh('1372', 'OK')).toEqual({ value: '1372', note: 'Rounded to 1370 g' });
+    await waitFor(() => expect(requests.weight).toHaveBeenCalledTimes(1));
+    expect(requests.weight.mock.calls[0]![1]).toBe(1.37);
+    await weigh('0', 'OK');
+    await waitFor(() => expect(requests.weight).toHaveBeenCalledTimes(2));
+    expect(requests.weight.mock.calls[1]![1]).toBe(0);
+    // The quantity is the weight's, not a tap on the card.
+    expect(requests.status).not.toHaveBeenCalled();
+  });
+
+  it('the weight editor keeps what is no weight, says so, and sends nothing', async () => {
+    const { requests } = await showOrder({
+      status: 'complectation',
+      items: [lineJson({ id: 1, product_name: 'Apples', product_is_weight: true, quantity: 1 })],
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Weight of Apples' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Weight' });
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '1,2x' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    expect(await within(dialog).findByText('Enter a weight in grams')).toBeTruthy();
+    expect(screen.getByRole('dialog')).toBe(dialog);
+    expect(requests.weight).not.toHaveBeenCalled();
   });
 
   it('"+" and "-" are taps of their own, not also taps on the line', async () => {

@@ -28,6 +28,7 @@ import {
   OrderBloc,
   RefreshOrderState,
   ReturnToInitialEvent,
+  SetLineWeightEvent,
 } from '../OrderBloc.ts';
 import { noticeSnackBar } from '../orderNotices.ts';
 import { DeliveryPriceRow, editDeliveryPrice } from './DeliveryPrice.tsx';
@@ -37,6 +38,7 @@ import { lineStatusText, OrderLines, type LineActions, type ShownLine } from './
 import { OrderPageModel } from './OrderPageModel.ts';
 import { pickProgress } from './orderFormat.ts';
 import { usePickTexts } from './pickTexts.ts';
+import { editLineWeight } from './WeightEditor.tsx';
 import { usePreparedScanner } from '../scanning/scan.ts';
 import { scanAndPick } from '../scanning/scanAndPick.ts';
 
@@ -258,6 +260,12 @@ function LoadedOrder({
     onMinus(line: Basket) {
       track('Del product from cart');
       bloc.add(new delProductFromCardEvent(line));
+    },
+    onWeigh(line: Basket) {
+      void (async () => {
+        const kilograms = await editLineWeight(dialogs, repository.shownLine(line).quantity);
+        if (kilograms !== undefined) bloc.add(new SetLineWeightEvent(line, kilograms));
+      })();
     },
   };
 

@@ -3,6 +3,7 @@ import { Product } from '../../../models/catalogue.ts';
 import { BasketStatusEnum } from '../../../models/enums.ts';
 import { Basket } from '../../../models/orders.ts';
 import { lineQuantity, money, orderTime, pickProgress } from './orderFormat.ts';
+import { readGrams } from './WeightEditor.tsx';
 
 const line = (quantity: number, isWeight: boolean) =>
   new Basket({
@@ -84,5 +85,22 @@ describe('pick progress', () => {
       return basket;
     });
     expect(pickProgress(lines, (basket) => basket.status)).toEqual({ done, total });
+  });
+});
+
+describe('the weight field', () => {
+  it.each([
+    ['1370', { kind: 'weight', grams: 1370, rounded: false }],
+    ['1372', { kind: 'weight', grams: 1370, rounded: true }],
+    ['1375', { kind: 'weight', grams: 1380, rounded: true }],
+    [' 250,5 ', { kind: 'weight', grams: 250, rounded: true }],
+    ['4', { kind: 'weight', grams: 0, rounded: true }],
+    ['0', { kind: 'weight', grams: 0, rounded: false }],
+    ['', { kind: 'none' }],
+    ['-20', { kind: 'none' }],
+    ['1e3', { kind: 'none' }],
+    ['12.3.4', { kind: 'none' }],
+  ])('%j', (text, entered) => {
+    expect(readGrams(text)).toEqual(entered);
   });
 });

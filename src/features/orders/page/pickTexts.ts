@@ -4,20 +4,55 @@ import { useOwnTexts, type OwnTexts } from '../../../i18n/ownTexts.ts';
 export interface PickTexts {
   /** How far the order is: lines done (collected or removed) of all its lines. */
   progress(done: number, total: number): string;
+  /** The exact weight editor's title. */
+  readonly weight: string;
+  /** Its field's unit, grams. */
+  readonly grams: string;
+  /** The field's note when the weight entered is not a multiple of 10 g. */
+  rounded(grams: number): string;
+  /** The field's note when what is entered is no weight. */
+  readonly notAWeight: string;
+  readonly ok: string;
+  /** What a weighed line's quantity says it does, for screen readers. */
+  editWeight(name: string): string;
 }
 
 const texts: OwnTexts<PickTexts> = {
   en: {
     progress: (done, total) => `${done} of ${total} lines done`,
+    weight: 'Weight',
+    grams: 'g',
+    rounded: (g) => `Rounded to ${g} g`,
+    notAWeight: 'Enter a weight in grams',
+    ok: 'OK',
+    editWeight: (name) => `Weight of ${name}`,
   },
   ro: {
     progress: (done, total) => `${done} din ${total} rânduri gata`,
+    weight: 'Greutate',
+    grams: 'g',
+    rounded: (g) => `Rotunjit la ${g} g`,
+    notAWeight: 'Introduceți greutatea în grame',
+    ok: 'OK',
+    editWeight: (name) => `Greutatea: ${name}`,
   },
   ru: {
     progress: (done, total) => `Готово строк: ${done} из ${total}`,
+    weight: 'Вес',
+    grams: 'г',
+    rounded: (g) => `Округлено до ${g} г`,
+    notAWeight: 'Введите вес в граммах',
+    ok: 'OK',
+    editWeight: (name) => `Вес: ${name}`,
   },
   uk: {
     progress: (done, total) => `Готово рядків: ${done} з ${total}`,
+    weight: 'Вага',
+    grams: 'г',
+    rounded: (g) => `Округлено до ${g} г`,
+    notAWeight: 'Введіть вагу в грамах',
+    ok: 'OK',
+    editWeight: (name) => `Вага: ${name}`,
   },
 };
 
