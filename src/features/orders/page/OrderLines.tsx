@@ -188,40 +188,6 @@ const LineCard = memo(function LineCard({
         <div className="order-line-middle">
           <p className="order-line-name">{`${name}  `}</p>
           {unchangeable !== undefined && <p className="order-line-note">{unchangeable}</p>}
-          <div className="order-line-quantity">
-            {canChange && (
-              <button
-                type="button"
-                className="icon-button order-line-step"
-                aria-label={`+ ${name}`}
-                onClick={only('onPlus')}
-              >
-                <StepIcon path={plusPath} />
-              </button>
-            )}
-            {canChange && weighed ? (
-              <button
-                type="button"
-                className="order-line-weight"
-                aria-label={pickTexts.editWeight(name)}
-                onClick={only('onWeigh')}
-              >
-                {quantity}
-              </button>
-            ) : (
-              <p aria-label={`${name}: quantity`}>{quantity}</p>
-            )}
-            {canChange && showMinus && (
-              <button
-                type="button"
-                className="icon-button order-line-step"
-                aria-label={`- ${name}`}
-                onClick={only('onMinus')}
-              >
-                <StepIcon path={minusPath} />
-              </button>
-            )}
-          </div>
         </div>
         <div className="order-line-prices">
           <p>{price}</p>
@@ -234,6 +200,49 @@ const LineCard = memo(function LineCard({
               </svg>
               {texts.pendingChange}
             </span>
+          )}
+        </div>
+        {/* The quantity and its steps sit along the card's bottom edge, "+" at the far end
+            under the thumb, so a tap on the rest of the card is the card's. */}
+        <div className="order-line-controls">
+          {canChange &&
+            (showMinus ? (
+              <button
+                type="button"
+                className="icon-button order-line-step"
+                aria-label={`- ${name}`}
+                onClick={only('onMinus')}
+              >
+                <StepIcon path={minusPath} />
+              </button>
+            ) : (
+              // Holds the place of "-", so "+" stays where the thumb knows it.
+              <span className="order-line-step-space" />
+            ))}
+          {canChange && weighed ? (
+            <button
+              type="button"
+              className="order-line-weight"
+              aria-label={pickTexts.editWeight(name)}
+              onClick={only('onWeigh')}
+            >
+              {/* Read as the quantity, as on every other line. */}
+              <span aria-label={`${name}: quantity`}>{quantity}</span>
+            </button>
+          ) : (
+            <p className="order-line-amount" aria-label={`${name}: quantity`}>
+              {quantity}
+            </p>
+          )}
+          {canChange && (
+            <button
+              type="button"
+              className="icon-button order-line-step"
+              aria-label={`+ ${name}`}
+              onClick={only('onPlus')}
+            >
+              <StepIcon path={plusPath} />
+            </button>
           )}
         </div>
       </div>

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { setUpDemo } from './fixtures.ts';
+import { blue, orderJourneys, orderScreen } from './orderScreen.ts';
+
+const demo = setUpDemo();
+const { storeOrders, openOrder, watch } = orderJourneys(demo);
+
+describe('picking an order', () => {
+  it('progress counts up with each tap; a weighed line set to 1370 g sends "1.37"; its card\'s middle collects it', async () => {
+    const order = (await storeOrders('complectation')).find((o) =>
+      o.items.some(
+        (l) => l.product_is_weight && l.status !== 'deleted' && l.status !== 'collected',
+      ),
+    )!;
+    const app = await openOrder(order.id, 'Product collection');
+    const screen = orderScreen(app.page);
+    const progress = screen.top.getByRole('status').filter({ hasText: /lines done$/ });
+    const shown = order.items.filter((l) => Number(l.quantity) >= 0);
+    const done = shown.filter((l) => l.status === 'collected' || l.status === 'deleted').length;
+    expect(await progress.textContent()).toBe(`${done} of ${shown.length} lines done`);
+
+    const requests = await watch(order.id);
+    const weighed = order.items.findIndex(
+      (l) => l.product_is_weight && l.status !== 'deleted' && l.status !== 'collected',
+    );
+    await screen.lines
+      .nth(weighed)
+      .getByRole('button', { name: /^Weight of / })
+      .click();
+    const dialog = app.page.getByRole('dialog', { name: 'Weight' });
+    await dialog.getByRole('textbox', { name: 'Weight' }).fill('1370');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => screen.quantity(weighed).textContent()).toBe('1370.0 г');
+    const [sent] = await requests.until(1);
+    expect(sent!.json).toMatchObject({ quantity: '1.37', highlight: true });
+
+    // The middle of the weighed card is the card: a tap there collects the line.
+    const card = screen.lines.nth(weighed).locator('[role="button"]').first();
+    const box = (await card.boundingBox())!;
+    await card.tap({ position: { x: box.width / 2, y: box.height / 2 } });
+    await expect.poll(() => screen.lineColour(weighed)).toBe(blue);
+    await expect
+      .poll(() => progress.textContent())
+      .toBe(`${done + 1} of ${shown.length} lines done`);
+    const [, tapped] = await requests.until(2);
+    expect(tapped!.json).toEqual({ status: 'collected', quantity: 1.37 });
+    await app.context.close();
+  });
+
+  it("on a 360 px wide screen the steps are 48 × 48 at the card's edge, clear of its middle", async () => {
+    const order = (await storeOrders('complectation'))[0]!;
+    const app = await openOrder(order.id, 'Product collection');
+    await app.page.setViewportSize({ width: 360, height: 740 });
+    const screen = orderScreen(app.page);
+    for (let i = 0; i < Math.min(order.items.length, 3); i++) {
+      const card = (await screen.lines.nth(i).locator('[role="button"]').first().boundingBox())!;
+      const plus = (await screen.plus(i).boundingBox())!;
+      expect([plus.width, plus.height]).toEqual([48, 48]);
+      // At the card's far edge and its bottom: the card's middle is no control.
+      expect(card.x + card.width - (plus.x + plus.width)).toBeLessThanOrEqual(16);
+      expect(plus.y).toBeGreaterThan(card.y + card.height / 2);
+      expect(card.x + card.width).toBeLessThanOrEqual(360);
+      if (await screen.minus(i).count()) {
+        const minus = (await screen.minus(i).boundingBox())!;
+        expect([minus.width, minus.height]).toEqual([48, 48]);
+        expect(minus.x + minus.width).toBeLessThan(plus.x);
+      }
+    }
+    await app.context.close();
+  });
+});
