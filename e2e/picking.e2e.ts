@@ -19,6 +19,12 @@ describe('picking an order', () => {
     const done = shown.filter((l) => l.status === 'collected' || l.status === 'deleted').length;
     expect(await progress.textContent()).toBe(`${done} of ${shown.length} lines done`);
 
+    // The customer one tap away: the phone calls, the button beside it opens the messages.
+    const call = screen.top.getByRole('link', { name: /^\+?\d/ });
+    expect(await call.getAttribute('href')).toMatch(/^tel:\+?\d+$/);
+    const sms = screen.top.getByRole('link', { name: 'Message the customer' });
+    expect(await sms.getAttribute('href')).toMatch(/^sms:\+?\d+\?body=Hello!%20/);
+
     const requests = await watch(order.id);
     const weighed = order.items.findIndex(
       (l) => l.product_is_weight && l.status !== 'deleted' && l.status !== 'collected',

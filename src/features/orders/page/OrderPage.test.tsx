@@ -206,6 +206,33 @@ describe('OrderPage', () => {
     expect(requests.weight).not.toHaveBeenCalled();
   });
 
+  it("the customer's phone calls, and its message button prepares a question about the first open line", async () => {
+    for (const [delivery, row] of [
+      ['pickup', 'Phone number:'],
+      ['courier', 'Address:'],
+    ] as const) {
+      await showOrder({
+        delivery_type: delivery,
+        shipping_address: { id: 1, phone: '+380 67 111-22-33', address: 'Khreshchatyk 1' },
+        user: { username: '+380 67 111-22-33' },
+        items: [
+          lineJson({ id: 1, product_name: 'Bread', status: 'collected' }),
+          lineJson({ id: 2, product_name: 'Tea' }),
+        ],
+      });
+      const details = screen.getByText(row).parentElement!;
+      const call = within(details).getByRole('link', { name: /^\+380/ });
+      expect(call.getAttribute('href')).toBe('tel:+380671112233');
+      const sms = within(details).getByRole('link', { name: 'Message the customer' });
+      const [target, query] = sms.getAttribute('href')!.split('?body=');
+      expect(target).toBe('sms:+380671112233');
+      expect(decodeURIComponent(query!)).toBe(
+        'Hello! This is your picker from Central. Tea is not available. May I replace it with …?',
+      );
+      cleanup();
+    }
+  });
+
   it('"+" and "-" are taps of their own, not also taps on the line', async () => {
     const { requests, tracked } = await showOrder({ status: 'complectation' });
     fireEvent.click(screen.getByRole('button', { name: '+ Milk 1 l' }));

@@ -36,7 +36,7 @@ import { OrderActionRow, ScanButton } from './OrderActions.tsx';
 import { OrderDetails } from './OrderDetails.tsx';
 import { lineStatusText, OrderLines, type LineActions, type ShownLine } from './OrderLines.tsx';
 import { OrderPageModel } from './OrderPageModel.ts';
-import { pickProgress } from './orderFormat.ts';
+import { isLineDone, pickProgress } from './orderFormat.ts';
 import { usePickTexts } from './pickTexts.ts';
 import { editLineWeight } from './WeightEditor.tsx';
 import { usePreparedScanner } from '../scanning/scan.ts';
@@ -291,7 +291,16 @@ function LoadedOrder({
         track={track}
         onNextStep={goToNextStep}
       />
-      <OrderDetails order={order} deliveryPrice={repository.currentDeliveryPrice} texts={texts} />
+      <OrderDetails
+        order={order}
+        deliveryPrice={repository.currentDeliveryPrice}
+        product={
+          order.items.find(
+            (line) => !(line.quantity < 0) && !isLineDone(repository.shownLine(line).status),
+          )?.product.productName ?? '…'
+        }
+        texts={texts}
+      />
       <PickProgress {...pickProgress(order.items, (line) => repository.shownLine(line).status)} />
       {canChange && <ScanButton label={texts.scan} onScan={() => void scanAndPick(scanDeps)} />}
       {linesShown && (

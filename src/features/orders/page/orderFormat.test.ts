@@ -4,6 +4,7 @@ import { BasketStatusEnum } from '../../../models/enums.ts';
 import { Basket } from '../../../models/orders.ts';
 import { lineQuantity, money, orderTime, pickProgress } from './orderFormat.ts';
 import { readGrams } from './WeightEditor.tsx';
+import { dialable } from './OrderDetails.tsx';
 
 const line = (quantity: number, isWeight: boolean) =>
   new Basket({
@@ -102,5 +103,19 @@ describe('the weight field', () => {
     ['12.3.4', { kind: 'none' }],
   ])('%j', (text, entered) => {
     expect(readGrams(text)).toEqual(entered);
+  });
+});
+
+describe('a phone number for a link', () => {
+  it.each([
+    ['+380671112233', '+380671112233'],
+    [' +380 (67) 111-22-33 ', '+380671112233'],
+    ['0671112233', '0671112233'],
+    // Nothing the text holds besides the number reaches the link.
+    ['+380671112233?body=x&to=+1999', '+3806711122331999'],
+    ['null', ''],
+    ['', ''],
+  ])('%j', (phone, number) => {
+    expect(dialable(phone)).toBe(number);
   });
 });

@@ -15,6 +15,10 @@ export interface PickTexts {
   readonly ok: string;
   /** What a weighed line's quantity says it does, for screen readers. */
   editWeight(name: string): string;
+  /** The button beside the customer's phone that opens the phone's messages. */
+  readonly messageCustomer: string;
+  /** The message prepared for the customer about a product not in the store. */
+  replacementMessage(store: string, product: string): string;
 }
 
 const texts: OwnTexts<PickTexts> = {
@@ -26,6 +30,9 @@ const texts: OwnTexts<PickTexts> = {
     notAWeight: 'Enter a weight in grams',
     ok: 'OK',
     editWeight: (name) => `Weight of ${name}`,
+    messageCustomer: 'Message the customer',
+    replacementMessage: (store, product) =>
+      `Hello! This is your picker from ${store}. ${product} is not available. May I replace it with …?`,
   },
   ro: {
     progress: (done, total) => `${done} din ${total} rânduri gata`,
@@ -35,6 +42,9 @@ const texts: OwnTexts<PickTexts> = {
     notAWeight: 'Introduceți greutatea în grame',
     ok: 'OK',
     editWeight: (name) => `Greutatea: ${name}`,
+    messageCustomer: 'Trimiteți un mesaj clientului',
+    replacementMessage: (store, product) =>
+      `Bună ziua! Sunt culegătorul comenzii dvs. de la ${store}. ${product} nu este disponibil. Îl pot înlocui cu …?`,
   },
   ru: {
     progress: (done, total) => `Готово строк: ${done} из ${total}`,
@@ -44,6 +54,9 @@ const texts: OwnTexts<PickTexts> = {
     notAWeight: 'Введите вес в граммах',
     ok: 'OK',
     editWeight: (name) => `Вес: ${name}`,
+    messageCustomer: 'Написать покупателю',
+    replacementMessage: (store, product) =>
+      `Здравствуйте! Это сборщик вашего заказа из ${store}. ${product} нет в наличии. Можно заменить на …?`,
   },
   uk: {
     progress: (done, total) => `Готово рядків: ${done} з ${total}`,
@@ -53,6 +66,9 @@ const texts: OwnTexts<PickTexts> = {
     notAWeight: 'Введіть вагу в грамах',
     ok: 'OK',
     editWeight: (name) => `Вага: ${name}`,
+    messageCustomer: 'Написати покупцеві',
+    replacementMessage: (store, product) =>
+      `Вітаю! Це збирач вашого замовлення з ${store}. ${product} немає в наявності. Можна замінити на …?`,
   },
 };
 
