@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setUpDemo } from './fixtures.ts';
-import { blue, orderJourneys, orderScreen } from './orderScreen.ts';
+import { blue, orderJourneys, orderScreen, red } from './orderScreen.ts';
 
 const demo = setUpDemo();
 const { storeOrders, openOrder, watch } = orderJourneys(demo);
@@ -72,6 +72,30 @@ describe('picking an order', () => {
         expect(minus.x + minus.width).toBeLessThan(plus.x);
       }
     }
+    await app.context.close();
+  });
+
+  it('a late order is marked late in red on the list and on its screen; one to come shows the time left', async () => {
+    const [late, coming] = await storeOrders('complectation');
+    const fiveMinutesAgo = new Date(Date.now() - 5 * 60_000).toISOString();
+    const inTwoHours = new Date(Date.now() + 2 * 3_600_000 + 30_000).toISOString();
+    await demo().post(`faults/orders/${late!.id}`, { fields: { pickup_time: fiveMinutesAgo } });
+    await demo().post(`faults/orders/${coming!.id}`, { fields: { pickup_time: inTwoHours } });
+    const app = await openOrder(late!.id, 'Product collection');
+    const screen = orderScreen(app.page);
+    const lateText = screen.detail('Pick up time').getByText(/^late \d+ min$/);
+    await lateText.waitFor();
+    expect(await lateText.evaluate((text) => getComputedStyle(text).color)).toBe(red);
+
+    await app.page.goBack();
+    const list = app.page.locator('.page').last();
+    const row = (id: number) => list.getByRole('button', { name: new RegExp(`^\\s*${id}\\s*Sum`) });
+    const lateRow = row(late!.id).getByText(/^late \d+ min$/);
+    await lateRow.waitFor();
+    expect(await lateRow.evaluate((text) => getComputedStyle(text).color)).toBe(red);
+    await row(coming!.id)
+      .getByText(/^in 2 h \d+ min$/)
+      .waitFor();
     await app.context.close();
   });
 });

@@ -9,6 +9,7 @@ import { DeliveryTermEnum } from '../../../models/enums.ts';
 import type { Order } from '../../../models/orders.ts';
 import { OrderStatusText } from '../../../ui/OrderStatusText.tsx';
 import { money, orderTime } from './orderFormat.ts';
+import { PickupCountdown } from '../pickupTime.tsx';
 import { usePickTexts } from './pickTexts.ts';
 import './OrderDetails.css';
 
@@ -36,7 +37,10 @@ export function OrderDetails({
         <OrderStatusText status={order.status} texts={texts} />
       </Row>
       <Row label={texts.totalPrice}>{money(order.totalPriceCalc + deliveryPrice)}</Row>
-      <Row label={texts.pickUpTime}>{orderTime(order.pickupTime)}</Row>
+      <Row label={texts.pickUpTime}>
+        {orderTime(order.pickupTime)}
+        <PickupCountdown pickupTime={order.pickupTime} />
+      </Row>
       <Row label={texts.warehouseName}>{order.warehouseName}</Row>
       <Row label={texts.created}>{orderTime(order.createdAt)}</Row>
       {order.customerNote !== '' && (
