@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { eventually, setUpDemo, signIn } from './fixtures.ts';
-import { blue, orderJourneys, orderScreen, quiet, red } from './orderScreen.ts';
+import { blue, finishPicking, orderJourneys, orderScreen, quiet, red } from './orderScreen.ts';
 
 const demo = setUpDemo();
 
@@ -124,7 +124,7 @@ describe('the order screen', () => {
         await screen.plus(0).click();
         before = (await requests.until(1)).length;
       }
-      await screen.button('Waiting for payment').click();
+      await finishPicking(app.page, 'Waiting for payment');
       const finish = (await requests.until(before + 3)).slice(before);
       expect(finish.map((r) => [r.method, r.path])).toEqual([
         ['GET', `/demo/api/order/order/${order.id}/`],

@@ -41,6 +41,26 @@ export function orderScreen(page: Page) {
   };
 }
 
+/**
+ * Taps the step `name` that finishes picking, and answers "Yes" when lines still open make the
+ * screen ask first (its progress row tells).
+ */
+export async function finishPicking(page: Page, name: string): Promise<void> {
+  const screen = orderScreen(page);
+  const progress = await screen.top
+    .getByRole('status')
+    .filter({ hasText: /lines done$/ })
+    .textContent();
+  const [done, total] = progress!.match(/\d+/g)!.map(Number);
+  await screen.button(name).click();
+  if (done! < total!) {
+    await page
+      .getByRole('dialog', { name: /not picked/ })
+      .getByRole('button', { name: 'Yes' })
+      .click();
+  }
+}
+
 /** A moment for anything the app would still send to be sent and recorded. */
 export const quiet = (page: Page) => page.waitForLoadState('networkidle');
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setUpDemo } from './fixtures.ts';
-import { blue, orderJourneys, orderScreen, red } from './orderScreen.ts';
+import { blue, orderJourneys, orderScreen, quiet, red } from './orderScreen.ts';
 
 const demo = setUpDemo();
 const { storeOrders, openOrder, watch } = orderJourneys(demo);
@@ -98,4 +98,33 @@ describe('picking an order', () => {
       .waitFor();
     await app.context.close();
   });
+
+  it('finishing with two lines open asks first, and "No" sends nothing', async () => {
+    const order = (await storeOrders('complectation')).find(
+      (o) => o.payment_type === 'card' && o.items.filter((l) => isOpen(l.status)).length >= 2,
+    )!;
+    const app = await openOrder(order.id, 'Product collection');
+    const screen = orderScreen(app.page);
+    // Picks every open line but two.
+    const open = order.items.flatMap((l, i) => (isOpen(l.status) ? [i] : []));
+    for (const index of open.slice(2)) {
+      await screen.tap(index);
+      await expect.poll(() => screen.lineColour(index)).toBe(blue);
+    }
+    const requests = await watch(order.id);
+    const step = screen.button('Waiting for payment');
+    await expect.poll(() => step.getAttribute('aria-disabled')).toBeNull();
+    await step.click();
+    const dialog = app.page.getByRole('dialog', { name: '2 lines are not picked. Finish anyway?' });
+    await dialog.getByRole('button', { name: 'No' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await quiet(app.page);
+    expect(await requests.sent()).toEqual([]);
+    expect(await screen.detail('Status').textContent()).toBe('Status: Product collection');
+    await app.context.close();
+  });
 });
+
+function isOpen(status: string): boolean {
+  return status !== 'collected' && status !== 'deleted';
+}

@@ -351,6 +351,44 @@ describe('OrderPage workflow actions: one tap, one action', () => {
       timeout: 2000,
     });
 
+  it('finishing with open lines asks first: "No" sends nothing, "Yes" finishes; with none open it goes at once', async () => {
+    for (const [items, asked] of [
+      [
+        [
+          lineJson({ id: 1, status: 'collected' }),
+          lineJson({ id: 2 }),
+          lineJson({ id: 3, status: 'draft' }),
+        ],
+        '2 lines are not picked. Finish anyway?',
+      ],
+      [[lineJson({ id: 1, status: 'collected' }), lineJson({ id: 2, status: 'deleted' })], null],
+    ] as const) {
+      const { repository } = await showOrder({
+        status: 'complectation',
+        payment_type: 'card',
+        items,
+      });
+      const next = vi.spyOn(repository, 'nextState').mockResolvedValue();
+      await taken('Waiting for payment');
+      if (asked !== null) {
+        fireEvent.click(button('Waiting for payment')!);
+        const dialog = await screen.findByRole('dialog', { name: asked });
+        fireEvent.click(within(dialog).getByRole('button', { name: 'No' }));
+        await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+        expect(next).not.toHaveBeenCalled();
+        await taken('Waiting for payment');
+        fireEvent.click(button('Waiting for payment')!);
+        const again = await screen.findByRole('dialog', { name: asked });
+        fireEvent.click(within(again).getByRole('button', { name: 'Yes' }));
+      } else {
+        fireEvent.click(button('Waiting for payment')!);
+      }
+      await waitFor(() => expect(next).toHaveBeenCalledTimes(1));
+      if (asked === null) expect(screen.queryByRole('dialog')).toBeNull();
+      cleanup();
+    }
+  });
+
   it('"Product collection" takes no tap as it comes, one while it runs, none on the screen it brings', async () => {
     const { repository, order } = await showOrder({
       status: 'new_order',

@@ -39,6 +39,7 @@ import { OrderPageModel } from './OrderPageModel.ts';
 import { isLineDone, pickProgress } from './orderFormat.ts';
 import { usePickTexts } from './pickTexts.ts';
 import { editLineWeight } from './WeightEditor.tsx';
+import { confirmFinish } from './finishDialog.tsx';
 import { usePreparedScanner } from '../scanning/scan.ts';
 import { scanAndPick } from '../scanning/scanAndPick.ts';
 
@@ -222,6 +223,14 @@ function LoadedOrder({
   const linesShown = useDeferredValue(true, false);
 
   const goToNextStep = async (status: OrderStatusEnum) => {
+    // Finishing picking with lines still open is asked first; "No" sends nothing.
+    if (finishingStatuses.includes(status)) {
+      const { done, total } = pickProgress(
+        order.items,
+        (line) => repository.shownLine(line).status,
+      );
+      if (done < total && !(await confirmFinish(dialogs, total - done))) return;
+    }
     track('Change status from Order page', {
       order_id: orderId,
       status: printOrderStatusEnum(status, texts).title,
@@ -344,6 +353,13 @@ function PickProgress({ done, total }: { done: number; total: number }) {
     </p>
   );
 }
+
+/** The next steps that finish picking. */
+const finishingStatuses: readonly OrderStatusEnum[] = [
+  OrderStatusEnum.ready_to_delivery,
+  OrderStatusEnum.waiting_for_payment,
+  OrderStatusEnum.waiting_for_customer,
+];
 
 // Material Design's "Add shopping cart" icon.
 const cartIconPath =

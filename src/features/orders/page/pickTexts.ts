@@ -19,6 +19,14 @@ export interface PickTexts {
   readonly messageCustomer: string;
   /** The message prepared for the customer about a product not in the store. */
   replacementMessage(store: string, product: string): string;
+  /** The question before finishing picking while lines are still open. */
+  finishWithOpen(open: number): string;
+}
+
+/** The form of a noun after `count` in `language`, by its plural rules: one, few or many. */
+function plural(language: 'ru' | 'uk', count: number, one: string, few: string, many: string) {
+  const form = new Intl.PluralRules(language).select(count);
+  return form === 'one' ? one : form === 'few' ? few : many;
 }
 
 const texts: OwnTexts<PickTexts> = {
@@ -33,6 +41,10 @@ const texts: OwnTexts<PickTexts> = {
     messageCustomer: 'Message the customer',
     replacementMessage: (store, product) =>
       `Hello! This is your picker from ${store}. ${product} is not available. May I replace it with …?`,
+    finishWithOpen: (open) =>
+      open === 1
+        ? '1 line is not picked. Finish anyway?'
+        : `${open} lines are not picked. Finish anyway?`,
   },
   ro: {
     progress: (done, total) => `${done} din ${total} rânduri gata`,
@@ -45,6 +57,10 @@ const texts: OwnTexts<PickTexts> = {
     messageCustomer: 'Trimiteți un mesaj clientului',
     replacementMessage: (store, product) =>
       `Bună ziua! Sunt culegătorul comenzii dvs. de la ${store}. ${product} nu este disponibil. Îl pot înlocui cu …?`,
+    finishWithOpen: (open) =>
+      open === 1
+        ? '1 rând nu este cules. Finalizați oricum?'
+        : `${open} rânduri nu sunt culese. Finalizați oricum?`,
   },
   ru: {
     progress: (done, total) => `Готово строк: ${done} из ${total}`,
@@ -57,6 +73,8 @@ const texts: OwnTexts<PickTexts> = {
     messageCustomer: 'Написать покупателю',
     replacementMessage: (store, product) =>
       `Здравствуйте! Это сборщик вашего заказа из ${store}. ${product} нет в наличии. Можно заменить на …?`,
+    finishWithOpen: (open) =>
+      `${open} ${plural('ru', open, 'строка не собрана', 'строки не собраны', 'строк не собрано')}. Всё равно завершить?`,
   },
   uk: {
     progress: (done, total) => `Готово рядків: ${done} з ${total}`,
@@ -69,6 +87,8 @@ const texts: OwnTexts<PickTexts> = {
     messageCustomer: 'Написати покупцеві',
     replacementMessage: (store, product) =>
       `Вітаю! Це збирач вашого замовлення з ${store}. ${product} немає в наявності. Можна замінити на …?`,
+    finishWithOpen: (open) =>
+      `${open} ${plural('uk', open, 'рядок не зібрано', 'рядки не зібрано', 'рядків не зібрано')}. Все одно завершити?`,
   },
 };
 
