@@ -598,7 +598,7 @@ describe('changes of an order', () => {
     ['a quantity that is not a number', 'PATCH', 'line', '{"quantity":"lots"}', 400],
     ['a negative quantity', 'PATCH', 'line', '{"quantity":-1}', 400],
     ['a line status the backend does not know', 'PATCH', 'line', '{"status":"unknown"}', 400],
-    ['a weighed quantity off the 200 g steps', 'PATCH', 'weighed line', '{"quantity":"0.30"}', 400],
+    ['a weighed quantity off the 10 g steps', 'PATCH', 'weighed line', '{"quantity":"0.305"}', 400],
     ['an unknown line', 'PATCH', 'no line', '{"quantity":1}', 404],
     ['a new line without a product', 'POST', 'items', '{"warehouse_id":1,"quantity":1}', 400],
     [

@@ -411,16 +411,19 @@ function isStocked(product: ProductRecord, storeId: number): boolean {
   return (product.stocks.get(storeId)?.quantityMilli ?? 0) > 0;
 }
 
-/** Weighed products go in 200 g steps, the others by the piece. */
+/**
+ * Weighed products are kept to 10 g (the hundredths of a kilogram the app sends: its 200 g steps
+ * or an exact weight), the others by the piece.
+ */
 function checkQuantity(product: ProductRecord, quantityMilli: number): void {
   if (!Number.isInteger(quantityMilli) || quantityMilli < 0 || quantityMilli > 1_000_000) {
     throw new HttpError(400, 'quantity: a number from 0 to 1000');
   }
-  const step = product.isWeight ? 200 : 1000;
+  const step = product.isWeight ? 10 : 1000;
   if (quantityMilli % step !== 0) {
     throw new HttpError(
       400,
-      `quantity: product ${product.id} is sold in steps of ${product.isWeight ? '0.2 kg' : 'one piece'}`,
+      `quantity: product ${product.id} is sold in steps of ${product.isWeight ? '10 g' : 'one piece'}`,
     );
   }
 }

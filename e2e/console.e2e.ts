@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { RecordedRequest } from '../demo-server/recorder.ts';
 import { eventually, setUpDemo, signIn } from './fixtures.ts';
+import { finishPicking } from './orderScreen.ts';
 
 // The console of a phone can be read by anything attached to it, and in production builds its
 // lines are kept for crash reports: a whole shift's worth of lines must name no secret and no
@@ -118,7 +119,7 @@ describe('the console of a whole shift', () => {
     // Back to the order, and on to the next status.
     await top(page).getByRole('button', { name: 'Go back to order' }).click();
     await detail(page, 'Order №').waitFor();
-    await top(page).getByRole('button', { name: 'Ready to delivery', exact: true }).click();
+    await finishPicking(page, 'Ready to delivery');
     await expect.poll(() => detail(page, 'Status').textContent()).toBe('Status: Ready to delivery');
 
     // Every secret the app had during the shift, as the demo backend saw it.

@@ -65,7 +65,9 @@ describe('the order list against the backend as it is', () => {
     // Page 2 was past the end, and the list read its first page again.
     const pages = (await list.listRequests(demo())).map((r) => r.query.page);
     expect(pages.slice(0, 3)).toEqual(['1', '2', '1']);
-    expect((await rowTexts(app.page)).every((row) => row.endsWith('Status: New order'))).toBe(true);
+    // Each row's status, before the time left until its pick-up.
+    const newOrder = /Status: New order(?:(?:in|late) \d+ (?:h|min).*)?$/;
+    expect((await rowTexts(app.page)).every((row) => newOrder.test(row))).toBe(true);
     await app.context.close();
   });
 

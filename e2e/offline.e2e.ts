@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { RecordedRequest } from '../demo-server/recorder.ts';
 import { eventually, setUpDemo, signIn, type AppPage } from './fixtures.ts';
+import { finishPicking } from './orderScreen.ts';
 
 // Picking while the store's network comes and goes, and while the backend refuses changes:
 // the screen shows a change as the backend has it or as pending, never as saved when it is not.
@@ -129,7 +130,7 @@ describe('picking with the network gone', () => {
     await expect.poll(() => screen.sign.textContent()).toBe('Offline · Not sent yet: 5');
 
     // Steps of the workflow do not wait offline: they say so and send nothing.
-    await screen.top.getByRole('button', { name: 'Ready to delivery', exact: true }).click();
+    await finishPicking(app.page, 'Ready to delivery');
     await screen.snackBar('No connection — try again when online').waitFor();
     expect(await screen.top.locator('p', { hasText: /^Status: / }).textContent()).toBe(
       'Status: Product collection',

@@ -1,75 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import type { RecordedRequest } from '../demo-server/recorder.ts';
-import { eventually, setUpDemo, signIn, type AppPage } from './fixtures.ts';
+import { eventually, setUpDemo, signIn } from './fixtures.ts';
+import { blue, finishPicking, orderJourneys, orderScreen, quiet, red } from './orderScreen.ts';
 
 const demo = setUpDemo();
 
 type Json = Record<string, unknown>;
-type Line = { id: number; status: string; quantity: string; product_is_weight: boolean };
-type OrderJson = Json & { id: number; items: Line[]; delivery_type: string; payment_type: string };
 
-const red = 'rgb(244, 67, 54)';
-const blue = 'rgb(33, 150, 243)';
-
-/** The store's orders of a status as the demo backend holds them, oldest first. */
-const storeOrders = (status: string) => demo().get<OrderJson[]>(`orders?store=1&status=${status}`);
-
-/** The order screen on top of the stack, as the picker sees it. */
-function orderScreen(page: Page) {
-  const top = page.locator('.page').last();
-  const lines = top.locator('main li');
-  return {
-    top,
-    lines,
-    button: (name: string) => top.getByRole('button', { name, exact: true }),
-    /** The row of the details card with this label. */
-    detail: (label: string) => top.locator('p', { hasText: new RegExp(`^${label}: `) }),
-    /** The colour of the card of the line at `index`. */
-    lineColour: (index: number) =>
-      lines
-        .nth(index)
-        .locator('[role="button"]')
-        .first()
-        .evaluate((card) => getComputedStyle(card).backgroundColor),
-    quantity: (index: number) => lines.nth(index).getByLabel(/: quantity$/),
-    plus: (index: number) => lines.nth(index).getByRole('button', { name: /^\+ / }),
-    minus: (index: number) => lines.nth(index).getByRole('button', { name: /^- / }),
-    /** Taps the card of a line, not its quantity controls. */
-    tap: (index: number) => lines.nth(index).locator('[role="button"]').first().click(),
-  };
-}
-
-/** Signs in and opens the order `id` from the list of its status, as a picker does. */
-async function openOrder(id: number, statusTitle: string): Promise<AppPage> {
-  const app = await demo().open();
-  await signIn(app);
-  const top = app.page.locator('.page').last();
-  await top.getByRole('combobox', { name: 'Status' }).click();
-  await app.page.getByRole('option', { name: statusTitle }).click();
-  const list = app.page.locator('.page').last();
-  await list.getByRole('button', { name: new RegExp(`^\\s*${id}\\s*Sum`) }).click();
-  await orderScreen(app.page).detail('Order №').waitFor();
-  return app;
-}
-
-/** The requests the app sends about order `id` from now on. */
-async function watch(id: number) {
-  const seen = (await demo().get<RecordedRequest[]>('requests')).length;
-  const sent = async () =>
-    (await demo().get<RecordedRequest[]>('requests'))
-      .slice(seen)
-      .filter((r) => r.path.startsWith(`/demo/api/order/order/${id}/`))
-      .map((r) => ({ method: r.method, path: r.path, query: r.query, json: r.json }));
-  return {
-    sent,
-    /** Waits until `count` requests about the order have been sent, and returns them. */
-    until: (count: number) => eventually(sent, (requests) => requests.length >= count),
-  };
-}
-
-/** A moment for anything the app would still send to be sent and recorded. */
-const quiet = (page: Page) => page.waitForLoadState('networkidle');
+const { storeOrders, openOrder, watch } = orderJourneys(demo);
 
 describe('the order screen', () => {
   it('a new order offers only its next step; starting to pick reloads it with the picking controls', async () => {
@@ -187,7 +124,7 @@ describe('the order screen', () => {
         await screen.plus(0).click();
         before = (await requests.until(1)).length;
       }
-      await screen.button('Waiting for payment').click();
+      await finishPicking(app.page, 'Waiting for payment');
       const finish = (await requests.until(before + 3)).slice(before);
       expect(finish.map((r) => [r.method, r.path])).toEqual([
         ['GET', `/demo/api/order/order/${order.id}/`],

@@ -21,7 +21,9 @@ function orderList(page: Page) {
     async shown(): Promise<{ id: string; sum: string; status: string }[]> {
       const texts = await top.getByRole('list').getByRole('button').allTextContents();
       return texts.map((text) => {
-        const [, id, sum, status] = /^\s*(\d+)Sum: (\S+)Status: (.*)$/.exec(text) ?? [];
+        // The time left until the pick-up ends the row, after the status.
+        const [, id, sum, status] =
+          /^\s*(\d+)Sum: (\S+)Status: (.*?)(?:(?:in|late) \d+ (?:h|min).*)?$/.exec(text) ?? [];
         return { id: id!, sum: sum!, status: status! };
       });
     },

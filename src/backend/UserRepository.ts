@@ -476,6 +476,11 @@ export class UserRepository {
     return this.changeLine(orders.decreasedLine(line, this.shownLine(line)));
   }
 
+  /** Sets a weighed line of `activeOrder` to `kilograms` (to 10 g). As `increaseCartItem`. */
+  async setCartItemWeight(line: Basket, kilograms: number): Promise<ChangeOutcome> {
+    return this.changeLine(orders.weighedLine(line, this.shownLine(line), kilograms));
+  }
+
   /** Sets the picking status of a line of `activeOrder`. As `increaseCartItem`. */
   async changeBasketStatus(line: Basket, status: BasketStatusEnum): Promise<ChangeOutcome> {
     return this.changeLine(orders.lineWithStatus(line, this.shownLine(line), status));

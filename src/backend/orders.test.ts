@@ -515,6 +515,27 @@ describe('line quantities', () => {
     expect(line.status).toBe(status);
   });
 
+  test.each([
+    // quantity and status before, kilograms set, body sent, quantity and status after
+    [0.2, 'collected', 1.37, '{"quantity":"1.37","status":"collected","highlight":true}', 1.37],
+    [0.4, 'new_item', 0.1, '{"quantity":"0.10","status":"new_item","highlight":true}', 0.1],
+    [0, 'deleted', 0.5, '{"quantity":"0.50","status":"collected","highlight":true}', 0.5],
+    [0.6, 'draft', 0, '{"quantity":"0.00","status":"deleted","highlight":true}', 0],
+    [0.6, 'draft', 0.004, '{"quantity":"0.00","status":"deleted","highlight":true}', 0],
+    [1.4, 'collected', 1.2345, '{"quantity":"1.23","status":"collected","highlight":true}', 1.23],
+  ] as const)('a weighed line of %s (%s) set to %s kg', async (from, was, kg, body, quantity) => {
+    const { repository, line } = lineOf({ ...weighed, quantity: from, status: was });
+    await repository.setCartItemWeight(line, kg);
+    expect(bodies()).toEqual([body]);
+    expect(line.quantity).toBe(quantity);
+  });
+
+  test('a weight that is no number sends nothing', async () => {
+    const { repository, line } = lineOf({ ...weighed, quantity: 0.2, status: 'collected' });
+    await expect(repository.setCartItemWeight(line, Number.NaN)).rejects.toThrow('no weight');
+    expect(server.requests).toEqual([]);
+  });
+
   test('a refused request raises and leaves the line as it was', async () => {
     server.reply = () => ({ status: 401 });
     const { repository, line } = lineOf({ quantity: 1, status: 'collected' });

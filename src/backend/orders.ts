@@ -270,6 +270,24 @@ export function decreasedLine(line: Basket, shown: LineValues): LineChange {
   return lineChange(line, shown.status, quantity, 'step');
 }
 
+/**
+ * The line weighed at `kilograms`, kept to the hundredths (10 g) it is sent with. Past zero it
+ * changes as a step does: a removed or empty line comes back as picked, and a line set to zero
+ * is marked deleted.
+ */
+export function weighedLine(line: Basket, shown: LineValues, kilograms: number): LineChange {
+  if (!Number.isFinite(kilograms)) {
+    throw new Error(`Line ${line.basketId}: a weight of ${kilograms} kg is no weight`);
+  }
+  const quantity = toHundredths(kilograms);
+  if (quantity <= 0) return lineChange(line, BasketStatusEnum.deleted, 0.0, 'step');
+  const status =
+    shown.quantity === 0 || shown.status === BasketStatusEnum.deleted
+      ? BasketStatusEnum.collected
+      : shown.status;
+  return lineChange(line, status, quantity, 'step');
+}
+
 /** The line with a picking status; a deleted line has nothing left. */
 export function lineWithStatus(
   line: Basket,

@@ -82,6 +82,16 @@ export class delProductFromCardEvent extends OrderEvent {
   }
 }
 
+/** An exact weight, in kilograms, for a weighed line. */
+export class SetLineWeightEvent extends OrderEvent {
+  constructor(
+    readonly basket: Basket,
+    readonly kilograms: number,
+  ) {
+    super();
+  }
+}
+
 /** "+" on a line. */
 export class addProductToCardEvent extends OrderEvent {
   constructor(readonly basket: Basket) {
@@ -133,6 +143,10 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     });
     this.on(delProductFromCardEvent, async ({ basket }, emit) => {
       if (this.isAllowedChange) await this.userRepository.decreaseCartItem(basket);
+      emit(new RefreshOrderState());
+    });
+    this.on(SetLineWeightEvent, async ({ basket, kilograms }, emit) => {
+      if (this.isAllowedChange) await this.userRepository.setCartItemWeight(basket, kilograms);
       emit(new RefreshOrderState());
     });
     this.on(ChangeDeliveryPriceEvent, async ({ order, price }, emit) => {

@@ -17,6 +17,7 @@ import { afterNextPaintWhenIdle } from '../../../ui/afterNextPaint.ts';
 import { RetryRow, TurningProgress } from '../../../ui/progress.tsx';
 import { RowSlots } from '../../../ui/rowSlots.ts';
 import { useAtRest, useVirtualRows } from '../../../ui/virtualRows.ts';
+import { PickupCountdown } from '../pickupTime.tsx';
 import type { OrderListModel } from './OrderListModel.ts';
 import { pageSize } from './pageMerge.ts';
 
@@ -278,6 +279,10 @@ const OrderRow = memo(function OrderRow({
             <b style={{ color: status.color }}>{status.title}</b>
           </p>
         </div>
+        {/* Redraws itself each minute, and nothing else of the row or the list. */}
+        <p className="order-row-pickup">
+          <PickupCountdown pickupTime={order.pickupTime} />
+        </p>
       </button>
     </li>
   );

@@ -5,6 +5,7 @@ import type { Basket } from '../../../models/orders.ts';
 import { toDouble } from '../../../models/values.ts';
 import { plainDecimal } from '../../../ui/plainDecimal.ts';
 import { lineQuantity } from './orderFormat.ts';
+import { usePickTexts } from './pickTexts.ts';
 import '../../../ui/iconButton.css';
 import './OrderLines.css';
 
@@ -37,6 +38,8 @@ export interface LineActions {
   onTap(line: Basket): void;
   onPlus(line: Basket): void;
   onMinus(line: Basket): void;
+  /** A tap on a weighed line's quantity: its exact weight. */
+  onWeigh(line: Basket): void;
 }
 
 /**
@@ -91,6 +94,7 @@ export function OrderLines({
               price={plainDecimal(line.product.price)}
               total={plainDecimal(Number.isFinite(total) ? toDouble(total) : Number.NaN)}
               showMinus={quantity !== 0}
+              weighed={line.product.isWeight === true}
               pending={pending}
               canChange={canChange && line.isChangeable}
               unchangeable={line.isChangeable ? undefined : texts.unreadableQuantity}
@@ -113,6 +117,7 @@ const LineCard = memo(function LineCard({
   price,
   total,
   showMinus,
+  weighed,
   pending,
   canChange,
   unchangeable,
@@ -129,6 +134,8 @@ const LineCard = memo(function LineCard({
   price: string;
   total: string;
   showMinus: boolean;
+  /** Sold by weight: its quantity opens the exact weight editor. */
+  weighed: boolean;
   /** The status and quantity shown are of a change not sent yet. */
   pending: boolean;
   canChange: boolean;
@@ -139,6 +146,7 @@ const LineCard = memo(function LineCard({
   texts: S;
   act: (kind: keyof LineActions, basketId: string) => void;
 }) {
+  const pickTexts = usePickTexts();
   const tone =
     status === BasketStatusEnum.deleted
       ? ' order-line-deleted'
@@ -180,29 +188,6 @@ const LineCard = memo(function LineCard({
         <div className="order-line-middle">
           <p className="order-line-name">{`${name}  `}</p>
           {unchangeable !== undefined && <p className="order-line-note">{unchangeable}</p>}
-          <div className="order-line-quantity">
-            {canChange && (
-              <button
-                type="button"
-                className="icon-button order-line-step"
-                aria-label={`+ ${name}`}
-                onClick={only('onPlus')}
-              >
-                <StepIcon path={plusPath} />
-              </button>
-            )}
-            <p aria-label={`${name}: quantity`}>{quantity}</p>
-            {canChange && showMinus && (
-              <button
-                type="button"
-                className="icon-button order-line-step"
-                aria-label={`- ${name}`}
-                onClick={only('onMinus')}
-              >
-                <StepIcon path={minusPath} />
-              </button>
-            )}
-          </div>
         </div>
         <div className="order-line-prices">
           <p>{price}</p>
@@ -215,6 +200,49 @@ const LineCard = memo(function LineCard({
               </svg>
               {texts.pendingChange}
             </span>
+          )}
+        </div>
+        {/* The quantity and its steps sit along the card's bottom edge, "+" at the far end
+            under the thumb, so a tap on the rest of the card is the card's. */}
+        <div className="order-line-controls">
+          {canChange &&
+            (showMinus ? (
+              <button
+                type="button"
+                className="icon-button order-line-step"
+                aria-label={`- ${name}`}
+                onClick={only('onMinus')}
+              >
+                <StepIcon path={minusPath} />
+              </button>
+            ) : (
+              // Holds the place of "-", so "+" stays where the thumb knows it.
+              <span className="order-line-step-space" />
+            ))}
+          {canChange && weighed ? (
+            <button
+              type="button"
+              className="order-line-weight"
+              aria-label={pickTexts.editWeight(name)}
+              onClick={only('onWeigh')}
+            >
+              {/* Read as the quantity, as on every other line. */}
+              <span aria-label={`${name}: quantity`}>{quantity}</span>
+            </button>
+          ) : (
+            <p className="order-line-amount" aria-label={`${name}: quantity`}>
+              {quantity}
+            </p>
+          )}
+          {canChange && (
+            <button
+              type="button"
+              className="icon-button order-line-step"
+              aria-label={`+ ${name}`}
+              onClick={only('onPlus')}
+            >
+              <StepIcon path={plusPath} />
+            </button>
           )}
         </div>
       </div>

@@ -25,6 +25,7 @@ async function showOrder(json: Json) {
     plus: vi.spyOn(app.repository, 'increaseCartItem').mockResolvedValue('saved'),
     minus: vi.spyOn(app.repository, 'decreaseCartItem').mockResolvedValue('saved'),
     status: vi.spyOn(app.repository, 'changeBasketStatus').mockResolvedValue('saved'),
+    weight: vi.spyOn(app.repository, 'setCartItemWeight').mockResolvedValue('saved'),
   };
   const { navigator } = await renderApp(app, {
     name: '/order/',
@@ -137,6 +138,99 @@ describe('OrderPage', () => {
     expect(screen.getByText('Comment:').parentElement!.textContent).toBe('Comment: Ring twice');
     expect(lines()).toHaveLength(1);
     expect(screen.queryByText(/Hidden/)).toBeNull();
+  });
+
+  it('the progress row counts the lines collected or removed, and follows each change', async () => {
+    const { requests } = await showOrder({
+      status: 'complectation',
+      items: [
+        lineJson({ id: 1, product_name: 'Bread' }),
+        lineJson({ id: 2, status: 'deleted' }),
+        lineJson({ id: 3, product_name: 'Tea', status: 'draft' }),
+        lineJson({ id: 4, quantity: -1, status: 'collected' }),
+      ],
+    });
+    requests.status.mockImplementation(async (line, status) => {
+      line.status = status;
+      return 'saved';
+    });
+    const progress = () => screen.getByRole('status').textContent;
+    expect(progress()).toBe('1 of 3 lines done');
+    fireEvent.click(screen.getByRole('button', { name: 'Bread' }));
+    await waitFor(() => expect(progress()).toBe('2 of 3 lines done'));
+  });
+
+  it("a weighed line's quantity opens its exact weight, to 10 g; Cancel sends nothing", async () => {
+    const { requests } = await showOrder({
+      status: 'complectation',
+      items: [lineJson({ id: 1, product_name: 'Apples', product_is_weight: true, quantity: 1.4 })],
+    });
+    const weigh = async (typed: string | undefined, answer: 'OK' | 'Cancel') => {
+      fireEvent.click(screen.getByRole('button', { name: 'Weight of Apples' }));
+      const dialog = await screen.findByRole('dialog', { name: 'Weight' });
+      const field = within(dialog).getByRole('textbox', { name: 'Weight' });
+      if (typed !== undefined) fireEvent.change(field, { target: { value: typed } });
+      const value = (field as HTMLInputElement).value;
+      // An empty note keeps its place with a zero-width space.
+      const note = dialog
+        .querySelector('.MuiFormHelperText-root')!
+        .textContent!.replace('\u200b', '');
+      fireEvent.click(within(dialog).getByRole('button', { name: answer }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      return { value, note };
+    };
+    expect(await weigh(undefined, 'Cancel')).toEqual({ value: '1400', note: '' });
+    expect(requests.weight).not.toHaveBeenCalled();
+    expect(requests.status).not.toHaveBeenCalled();
+    expect(await weigh('1372', 'OK')).toEqual({ value: '1372', note: 'Rounded to 1370 g' });
+    await waitFor(() => expect(requests.weight).toHaveBeenCalledTimes(1));
+    expect(requests.weight.mock.calls[0]![1]).toBe(1.37);
+    await weigh('0', 'OK');
+    await waitFor(() => expect(requests.weight).toHaveBeenCalledTimes(2));
+    expect(requests.weight.mock.calls[1]![1]).toBe(0);
+    // The quantity is the weight's, not a tap on the card.
+    expect(requests.status).not.toHaveBeenCalled();
+  });
+
+  it('the weight editor keeps what is no weight, says so, and sends nothing', async () => {
+    const { requests } = await showOrder({
+      status: 'complectation',
+      items: [lineJson({ id: 1, product_name: 'Apples', product_is_weight: true, quantity: 1 })],
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Weight of Apples' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Weight' });
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '1,2x' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    expect(await within(dialog).findByText('Enter a weight in grams')).toBeTruthy();
+    expect(screen.getByRole('dialog')).toBe(dialog);
+    expect(requests.weight).not.toHaveBeenCalled();
+  });
+
+  it("the customer's phone calls, and its message button prepares a question about the first open line", async () => {
+    for (const [delivery, row] of [
+      ['pickup', 'Phone number:'],
+      ['courier', 'Address:'],
+    ] as const) {
+      await showOrder({
+        delivery_type: delivery,
+        shipping_address: { id: 1, phone: '+380 67 111-22-33', address: 'Khreshchatyk 1' },
+        user: { username: '+380 67 111-22-33' },
+        items: [
+          lineJson({ id: 1, product_name: 'Bread', status: 'collected' }),
+          lineJson({ id: 2, product_name: 'Tea' }),
+        ],
+      });
+      const details = screen.getByText(row).parentElement!;
+      const call = within(details).getByRole('link', { name: /^\+380/ });
+      expect(call.getAttribute('href')).toBe('tel:+380671112233');
+      const sms = within(details).getByRole('link', { name: 'Message the customer' });
+      const [target, query] = sms.getAttribute('href')!.split('?body=');
+      expect(target).toBe('sms:+380671112233');
+      expect(decodeURIComponent(query!)).toBe(
+        'Hello! This is your picker from Central. Tea is not available. May I replace it with …?',
+      );
+      cleanup();
+    }
   });
 
   it('"+" and "-" are taps of their own, not also taps on the line', async () => {
@@ -256,6 +350,44 @@ describe('OrderPage workflow actions: one tap, one action', () => {
     waitFor(() => expect(button(name)!.getAttribute('aria-disabled')).toBeNull(), {
       timeout: 2000,
     });
+
+  it('finishing with open lines asks first: "No" sends nothing, "Yes" finishes; with none open it goes at once', async () => {
+    for (const [items, asked] of [
+      [
+        [
+          lineJson({ id: 1, status: 'collected' }),
+          lineJson({ id: 2 }),
+          lineJson({ id: 3, status: 'draft' }),
+        ],
+        '2 lines are not picked. Finish anyway?',
+      ],
+      [[lineJson({ id: 1, status: 'collected' }), lineJson({ id: 2, status: 'deleted' })], null],
+    ] as const) {
+      const { repository } = await showOrder({
+        status: 'complectation',
+        payment_type: 'card',
+        items,
+      });
+      const next = vi.spyOn(repository, 'nextState').mockResolvedValue();
+      await taken('Waiting for payment');
+      if (asked !== null) {
+        fireEvent.click(button('Waiting for payment')!);
+        const dialog = await screen.findByRole('dialog', { name: asked });
+        fireEvent.click(within(dialog).getByRole('button', { name: 'No' }));
+        await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+        expect(next).not.toHaveBeenCalled();
+        await taken('Waiting for payment');
+        fireEvent.click(button('Waiting for payment')!);
+        const again = await screen.findByRole('dialog', { name: asked });
+        fireEvent.click(within(again).getByRole('button', { name: 'Yes' }));
+      } else {
+        fireEvent.click(button('Waiting for payment')!);
+      }
+      await waitFor(() => expect(next).toHaveBeenCalledTimes(1));
+      if (asked === null) expect(screen.queryByRole('dialog')).toBeNull();
+      cleanup();
+    }
+  });
 
   it('"Product collection" takes no tap as it comes, one while it runs, none on the screen it brings', async () => {
     const { repository, order } = await showOrder({

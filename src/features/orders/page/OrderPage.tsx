@@ -28,6 +28,7 @@ import {
   OrderBloc,
   RefreshOrderState,
   ReturnToInitialEvent,
+  SetLineWeightEvent,
 } from '../OrderBloc.ts';
 import { noticeSnackBar } from '../orderNotices.ts';
 import { DeliveryPriceRow, editDeliveryPrice } from './DeliveryPrice.tsx';
@@ -35,6 +36,10 @@ import { OrderActionRow, ScanButton } from './OrderActions.tsx';
 import { OrderDetails } from './OrderDetails.tsx';
 import { lineStatusText, OrderLines, type LineActions, type ShownLine } from './OrderLines.tsx';
 import { OrderPageModel } from './OrderPageModel.ts';
+import { isLineDone, pickProgress } from './orderFormat.ts';
+import { usePickTexts } from './pickTexts.ts';
+import { editLineWeight } from './WeightEditor.tsx';
+import { confirmFinish } from './finishDialog.tsx';
 import { usePreparedScanner } from '../scanning/scan.ts';
 import { scanAndPick } from '../scanning/scanAndPick.ts';
 
@@ -218,6 +223,14 @@ function LoadedOrder({
   const linesShown = useDeferredValue(true, false);
 
   const goToNextStep = async (status: OrderStatusEnum) => {
+    // Finishing picking with lines still open is asked first; "No" sends nothing.
+    if (finishingStatuses.includes(status)) {
+      const { done, total } = pickProgress(
+        order.items,
+        (line) => repository.shownLine(line).status,
+      );
+      if (done < total && !(await confirmFinish(dialogs, total - done))) return;
+    }
     track('Change status from Order page', {
       order_id: orderId,
       status: printOrderStatusEnum(status, texts).title,
@@ -257,6 +270,12 @@ function LoadedOrder({
       track('Del product from cart');
       bloc.add(new delProductFromCardEvent(line));
     },
+    onWeigh(line: Basket) {
+      void (async () => {
+        const kilograms = await editLineWeight(dialogs, repository.shownLine(line).quantity);
+        if (kilograms !== undefined) bloc.add(new SetLineWeightEvent(line, kilograms));
+      })();
+    },
   };
 
   const shownLine = (line: Basket): ShownLine => ({
@@ -281,7 +300,17 @@ function LoadedOrder({
         track={track}
         onNextStep={goToNextStep}
       />
-      <OrderDetails order={order} deliveryPrice={repository.currentDeliveryPrice} texts={texts} />
+      <OrderDetails
+        order={order}
+        deliveryPrice={repository.currentDeliveryPrice}
+        product={
+          order.items.find(
+            (line) => !(line.quantity < 0) && !isLineDone(repository.shownLine(line).status),
+          )?.product.productName ?? '…'
+        }
+        texts={texts}
+      />
+      <PickProgress {...pickProgress(order.items, (line) => repository.shownLine(line).status)} />
       {canChange && <ScanButton label={texts.scan} onScan={() => void scanAndPick(scanDeps)} />}
       {linesShown && (
         <OrderLines
@@ -313,6 +342,24 @@ function LoadedOrder({
     </>
   );
 }
+
+/** The row under the details that says how many of the order's lines are done. */
+function PickProgress({ done, total }: { done: number; total: number }) {
+  const pickTexts = usePickTexts();
+  return (
+    <p className="order-progress" role="status">
+      <progress value={done} max={Math.max(total, 1)} aria-hidden="true" />
+      <span>{pickTexts.progress(done, total)}</span>
+    </p>
+  );
+}
+
+/** The next steps that finish picking. */
+const finishingStatuses: readonly OrderStatusEnum[] = [
+  OrderStatusEnum.ready_to_delivery,
+  OrderStatusEnum.waiting_for_payment,
+  OrderStatusEnum.waiting_for_customer,
+];
 
 // Material Design's "Add shopping cart" icon.
 const cartIconPath =

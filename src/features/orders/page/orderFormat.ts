@@ -1,4 +1,5 @@
 import { format, isValid, parseISO } from 'date-fns';
+import { BasketStatusEnum } from '../../../models/enums.ts';
 import type { Basket } from '../../../models/orders.ts';
 
 /**
@@ -22,4 +23,21 @@ export function money(value: number): string {
 export function lineQuantity(line: Basket, quantity = line.quantity): string {
   if (Number.isNaN(quantity)) return '?';
   return line.product.isWeight ? `${(quantity / 0.001).toFixed(1)} г` : quantity.toFixed(1);
+}
+
+/** A line counts as done once it is collected or removed. */
+export function isLineDone(status: BasketStatusEnum): boolean {
+  return status === BasketStatusEnum.collected || status === BasketStatusEnum.deleted;
+}
+
+/**
+ * How far picking is: of the lines the screen shows (none below zero), how many are done, by
+ * the status each shows (a change waiting to be sent counts).
+ */
+export function pickProgress(
+  lines: readonly Basket[],
+  statusOf: (line: Basket) => BasketStatusEnum,
+): { done: number; total: number } {
+  const shown = lines.filter((line) => !(line.quantity < 0));
+  return { done: shown.filter((line) => isLineDone(statusOf(line))).length, total: shown.length };
 }

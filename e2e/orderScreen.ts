@@ -1,0 +1,101 @@
+import type { Page } from 'playwright-core';
+import type { RecordedRequest } from '../demo-server/recorder.ts';
+import { eventually, signIn, type AppPage, type Demo } from './fixtures.ts';
+
+// The order screen as the journeys read and drive it, and the demo backend's view of it.
+
+type Json = Record<string, unknown>;
+export type Line = { id: number; status: string; quantity: string; product_is_weight: boolean };
+export type OrderJson = Json & {
+  id: number;
+  items: Line[];
+  delivery_type: string;
+  payment_type: string;
+};
+
+export const red = 'rgb(244, 67, 54)';
+export const blue = 'rgb(33, 150, 243)';
+
+/** The order screen on top of the stack, as the picker sees it. */
+export function orderScreen(page: Page) {
+  const top = page.locator('.page').last();
+  const lines = top.locator('main li');
+  return {
+    top,
+    lines,
+    button: (name: string) => top.getByRole('button', { name, exact: true }),
+    /** The row of the details card with this label. */
+    detail: (label: string) => top.locator('p', { hasText: new RegExp(`^${label}: `) }),
+    /** The colour of the card of the line at `index`. */
+    lineColour: (index: number) =>
+      lines
+        .nth(index)
+        .locator('[role="button"]')
+        .first()
+        .evaluate((card) => getComputedStyle(card).backgroundColor),
+    quantity: (index: number) => lines.nth(index).getByLabel(/: quantity$/),
+    plus: (index: number) => lines.nth(index).getByRole('button', { name: /^\+ / }),
+    minus: (index: number) => lines.nth(index).getByRole('button', { name: /^- / }),
+    /** Taps the card of a line, not its quantity controls. */
+    tap: (index: number) => lines.nth(index).locator('[role="button"]').first().click(),
+  };
+}
+
+/**
+ * Taps the step `name` that finishes picking, and answers "Yes" when lines still open make the
+ * screen ask first (its progress row tells).
+ */
+export async function finishPicking(page: Page, name: string): Promise<void> {
+  const screen = orderScreen(page);
+  const progress = await screen.top
+    .getByRole('status')
+    .filter({ hasText: /lines done$/ })
+    .textContent();
+  const [done, total] = progress!.match(/\d+/g)!.map(Number);
+  await screen.button(name).click();
+  if (done! < total!) {
+    await page
+      .getByRole('dialog', { name: /not picked/ })
+      .getByRole('button', { name: 'Yes' })
+      .click();
+  }
+}
+
+/** A moment for anything the app would still send to be sent and recorded. */
+export const quiet = (page: Page) => page.waitForLoadState('networkidle');
+
+/** The journeys' ways into the demo backend's orders and the app's order screen. */
+export function orderJourneys(demo: () => Demo) {
+  return {
+    /** The store's orders of a status as the demo backend holds them, oldest first. */
+    storeOrders: (status: string) => demo().get<OrderJson[]>(`orders?store=1&status=${status}`),
+
+    /** Signs in and opens the order `id` from the list of its status, as a picker does. */
+    async openOrder(id: number, statusTitle: string): Promise<AppPage> {
+      const app = await demo().open();
+      await signIn(app);
+      const top = app.page.locator('.page').last();
+      await top.getByRole('combobox', { name: 'Status' }).click();
+      await app.page.getByRole('option', { name: statusTitle }).click();
+      const list = app.page.locator('.page').last();
+      await list.getByRole('button', { name: new RegExp(`^\\s*${id}\\s*Sum`) }).click();
+      await orderScreen(app.page).detail('Order №').waitFor();
+      return app;
+    },
+
+    /** The requests the app sends about order `id` from now on. */
+    async watch(id: number) {
+      const seen = (await demo().get<RecordedRequest[]>('requests')).length;
+      const sent = async () =>
+        (await demo().get<RecordedRequest[]>('requests'))
+          .slice(seen)
+          .filter((r) => r.path.startsWith(`/demo/api/order/order/${id}/`))
+          .map((r) => ({ method: r.method, path: r.path, query: r.query, json: r.json }));
+      return {
+        sent,
+        /** Waits until `count` requests about the order have been sent, and returns them. */
+        until: (count: number) => eventually(sent, (requests) => requests.length >= count),
+      };
+    },
+  };
+}

@@ -1,0 +1,98 @@
+import { useOwnTexts, type OwnTexts } from '../../../i18n/ownTexts.ts';
+
+/** Texts of the picking aids on the order screen that the message catalogue has no keys for. */
+export interface PickTexts {
+  /** How far the order is: lines done (collected or removed) of all its lines. */
+  progress(done: number, total: number): string;
+  /** The exact weight editor's title. */
+  readonly weight: string;
+  /** Its field's unit, grams. */
+  readonly grams: string;
+  /** The field's note when the weight entered is not a multiple of 10 g. */
+  rounded(grams: number): string;
+  /** The field's note when what is entered is no weight. */
+  readonly notAWeight: string;
+  readonly ok: string;
+  /** What a weighed line's quantity says it does, for screen readers. */
+  editWeight(name: string): string;
+  /** The button beside the customer's phone that opens the phone's messages. */
+  readonly messageCustomer: string;
+  /** The message prepared for the customer about a product not in the store. */
+  replacementMessage(store: string, product: string): string;
+  /** The question before finishing picking while lines are still open. */
+  finishWithOpen(open: number): string;
+}
+
+/** The form of a noun after `count` in `language`, by its plural rules: one, few or many. */
+function plural(language: 'ru' | 'uk', count: number, one: string, few: string, many: string) {
+  const form = new Intl.PluralRules(language).select(count);
+  return form === 'one' ? one : form === 'few' ? few : many;
+}
+
+const texts: OwnTexts<PickTexts> = {
+  en: {
+    progress: (done, total) => `${done} of ${total} lines done`,
+    weight: 'Weight',
+    grams: 'g',
+    rounded: (g) => `Rounded to ${g} g`,
+    notAWeight: 'Enter a weight in grams',
+    ok: 'OK',
+    editWeight: (name) => `Weight of ${name}`,
+    messageCustomer: 'Message the customer',
+    replacementMessage: (store, product) =>
+      `Hello! This is your picker from ${store}. ${product} is not available. May I replace it with …?`,
+    finishWithOpen: (open) =>
+      open === 1
+        ? '1 line is not picked. Finish anyway?'
+        : `${open} lines are not picked. Finish anyway?`,
+  },
+  ro: {
+    progress: (done, total) => `${done} din ${total} rânduri gata`,
+    weight: 'Greutate',
+    grams: 'g',
+    rounded: (g) => `Rotunjit la ${g} g`,
+    notAWeight: 'Introduceți greutatea în grame',
+    ok: 'OK',
+    editWeight: (name) => `Greutatea: ${name}`,
+    messageCustomer: 'Trimiteți un mesaj clientului',
+    replacementMessage: (store, product) =>
+      `Bună ziua! Sunt culegătorul comenzii dvs. de la ${store}. ${product} nu este disponibil. Îl pot înlocui cu …?`,
+    finishWithOpen: (open) =>
+      open === 1
+        ? '1 rând nu este cules. Finalizați oricum?'
+        : `${open} rânduri nu sunt culese. Finalizați oricum?`,
+  },
+  ru: {
+    progress: (done, total) => `Готово строк: ${done} из ${total}`,
+    weight: 'Вес',
+    grams: 'г',
+    rounded: (g) => `Округлено до ${g} г`,
+    notAWeight: 'Введите вес в граммах',
+    ok: 'OK',
+    editWeight: (name) => `Вес: ${name}`,
+    messageCustomer: 'Написать покупателю',
+    replacementMessage: (store, product) =>
+      `Здравствуйте! Это сборщик вашего заказа из ${store}. ${product} нет в наличии. Можно заменить на …?`,
+    finishWithOpen: (open) =>
+      `${open} ${plural('ru', open, 'строка не собрана', 'строки не собраны', 'строк не собрано')}. Всё равно завершить?`,
+  },
+  uk: {
+    progress: (done, total) => `Готово рядків: ${done} з ${total}`,
+    weight: 'Вага',
+    grams: 'г',
+    rounded: (g) => `Округлено до ${g} г`,
+    notAWeight: 'Введіть вагу в грамах',
+    ok: 'OK',
+    editWeight: (name) => `Вага: ${name}`,
+    messageCustomer: 'Написати покупцеві',
+    replacementMessage: (store, product) =>
+      `Вітаю! Це збирач вашого замовлення з ${store}. ${product} немає в наявності. Можна замінити на …?`,
+    finishWithOpen: (open) =>
+      `${open} ${plural('uk', open, 'рядок не зібрано', 'рядки не зібрано', 'рядків не зібрано')}. Все одно завершити?`,
+  },
+};
+
+/** The picking aids' texts in the app's language. */
+export function usePickTexts(): PickTexts {
+  return useOwnTexts(texts);
+}
