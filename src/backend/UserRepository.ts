@@ -526,7 +526,7 @@ export class UserRepository {
 
   /** Collects a weighed line with the weight of its scale label. As `increaseCartItem`. */
   async collectWeighed(line: Basket, grams: number): Promise<ChangeOutcome> {
-    return this.changeLine(orders.weighedLine(line, grams));
+    return this.changeLine(orders.labelWeighedLine(line, grams));
   }
 
   /** Puts a removed line of `activeOrder` back as picked. As `increaseCartItem`. */

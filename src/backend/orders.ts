@@ -410,7 +410,7 @@ export function matchScannedCode(
 }
 
 /** A weighed line collected with the weight its scale label gives, in kilograms. */
-export function weighedLine(line: Basket, grams: number): LineChange {
+export function labelWeighedLine(line: Basket, grams: number): LineChange {
   return lineChange(line, BasketStatusEnum.collected, Math.round(grams) / 1000, 'tap');
 }
 
