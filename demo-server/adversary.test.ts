@@ -2,7 +2,7 @@ import { request } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { DEMO_PROJECT_ID, issueIdToken, newSigningKey } from './auth.ts';
 import { startDemoServer } from './server.ts';
@@ -321,9 +321,11 @@ describe('a live connection', () => {
     ws.send(
       JSON.stringify({ message: 'connect', event: { target: 'warehouse_1' }, client: 'quorvel' }),
     );
-    while (!server.state.live.connections().some((c) => c.targets.includes('warehouse_1'))) {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
+    await vi.waitFor(() =>
+      expect(server.state.live.connections().some((c) => c.targets.includes('warehouse_1'))).toBe(
+        true,
+      ),
+    );
     return { ws, closed };
   }
 

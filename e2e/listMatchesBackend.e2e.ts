@@ -95,21 +95,19 @@ describe('the order list against the backend as it is', () => {
       await list.subscribedToStore(demo());
       const [lost] = await screen.ids();
       // A new order every 15 s keeps the channel from ever falling quiet.
-      let busy = true;
-      const arrivals = (async () => {
-        while (busy) {
-          await newOrder();
-          await new Promise((resolve) => setTimeout(resolve, 15_000));
-        }
-      })();
+      let arrival = newOrder();
+      await arrival;
+      const arrivals = setInterval(() => {
+        arrival = newOrder();
+      }, 15_000);
       const changedAt = Date.now();
       await setStatus(lost!, 'complectation', true);
       await expect
         .poll(async () => (await screen.ids()).includes(lost!), { timeout: 75_000, interval: 1000 })
         .toBe(false);
       const shownAfter = Date.now() - changedAt;
-      busy = false;
-      await arrivals;
+      clearInterval(arrivals);
+      await arrival;
       expect(shownAfter).toBeLessThanOrEqual(62_000);
       await list.showsBackend(demo(), app.page);
       await app.context.close();
