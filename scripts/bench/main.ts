@@ -43,6 +43,7 @@ import { benchLineTap } from './lineTap.ts';
 import { benchOrderList } from './orderList.ts';
 import { busyText, scrollFloor } from './pages.ts';
 import { benchGrid, readingStep } from './productGrid.ts';
+import { printBudgets, type Budget } from './budgets.ts';
 import { buildReference } from './reference.ts';
 import { benchScan } from './scan.ts';
 import { measureBundles, measureColdStarts, onFirstUse } from './startup.ts';
@@ -183,7 +184,7 @@ if (scans) {
   }
 }
 
-const budgets: [string, boolean][] = [];
+const budgets: Budget[] = [];
 if (part('startup')) {
   console.log(
     'route sizes beside the bare MUI page (app bar, text field, button, bottom navigation)',
@@ -205,14 +206,18 @@ if (part('startup')) {
         ? `; YET IN THE START: ${bundles.signInCarries.join(', ')}`
         : ''),
   );
-  budgets.push([
-    `start-up JS of the sign-in route ${ratio(bundles.signInBytes, bundles.referenceBytes)} of the bare page (≤ 1.50×),` +
-      ' split by route, the lazy parts out of it',
-    bundles.signInBytes <= 1.5 * bundles.referenceBytes &&
+  budgets.push({
+    measure: 'start-up JS of the sign-in route, gz (split by route, lazy parts out)',
+    app: kb(bundles.signInBytes),
+    reference: `bare page ${kb(bundles.referenceBytes)}`,
+    ratio: ratio(bundles.signInBytes, bundles.referenceBytes),
+    budget: '≤ 1.50×',
+    holds:
+      bundles.signInBytes <= 1.5 * bundles.referenceBytes &&
       bundles.signInCarries.length === 0 &&
       !bundles.workCarriesForms &&
       !bundles.signInCarriesWork,
-  ]);
+  });
 }
 if (lighthouseResults) {
   console.log('Lighthouse 12.8.2, default mobile preset, median of 3 (one Chromium, one run)');
@@ -227,10 +232,14 @@ if (lighthouseResults) {
   const scoreOf = (name: string) => medianOf(lighthouseResults.get(name)!, 'score');
   const bare = scoreOf('bare MUI page');
   for (const name of ['sign-in screen', 'order list after sign-in']) {
-    budgets.push([
-      `Lighthouse score of the ${name} ${scoreOf(name)} against ${bare} for the bare page (within 3 points)`,
-      scoreOf(name) >= bare - 3,
-    ]);
+    budgets.push({
+      measure: `Lighthouse mobile score, ${name}`,
+      app: String(scoreOf(name)),
+      reference: `bare page ${bare}`,
+      ratio: `${scoreOf(name) - bare}`,
+      budget: '≥ bare − 3',
+      holds: scoreOf(name) >= bare - 3,
+    });
   }
 }
 // A scroll frame has one refresh (16.7 ms) to be drawn in. Where this machine cannot draw even
@@ -242,8 +251,8 @@ const floorP95 = floor ? percentile(floor, 0.95) : 0;
 const frameBudget = Math.max(16.7, floorP95) + 0.5;
 const frameBudgetText =
   floorP95 > 16.7
-    ? `≤ 16.7 ms, here ≤ ${ms(floorP95)}: the static page with no script gets p95 ${ms(floorP95)} on this machine; ±0.5 ms of frame clock`
-    : `≤ 16.7 ms ±0.5 ms of frame clock; the static page ${ms(floorP95)}`;
+    ? `≤ ${ms(floorP95)} (the static page; 16.7 ms not reachable here) ±0.5 ms`
+    : `≤ 16.7 ms ±0.5 ms`;
 if (list) {
   const { open, gets, back, arrowBack, arrowRows } = list.taps;
   console.log(`with 1,000 orders loaded, ${open.length} taps on an order and the browser's back:`);
@@ -260,24 +269,39 @@ if (list) {
       ` with its first page of orders: median ${ms(median(arrowRows))}`,
   );
   const over = open.map((t, i) => t - gets[i]!);
-  budgets.push([
-    `tap on an order to its screen: median ${ms(median(open))}, ${ms(median(over))} over its GET (≤ GET + 100 ms)`,
-    median(over) <= 100,
-  ]);
-  budgets.push([
-    `back to the list: median ${ms(median(back))} by the browser's back, ${ms(median(arrowBack))}` +
-      ' by the back arrow (≤ 100 ms)',
-    median(back) <= 100 && median(arrowBack) <= 100,
-  ]);
-  budgets.push([
-    `order list page on screen after its answer: p95 ${ms(percentile(list.renders, 0.95))} (≤ 50 ms)`,
-    percentile(list.renders, 0.95) <= 50,
-  ]);
-  budgets.push([
-    `order list scroll frames: p95 ${ms(percentile(list.frames, 0.95))} by script,` +
-      ` ${ms(percentile(list.flick, 0.95))} in a flick (${frameBudgetText})`,
-    percentile(list.frames, 0.95) <= frameBudget && percentile(list.flick, 0.95) <= frameBudget,
-  ]);
+  budgets.push({
+    measure: 'tap on an order → its screen',
+    app: ms(median(open)),
+    reference: `its GET ${ms(median(gets))}`,
+    ratio: `+${ms(median(over))}`,
+    budget: '≤ GET + 100 ms',
+    holds: median(over) <= 100,
+  });
+  budgets.push({
+    measure: "back to the list (browser's back / back arrow)",
+    app: `${ms(median(back))} / ${ms(median(arrowBack))}`,
+    reference: '—',
+    ratio: '—',
+    budget: '≤ 100 ms',
+    holds: median(back) <= 100 && median(arrowBack) <= 100,
+  });
+  budgets.push({
+    measure: 'order list page on screen after its answer, p95',
+    app: ms(percentile(list.renders, 0.95)),
+    reference: '—',
+    ratio: '—',
+    budget: '≤ 50 ms',
+    holds: percentile(list.renders, 0.95) <= 50,
+  });
+  budgets.push({
+    measure: 'order list scroll frames p95, by script / flick',
+    app: `${ms(percentile(list.frames, 0.95))} / ${ms(percentile(list.flick, 0.95))}`,
+    reference: `static page ${ms(floorP95)}`,
+    ratio: '—',
+    budget: frameBudgetText,
+    holds:
+      percentile(list.frames, 0.95) <= frameBudget && percentile(list.flick, 0.95) <= frameBudget,
+  });
 }
 if (line) {
   console.log(`a tap on a line with 100 ms added to every request, ${line.taps.length} taps:`);
@@ -289,10 +313,14 @@ if (line) {
     `  tap to the PATCH sent: median ${ms(median(line.sent))}; its answer to the line redrawn:` +
       ` median ${ms(median(line.drawn))}, max ${ms(Math.max(...line.drawn))}`,
   );
-  budgets.push([
-    `tap on a line to its redraw ${ratio(median(line.taps), median(line.patches))} of the PATCH round trip (≤ 1.10×)`,
-    median(line.taps) <= 1.1 * median(line.patches),
-  ]);
+  budgets.push({
+    measure: 'tap on a line → its redraw, 100 ms added latency',
+    app: ms(median(line.taps)),
+    reference: `its PATCH ${ms(median(line.patches))}`,
+    ratio: ratio(median(line.taps), median(line.patches)),
+    budget: '≤ 1.10×',
+    holds: median(line.taps) <= 1.1 * median(line.patches),
+  });
 }
 if (grid) {
   const { frames, busy, cards, gaps, inPage, picturesAtFirst, pictures, heap, nodes } = grid;
@@ -317,17 +345,28 @@ if (grid) {
     `  reached card ${cards} of the list, ${inPage} cards in the page there; pictures asked for with the first page on screen: ${picturesAtFirst} of 50,` +
       ` after the whole shelf: ${pictures}; then JS heap ${(heap / 1024 / 1024).toFixed(1)} MB, ${nodes} DOM nodes`,
   );
-  budgets.push([
-    `product grid scroll frames: p95 ${ms(percentile(frames, 0.95))} (${frameBudgetText}),` +
-      ` pictures lazy (${picturesAtFirst} of 50 at first)`,
-    percentile(frames, 0.95) <= frameBudget && cards === 1000 && picturesAtFirst < 50 && gaps === 0,
-  ]);
+  budgets.push({
+    measure: `product grid scroll frames p95, pictures lazy (${picturesAtFirst} of 50 at first)`,
+    app: ms(percentile(frames, 0.95)),
+    reference: `static page ${ms(floorP95)}`,
+    ratio: '—',
+    budget: frameBudgetText,
+    holds:
+      percentile(frames, 0.95) <= frameBudget &&
+      cards === 1000 &&
+      picturesAtFirst < 50 &&
+      gaps === 0,
+  });
 }
 if (scans) {
   const worst = Math.max(...scans.flatMap((scan) => scan.inView));
-  budgets.push([`barcode in view to the question: at most ${ms(worst)} (≤ 700 ms)`, worst <= 700]);
+  budgets.push({
+    measure: 'barcode in view → question, worst scan',
+    app: ms(worst),
+    reference: '—',
+    ratio: '—',
+    budget: '≤ 700 ms',
+    holds: worst <= 700,
+  });
 }
-if (budgets.length > 0) {
-  console.log('budgets');
-  for (const [text, holds] of budgets) console.log(`  ${holds ? 'HOLDS' : 'FAILS'}: ${text}`);
-}
+printBudgets(budgets);
