@@ -5,6 +5,7 @@ import { JsonFields } from '../models/json.ts';
 import { isNetworkFailure } from '../net/http.ts';
 import type { Connectivity } from './connectivity.ts';
 import { BackendError } from './requests.ts';
+import { RetryPause } from './RetryPause.ts';
 
 /**
  * A line as the picker last set it: absolute values, so that sending it twice does no harm.
@@ -64,8 +65,6 @@ export interface OutboxScope {
 }
 
 const keyPrefix = 'outbox/';
-const firstRetryMs = 2000;
-const longestRetryMs = 30_000;
 
 /** The key of one order's stored changes. */
 export function outboxKey(domain: string, orderId: string): string {
@@ -98,7 +97,7 @@ export class Outbox extends Store<number> {
   private sending: Promise<void> | undefined;
   private again = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private retryMs = firstRetryMs;
+  private readonly retryPause = new RetryPause();
 
   /** `scopeOf` names whose changes are made now: none while nobody is signed in. */
   constructor(
@@ -155,7 +154,7 @@ export class Outbox extends Store<number> {
     this.orders.clear();
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
-    this.retryMs = firstRetryMs;
+    this.retryPause.reset();
     this.changed();
   }
 
@@ -274,15 +273,14 @@ export class Outbox extends Store<number> {
         this.sender.apply(orderId, entry.change);
         await this.take(orderId, entry);
       }
-      this.retryMs = firstRetryMs;
+      this.retryPause.reset();
       for (const listener of Array.from(this.sentListeners)) listener(orderId);
     }
   }
 
   /** The next try, after a pause that doubles while the tries fail. */
   private retryLater(): void {
-    const pause = this.retryMs;
-    this.retryMs = Math.min(pause * 2, longestRetryMs);
+    const pause = this.retryPause.take();
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
       this.flush();

@@ -8,7 +8,7 @@ import { OrderStatusEnum } from '../../../models/enums.ts';
 import type { OrderListItem } from '../../../models/orders.ts';
 import { platformName } from '../../../platform/device/platform.ts';
 import type { PushService } from '../../../platform/push/index.ts';
-import { RetryPause } from '../retryPause.ts';
+import { RetryPause } from '../../../backend/RetryPause.ts';
 import { runNow } from '../../../ui/afterNextPaint.ts';
 import { lowestShownId, mergedById, pageSize, withLiveOrder, withoutUnseen } from './pageMerge.ts';
 

@@ -7,7 +7,7 @@ import { JsonReadError } from '../../../models/json.ts';
 import type { Order } from '../../../models/orders.ts';
 import { NotAllowedError, AnswerError } from '../../../backend/requests.ts';
 import { S } from '../../../i18n/index.ts';
-import { RetryPause } from '../retryPause.ts';
+import { RetryPause } from '../../../backend/RetryPause.ts';
 import { runNow } from '../../../ui/afterNextPaint.ts';
 
 /**
