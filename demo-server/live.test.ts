@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { Basket, OrderListItem } from '../src/models/orders.ts';
 import { issueIdToken } from './auth.ts';
@@ -32,8 +32,9 @@ interface Client {
   subscribe(target: string, client?: string): Promise<void>;
 }
 
+/** Waits until the server's state says `done`, failing after vitest's wait time. */
 async function until(done: () => boolean): Promise<void> {
-  while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
+  await vi.waitFor(() => expect(done()).toBe(true), { interval: 5 });
 }
 
 function open(
