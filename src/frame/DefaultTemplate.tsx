@@ -125,7 +125,12 @@ export function DefaultTemplate({
         </header>
       )}
       <ConnectionSign repository={repository} offline={offline} />
-      <main className={isAppBar ? 'frame-main' : 'frame-main frame-main-bare'}>{child}</main>
+      {isAppBar ? (
+        <main className="frame-main">{child}</main>
+      ) : (
+        // Without its bars the frame is a part of a page that has its own main landmark.
+        <div className="frame-main frame-main-bare">{child}</div>
+      )}
       {isAppBar && (
         <nav className="frame-nav">
           <BottomBar index={index} />
