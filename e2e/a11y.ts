@@ -203,3 +203,34 @@ export async function cutTexts(page: Page, selector: string): Promise<string[]> 
     return cut;
   }, selector);
 }
+
+/** A focused control's ring, as the page draws it. */
+export interface FocusRing {
+  readonly name: string;
+  readonly style: string;
+  readonly width: number;
+}
+
+/**
+ * Moves the focus with Tab, as a hardware keyboard or a D-pad does, `count` times, and reads
+ * the ring of each control it lands on.
+ */
+export async function focusRings(page: Page, count: number): Promise<FocusRing[]> {
+  const rings: FocusRing[] = [];
+  for (let step = 0; step < count; step++) {
+    await page.keyboard.press('Tab');
+    rings.push(
+      await page.evaluate(() => {
+        const focused = document.activeElement as HTMLElement | null;
+        const style = focused === null ? undefined : getComputedStyle(focused);
+        return {
+          name:
+            focused?.getAttribute('aria-label') ?? focused?.innerText.trim().split('\n')[0] ?? '',
+          style: style?.outlineStyle ?? 'none',
+          width: parseFloat(style?.outlineWidth ?? '0'),
+        };
+      }),
+    );
+  }
+  return rings;
+}

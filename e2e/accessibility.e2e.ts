@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import {
   axeViolations,
   cutTexts,
+  focusRings,
   lastAllowed,
   LINE_CARDS_PENDING,
   touchTargets,
@@ -30,6 +31,8 @@ interface Screen {
   readonly small: Target[];
   /** Colour contrasts of the fixed colours let through in the default theme, by where. */
   readonly allowed: readonly string[];
+  /** Controls the focus reached with no ring to show it. */
+  readonly unringed?: readonly string[];
 }
 
 /** The controls a finger cannot hit safely: under 48 × 48, or closer than 8 px to another. */
@@ -102,6 +105,16 @@ async function tour(app: AppPage, highContrast: boolean): Promise<Screen[]> {
   await open(picking);
   await top(page).getByRole('button', { name: 'Scan' }).waitFor();
   await read('order: picking', { exclude: LINE_CARDS_PENDING });
+  // Keys move the focus through the app bar, the workflow buttons, the details and the lines.
+  const rings = await focusRings(page, 12);
+  screens.push({
+    screen: 'order: picking, by keys',
+    violations: [],
+    small: [],
+    allowed: [],
+    unringed: rings.filter((ring) => ring.style === 'none' || ring.width < 2).map((r) => r.name),
+  });
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
 
   const open_ = picking.items.find((l) => l.status !== 'collected' && l.status !== 'deleted')!;
   const barcode = (open_ as unknown as { product_barcode: string }).product_barcode;
@@ -215,7 +228,9 @@ describe('accessibility of every screen', () => {
     report('high contrast', contrast);
 
     const findings = (screens: Screen[]) =>
-      screens.filter((s) => s.violations.length > 0 || s.small.length > 0);
+      screens.filter(
+        (s) => s.violations.length > 0 || s.small.length > 0 || (s.unringed ?? []).length > 0,
+      );
     expect(findings(normal)).toEqual([]);
     expect(findings(contrast)).toEqual([]);
     await app.context.close();

@@ -8,6 +8,9 @@ const preferenceKey = 'highContrast';
 /** What the choice needs of the device's store. */
 export type ContrastPreferences = Pick<typeof preferences, 'get' | 'set'>;
 
+/** What the choice needs of the page's root element: its classes. */
+export type ContrastRoot = Pick<Element, 'classList'> | { classList: Pick<DOMTokenList, 'toggle'> };
+
 /**
  * The device's high-contrast choice: darker shades of the app's colours for a store in strong
  * light. It puts `high-contrast` on the page's root element (colours.css), and the theme
@@ -19,7 +22,7 @@ export class ContrastChoice {
 
   constructor(
     private readonly store: ContrastPreferences,
-    private readonly root: Element | undefined,
+    private readonly root: ContrastRoot | undefined,
   ) {}
 
   /** For `useSyncExternalStore`. */

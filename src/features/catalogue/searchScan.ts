@@ -7,7 +7,12 @@ import {
 } from '../../platform/scanner/index.ts';
 
 /** The search's scanner controls: fixed English texts, whatever the app's language. */
-export const searchScanLabels = { cancel: 'cancel', flashOn: 'flash on', flashOff: 'flash off' };
+export const searchScanLabels = {
+  cancel: 'cancel',
+  flashOn: 'flash on',
+  flashOff: 'flash off',
+  lang: 'en',
+};
 
 /**
  * The search's camera run: the raw text read, the empty text when the picker cancelled, or

@@ -138,7 +138,8 @@ export function LoginForm({
         value={domain}
         onChange={(event) => onDomain(event.target.value)}
         slotProps={{
-          inputLabel: { shrink: true },
+          // The hint "Domain" is English in every language.
+          inputLabel: { shrink: true, lang: 'en' },
           htmlInput: {
             // The domain is compared exactly: no capital letter or correction slipped in.
             autoCapitalize: 'none',

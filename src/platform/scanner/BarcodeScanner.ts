@@ -10,6 +10,8 @@ export interface ScanLabels {
   readonly instructions?: string;
   /** The scanner screen's name for screen readers, when it shows no guidance to be named by. */
   readonly title?: string;
+  /** The language of these labels, when it is not the app's (fixed texts in English, say). */
+  readonly lang?: string;
 }
 
 /**
