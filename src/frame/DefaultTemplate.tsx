@@ -17,7 +17,11 @@ import { framePushHandlers } from './pushHandlers.ts';
 /** The green of the pending-message snack bar. */
 export const messageGreen = '#4CAF50';
 
-const bottomBarHeight = 56;
+/**
+ * The bottom bar's height: 56px, or its icon and label with their padding when a larger system
+ * font makes them taller (DefaultTemplate.css).
+ */
+const bottomBarHeight = 'max(56px, 2.8125rem + 8px)';
 
 /** The parameters of the page frame. */
 export interface DefaultTemplateProps {

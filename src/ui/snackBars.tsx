@@ -73,16 +73,16 @@ interface Queued extends SnackBarRequest {
 let nextId = 1;
 
 /**
- * Shows the snack bars of one scaffold, one after another, `bottomOffset` pixels above the
- * bottom of the page (clear of a bottom bar). Taps elsewhere are for the page: a snack bar
- * stays its time.
+ * Shows the snack bars of one scaffold, one after another, `bottomOffset` (pixels, or a CSS
+ * length) above the bottom of the page (clear of a bottom bar). Taps elsewhere are for the
+ * page: a snack bar stays its time.
  */
 export function SnackBarHost({
   scaffoldKey,
   bottomOffset = 0,
 }: {
   scaffoldKey: ScaffoldKey;
-  bottomOffset?: number;
+  bottomOffset?: number | string;
 }) {
   const [queue, setQueue] = useState<readonly Queued[]>([]);
   const [open, setOpen] = useState(true);
@@ -119,7 +119,11 @@ export function SnackBarHost({
           },
         },
       }}
-      sx={{ bottom: { xs: bottomOffset + 8 } }}
+      sx={{
+        bottom: {
+          xs: typeof bottomOffset === 'number' ? bottomOffset + 8 : `calc(${bottomOffset} + 8px)`,
+        },
+      }}
     >
       <SnackbarContent
         message={current.message}

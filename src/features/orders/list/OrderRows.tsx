@@ -197,7 +197,10 @@ export const VirtualRows = memo(function VirtualRows({
       </ul>
     );
   }
-  const placed = slots.place(endItem ? items.slice(0, -1) : items, orders.length, atRest);
+  // The most rows the range can hold: those a screen shows at any scroll, and those beyond it.
+  const viewHeight = virtualizer.scrollRect?.height ?? window.innerHeight;
+  const mostRows = Math.ceil(viewHeight / rowHeight) + 1 + 2 * rowsBeyondScreen;
+  const placed = slots.place(endItem ? items.slice(0, -1) : items, orders.length, atRest, mostRows);
   return (
     <ul
       ref={listRef}
