@@ -69,6 +69,9 @@ async function tour(app: AppPage, highContrast: boolean): Promise<Screen[]> {
       .getByRole('button', { name: new RegExp(`^\\s*${order.id}\\s`) })
       .click();
     await top(page).getByText('Order №:').waitFor();
+    // The workflow buttons take taps (and are read as they are) a moment after they come.
+    const blocked = top(page).locator('.order-top-row [aria-disabled="true"]');
+    await blocked.first().waitFor({ state: 'detached' });
   };
   const orders = (status: string) => demo().get<OrderJson[]>(`orders?store=1&status=${status}`);
 
