@@ -11,7 +11,7 @@ import {
   type Violation,
 } from './a11y.ts';
 import { launchChromium, setUpDemo, signIn, type AppPage } from './fixtures.ts';
-import type { OrderJson } from './orderScreen.ts';
+import { typeAsScanner, type OrderJson } from './orderScreen.ts';
 
 const demo = setUpDemo();
 
@@ -186,16 +186,6 @@ async function tour(app: AppPage, highContrast: boolean): Promise<Screen[]> {
   await top(page).getByRole('heading', { name: 'Profile' }).waitFor();
   await read('profile');
   return screens;
-}
-
-/** Types a code as a hand-held scanner does: every key at once, then Enter. */
-function typeAsScanner(page: Page, code: string): Promise<void> {
-  return page.evaluate((digits) => {
-    for (const key of [...digits, 'Enter']) {
-      const target = document.activeElement ?? document.body;
-      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
-    }
-  }, code);
 }
 
 /** Prints what a tour found, screen by screen, when asked to (A11Y_REPORT=1). */

@@ -1,7 +1,7 @@
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { ClickAwayListener, IconButton, Tooltip } from '@mui/material';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import type { MixPanelAnalitics } from '../../analytics/MixPanelAnalitics.ts';
 import type { Product } from '../../models/catalogue.ts';
 import type { Basket, Order } from '../../models/orders.ts';
@@ -148,25 +148,15 @@ const CardBody = memo(function CardBody({
       {quantity !== 0 && (
         // A row of its own: two 48 × 48 steps and the quantity between them.
         <div className="product-card-quantity">
-          <IconButton
-            size="small"
-            aria-label={texts.oneLessOf(product.productName)}
-            onClick={minus}
-            sx={stepButton}
-          >
+          <StepButton label={texts.oneLessOf(product.productName)} onClick={minus}>
             <RemoveIcon sx={stepIcon} />
-          </IconButton>
+          </StepButton>
           <output className="product-card-count">
             {shownQuantity(quantity, product.isWeight)}
           </output>
-          <IconButton
-            size="small"
-            aria-label={texts.oneMoreOf(product.productName)}
-            onClick={plus}
-            sx={stepButton}
-          >
+          <StepButton label={texts.oneMoreOf(product.productName)} onClick={plus}>
             <AddIcon sx={stepIcon} />
-          </IconButton>
+          </StepButton>
         </div>
       )}
     </article>
@@ -186,6 +176,23 @@ const addIcon = (
     <path d="M11 9h2V6h3V4h-3V1h-2v3H8v2h3zm-4 9c-1.1 0-1.99.9-1.99 2S5.9 22 7 22s2-.9 2-2-.9-2-2-2m10 0c-1.1 0-1.99.9-1.99 2s.89 2 1.99 2 2-.9 2-2-.9-2-2-2m-9.83-3.25.03-.12.9-1.63h7.45c.75 0 1.41-.41 1.75-1.03l3.86-7.01L19.42 4h-.01l-1.1 2-2.76 5H8.53l-.13-.27L6.16 6l-.95-2-.94-2H1v2h2l3.6 7.59-1.35 2.45c-.16.28-.25.61-.25.96 0 1.1.9 2 2 2h12v-2H7.42c-.13 0-.25-.11-.25-.25" />
   </svg>
 );
+
+/** A quantity step: a 48 × 48 target round its 20px icon. */
+function StepButton({
+  label,
+  onClick,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <IconButton size="small" aria-label={label} onClick={onClick} sx={stepButton}>
+      {children}
+    </IconButton>
+  );
+}
 
 // Styles of the MUI pieces, made once rather than at each drawing.
 const stepButton = { p: 1.5 } as const;

@@ -47,6 +47,13 @@ export async function signOutToSignIn(
   return true;
 }
 
+/** The profile's white cards. */
+const cardLook = {
+  borderRadius: '3px',
+  bgcolor: '#fff',
+  boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)',
+} as const;
+
 interface ProfileTexts {
   readonly highContrast: string;
 }
@@ -93,15 +100,7 @@ export function ProfilePage() {
               </Typography>
             </Box>
           </ClipPath>
-          <Card
-            elevation={1}
-            sx={{
-              m: '20px 15px 15px 15px',
-              borderRadius: '3px',
-              bgcolor: '#fff',
-              boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)',
-            }}
-          >
+          <Card elevation={1} sx={{ ...cardLook, m: '20px 15px 15px 15px' }}>
             {/* One entry, not a list of them. */}
             <List component="div" disablePadding>
               <ListItemButton disabled={signingOut} onClick={() => void logOut()}>
@@ -112,15 +111,7 @@ export function ProfilePage() {
               </ListItemButton>
             </List>
           </Card>
-          <Card
-            elevation={1}
-            sx={{
-              m: '0 15px 15px 15px',
-              borderRadius: '3px',
-              bgcolor: '#fff',
-              boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)',
-            }}
-          >
+          <Card elevation={1} sx={{ ...cardLook, m: '0 15px 15px 15px' }}>
             {/* The whole row is the switch's: a tap anywhere on it turns it. */}
             <Box
               component="label"
