@@ -168,9 +168,14 @@ describe('the product list', () => {
     const app = await openShelf(longShelf);
     const list = catalogue(app.page);
     const chips = onShelf(longShelf).find((p) => p.promoCents === null)!;
-    const add = list.product(chips).getByRole('button', { name: 'Add to cart' });
-    // The add control's own shape: open on the right, its bottom outline at the width.
-    expect(await add.evaluate((button) => getComputedStyle(button).clipPath)).toBe(
+    const add = list
+      .product(chips)
+      .getByRole('button', { name: `Add ${appName(chips)} to cart`, exact: true });
+    // A 48px high target; its drawing the add control's own shape: open on the right, its
+    // bottom outline at the width.
+    expect((await add.boundingBox())!.height).toBe(48);
+    const frame = add.locator('.semi-rounded');
+    expect(await frame.evaluate((drawn) => getComputedStyle(drawn).clipPath)).toBe(
       'polygon(0px 0px, 52px 0px, 52px 53px, 0px 53px)',
     );
     await add.click();
@@ -204,14 +209,15 @@ describe('the product list', () => {
     const cheese = onShelf(hard).find((p) => !held.has(p.id) && p.isWeight)!;
     const list = catalogue(app.page);
     const card = list.product(cheese);
-    await card.getByRole('button', { name: 'Add to cart' }).click();
+    const name = appName(cheese);
+    await card.getByRole('button', { name: `Add ${name} to cart`, exact: true }).click();
     await expect.poll(() => list.quantity(cheese).textContent()).toBe('200');
-    await card.getByRole('button', { name: 'One more' }).click();
+    await card.getByRole('button', { name: `One more ${name}`, exact: true }).click();
     await expect.poll(() => list.quantity(cheese).textContent()).toBe('400');
-    await card.getByRole('button', { name: 'One less' }).click();
+    await card.getByRole('button', { name: `One less ${name}`, exact: true }).click();
     await expect.poll(() => list.quantity(cheese).textContent()).toBe('200');
-    await card.getByRole('button', { name: 'One less' }).click();
-    await card.getByRole('button', { name: 'Add to cart' }).waitFor();
+    await card.getByRole('button', { name: `One less ${name}`, exact: true }).click();
+    await card.getByRole('button', { name: `Add ${name} to cart`, exact: true }).waitFor();
     await quiet(app.page);
 
     const line = (await storeOrder(app.order.id)).items.find((l) => l.product_id === cheese.id)!;

@@ -95,7 +95,7 @@ describe('the console of a whole shift', () => {
 
     await top(page).getByRole('button', { name: 'Add products', exact: true }).click();
     for (let level = 0; level < 6; level++) {
-      const add = top(page).getByRole('button', { name: 'Add to cart' });
+      const add = top(page).getByRole('button', { name: /^Add .* to cart$/ });
       if ((await add.count()) > 0) break;
       const categories = top(page).getByRole('list', { name: 'Categories' }).getByRole('button');
       const products = top(page).getByRole('list', { name: 'Products' });
@@ -107,7 +107,10 @@ describe('the console of a whole shift', () => {
       await categories.first().click();
     }
     const added = (await demo().get<RecordedRequest[]>('requests')).length;
-    await top(page).getByRole('button', { name: 'Add to cart' }).first().click();
+    await top(page)
+      .getByRole('button', { name: /^Add .* to cart$/ })
+      .first()
+      .click();
     await eventually(
       async () => (await demo().get<RecordedRequest[]>('requests')).slice(added),
       (sent) =>

@@ -99,3 +99,16 @@ export function orderJourneys(demo: () => Demo) {
     },
   };
 }
+
+/**
+ * Types `code` and Enter from inside the page, as a scanner's key events arrive: key presses
+ * sent one by one from the test can arrive far apart on a busy machine.
+ */
+export function typeAsScanner(page: Page, code: string): Promise<void> {
+  return page.evaluate((digits) => {
+    for (const key of [...digits, 'Enter']) {
+      const target = document.activeElement ?? document.body;
+      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    }
+  }, code);
+}

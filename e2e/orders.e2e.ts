@@ -121,11 +121,16 @@ describe('the order list', () => {
         status: 'New order',
       })),
     );
+    // The title in bold, dark so it reads; the status's green on the dot before it.
     const colour = await screen.rows
       .first()
       .getByText('New order', { exact: true })
-      .evaluate((b) => [b.tagName, getComputedStyle(b).color]);
-    expect(colour).toEqual(['B', 'rgb(76, 175, 80)']);
+      .evaluate((b) => [
+        b.tagName,
+        getComputedStyle(b).color,
+        getComputedStyle(b.querySelector('.order-status-dot')!).backgroundColor,
+      ]);
+    expect(colour).toEqual(['B', 'rgba(0, 0, 0, 0.87)', 'rgb(76, 175, 80)']);
     await context.close();
   });
 

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { setUpDemo } from './fixtures.ts';
-import { blue, orderJourneys, orderScreen, quiet, red } from './orderScreen.ts';
+import { blue, orderJourneys, orderScreen, quiet } from './orderScreen.ts';
 
 const demo = setUpDemo();
+
+/** The red of a late pick-up: darker than the removed lines', so it reads on white. */
+const lateRed = 'rgb(198, 40, 40)';
 const { storeOrders, openOrder, watch } = orderJourneys(demo);
 
 describe('picking an order', () => {
@@ -85,14 +88,14 @@ describe('picking an order', () => {
     const screen = orderScreen(app.page);
     const lateText = screen.detail('Pick up time').getByText(/^late \d+ min$/);
     await lateText.waitFor();
-    expect(await lateText.evaluate((text) => getComputedStyle(text).color)).toBe(red);
+    expect(await lateText.evaluate((text) => getComputedStyle(text).color)).toBe(lateRed);
 
     await app.page.goBack();
     const list = app.page.locator('.page').last();
     const row = (id: number) => list.getByRole('button', { name: new RegExp(`^\\s*${id}\\s*Sum`) });
     const lateRow = row(late!.id).getByText(/^late \d+ min$/);
     await lateRow.waitFor();
-    expect(await lateRow.evaluate((text) => getComputedStyle(text).color)).toBe(red);
+    expect(await lateRow.evaluate((text) => getComputedStyle(text).color)).toBe(lateRed);
     await row(coming!.id)
       .getByText(/^in 2 h \d+ min$/)
       .waitFor();

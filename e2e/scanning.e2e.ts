@@ -6,6 +6,7 @@ import { SCANNER_PRODUCT, WEIGHED_SCANNER_PRODUCT } from '../demo-server/catalog
 import type { RecordedRequest } from '../demo-server/recorder.ts';
 import { barcodeClip, fakeCameraArgs } from '../scripts/fakeCamera.ts';
 import { eventually, launchChromium, setUpDemo, signIn, type AppPage } from './fixtures.ts';
+import { typeAsScanner } from './orderScreen.ts';
 
 const demo = setUpDemo();
 
@@ -336,19 +337,6 @@ describe('a scan of a code the order does not have', () => {
     await app.context.close();
   });
 });
-
-/**
- * Types `code` and Enter from inside the page, as a scanner's key events arrive: key presses
- * sent one by one from the test can arrive far apart on a busy machine.
- */
-function typeAsScanner(page: Page, code: string): Promise<void> {
-  return page.evaluate((digits) => {
-    for (const key of [...digits, 'Enter']) {
-      const target = document.activeElement ?? document.body;
-      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
-    }
-  }, code);
-}
 
 describe('picking with a hand-held scanner', () => {
   it('a code typed as a scanner types it asks the same question, and "Yes" collects', async () => {

@@ -9,6 +9,7 @@ import { pointNativeAuthAtDemoServer } from './platform/nativeDemo/index.ts';
 import { lockPortrait } from './platform/orientation/index.ts';
 import { hideLaunchScreenWhenDrawn } from './platform/splash/index.ts';
 import { settings } from './settings.ts';
+import { contrastChoice } from './ui/contrast.ts';
 import './main.css';
 
 // Every error that nothing else caught is reported; the app keeps running.
@@ -31,6 +32,8 @@ pointNativeAuthAtDemoServer();
 setTimeout(start, 0);
 
 function start(): void {
+  // The device's high-contrast choice, as soon as it is read.
+  void contrastChoice.load();
   const userRepository = new UserRepository();
   const holders = new RootHolders(userRepository);
   if (settings.isDemo) {

@@ -1,5 +1,5 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { Localization as MuiLocalization } from '@mui/material/locale';
 import { FrameServicesProvider, type FrameServices } from '../frame/FrameServices.tsx';
 import { useRootHolders } from '../features/rootHolders.tsx';
@@ -16,7 +16,9 @@ import { NavigatorStore } from '../ui/navigator/NavigatorStore.ts';
 import { MyHomePage, useSignInWhenSessionEnds } from './MyHomePage.tsx';
 import { reportError } from './reportError.ts';
 import { frameScreens, resolveRoute } from './routes.tsx';
+import { contrastChoice } from '../ui/contrast.ts';
 import { appTheme } from '../ui/theme.ts';
+import '../ui/colours.css';
 
 /** The root view: theme, the four languages, and the navigator with the session gate at home. */
 export function MyApp() {
@@ -29,7 +31,8 @@ export function MyApp() {
 
 function ThemedNavigator() {
   const muiLocale = useMuiLocale(useAppLocale().languageCode);
-  const theme = useMemo(() => appTheme(muiLocale), [muiLocale]);
+  const highContrast = useSyncExternalStore(contrastChoice.subscribe, contrastChoice.getSnapshot);
+  const theme = useMemo(() => appTheme(muiLocale, highContrast), [muiLocale, highContrast]);
   const { userRepository, searchBarBloc } = useRootHolders();
   const [store] = useState(
     () => new NavigatorStore(resolveRoute, { name: '/', element: <MyHomePage /> }),

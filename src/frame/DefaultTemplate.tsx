@@ -17,7 +17,11 @@ import { framePushHandlers } from './pushHandlers.ts';
 /** The green of the pending-message snack bar. */
 export const messageGreen = '#4CAF50';
 
-const bottomBarHeight = 56;
+/**
+ * The bottom bar's height: 56px, or its icon and label with their padding when a larger system
+ * font makes them taller (DefaultTemplate.css).
+ */
+const bottomBarHeight = 'max(56px, 2.8125rem + 8px)';
 
 /** The parameters of the page frame. */
 export interface DefaultTemplateProps {
@@ -125,7 +129,12 @@ export function DefaultTemplate({
         </header>
       )}
       <ConnectionSign repository={repository} offline={offline} />
-      <main className={isAppBar ? 'frame-main' : 'frame-main frame-main-bare'}>{child}</main>
+      {isAppBar ? (
+        <main className="frame-main">{child}</main>
+      ) : (
+        // Without its bars the frame is a part of a page that has its own main landmark.
+        <div className="frame-main frame-main-bare">{child}</div>
+      )}
       {isAppBar && (
         <nav className="frame-nav">
           <BottomBar index={index} />

@@ -4,8 +4,10 @@ import { S } from '../i18n/index.ts';
 import type { NotificationMessage } from '../models/orders.ts';
 import type { Dialogs } from '../ui/dialogs/DialogStack.ts';
 
-/** The orange of the push dialog's cancel icon and "go" bar. */
-export const alertOrange = '#FFAB40';
+/** The orange of the push dialog's cancel icon and "go" bar (0xFFFFAB40), darker in high contrast. */
+export const alertOrange = 'var(--editor-orange)';
+/** The dark plate the "go" bar's white text sits on, so it reads on the light orange. */
+const goPlate = '#6D3400';
 
 let nextId = 1;
 
@@ -35,12 +37,13 @@ function PushAlert({
 }) {
   const texts = S.of();
   return (
-    <Box sx={{ width: 300, height: 210, display: 'flex', flexDirection: 'column' }}>
+    // 300 × 210, growing with a larger system font rather than cutting its text.
+    <Box sx={{ width: 300, minHeight: 210, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', pl: 2, pr: 0.5, pt: 1 }}>
         <Typography
           id={titleId}
           component="h2"
-          sx={{ flex: 1, fontSize: 24, lineHeight: 1.25, pt: 1, wordBreak: 'break-word' }}
+          sx={{ flex: 1, fontSize: '1.5rem', lineHeight: 1.25, pt: 1, wordBreak: 'break-word' }}
         >
           {`${message.title} ${message.orderId}`}
         </Typography>
@@ -62,11 +65,13 @@ function PushAlert({
           color: '#fff',
           borderBottomLeftRadius: '8px',
           borderBottomRightRadius: '8px',
-          fontSize: 18,
+          fontSize: '1.125rem',
           fontWeight: 500,
         }}
       >
-        {texts.go}
+        <Box component="span" sx={{ bgcolor: goPlate, borderRadius: '16px', px: 2, py: 0.5 }}>
+          {texts.go}
+        </Box>
       </ButtonBase>
     </Box>
   );

@@ -32,7 +32,7 @@ function ProgressArc({ label, shrinking }: { label: string; shrinking: boolean }
 export function CentredNotice({ text }: { text: string }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Typography sx={{ fontSize: 30, color: 'grey.500', textAlign: 'center', px: 2 }}>
+      <Typography sx={{ fontSize: '1.875rem', color: 'grey.700', textAlign: 'center', px: 2 }}>
         {text}
       </Typography>
     </Box>

@@ -46,4 +46,13 @@ describe('RowSlots', () => {
     // A new width places every row anew.
     expect(range(1, 4, 120).map((item) => slots.holds(item))).toEqual([false, false, false, false]);
   });
+
+  it('made up front for the most rows a scroll brings, a range one row longer keeps every row in its slot', () => {
+    const slotsOf = (placed: { slot: number; row: number }[]) =>
+      new Map(placed.map(({ slot, row }) => [row, slot]));
+    const slots = new RowSlots();
+    const before = slotsOf(slots.place(range(4, 7), 20, true, 5));
+    const after = slotsOf(slots.place(range(5, 9), 20, false, 5));
+    expect([5, 6, 7].map((row) => after.get(row))).toEqual([5, 6, 7].map((row) => before.get(row)));
+  });
 });

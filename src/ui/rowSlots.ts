@@ -28,15 +28,19 @@ export class RowSlots {
   /**
    * The slots to draw, in the order their elements take in the page: the rows of `items`, and
    * those kept (`kept`); in row order when `inRowOrder`, else where each slot already is.
+   * `atLeast` slots are made when there are to be more: as many as the most rows a scroll can
+   * bring into the range, so that a scroll that brings one more than now makes no new slots.
    */
   place(
     items: readonly { index: number; start: number }[],
     rows: number,
     inRowOrder: boolean,
+    atLeast = 0,
   ): { slot: number; row: number; kept: boolean }[] {
     if (items.length > this.held.length) {
-      this.held = Array.from({ length: items.length });
-      this.starts = Array.from({ length: items.length });
+      const length = Math.max(items.length, atLeast);
+      this.held = Array.from({ length });
+      this.starts = Array.from({ length });
       this.order = this.held.map((_, slot) => slot);
     }
     for (const item of items) {

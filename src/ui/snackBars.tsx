@@ -1,5 +1,6 @@
 import { Snackbar, SnackbarContent } from '@mui/material';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { contrastChoice } from './contrast.ts';
 
 /** One snack bar: its text and background colour. */
 export interface SnackBarRequest {
@@ -9,6 +10,26 @@ export interface SnackBarRequest {
   readonly durationMs?: number;
   /** Whether it takes the place of the snack bars shown and waiting, rather than queueing. */
   readonly replace?: boolean;
+}
+
+/** The darker shade of each snack bar ground in high contrast, by the ground's own colour. */
+const darkerGrounds: Readonly<Record<string, string>> = {
+  '#4CAF50': '#1B5E20',
+  '#F44336': '#9A0007',
+  '#FF6E40': '#8F3A00',
+};
+
+/**
+ * A snack bar's ground and text: the ground its caller gives, with black text, which reads on
+ * each of the app's light grounds (the text colour is left open); in high contrast a darker
+ * shade of the ground with white text.
+ */
+export function snackColours(
+  background: string,
+  highContrast: boolean,
+): { bgcolor: string; color: string } {
+  if (!highContrast) return { bgcolor: background, color: '#000' };
+  return { bgcolor: darkerGrounds[background.toUpperCase()] ?? background, color: '#fff' };
 }
 
 /**
@@ -52,19 +73,20 @@ interface Queued extends SnackBarRequest {
 let nextId = 1;
 
 /**
- * Shows the snack bars of one scaffold, one after another, `bottomOffset` pixels above the
- * bottom of the page (clear of a bottom bar). Taps elsewhere are for the page: a snack bar
- * stays its time.
+ * Shows the snack bars of one scaffold, one after another, `bottomOffset` (pixels, or a CSS
+ * length) above the bottom of the page (clear of a bottom bar). Taps elsewhere are for the
+ * page: a snack bar stays its time.
  */
 export function SnackBarHost({
   scaffoldKey,
   bottomOffset = 0,
 }: {
   scaffoldKey: ScaffoldKey;
-  bottomOffset?: number;
+  bottomOffset?: number | string;
 }) {
   const [queue, setQueue] = useState<readonly Queued[]>([]);
   const [open, setOpen] = useState(true);
+  const highContrast = useSyncExternalStore(contrastChoice.subscribe, contrastChoice.getSnapshot);
   // A layout effect, so the key is attached before the frame's own effects look for it.
   useLayoutEffect(
     () =>
@@ -97,11 +119,15 @@ export function SnackBarHost({
           },
         },
       }}
-      sx={{ bottom: { xs: bottomOffset + 8 } }}
+      sx={{
+        bottom: {
+          xs: typeof bottomOffset === 'number' ? bottomOffset + 8 : `calc(${bottomOffset} + 8px)`,
+        },
+      }}
     >
       <SnackbarContent
         message={current.message}
-        sx={{ bgcolor: current.background, color: '#fff', width: '100%' }}
+        sx={{ ...snackColours(current.background, highContrast), width: '100%' }}
       />
     </Snackbar>
   );

@@ -7,7 +7,6 @@ import {
   Stack,
   Typography,
 } from '@mui/material';
-import { orange } from '@mui/material/colors';
 import { useEffect, useState } from 'react';
 import type { UserRepository } from '../../backend/UserRepository.ts';
 import { useScreenStore, useStore } from '../../bloc/react.tsx';
@@ -54,7 +53,7 @@ export function CategoryPage({ category }: { category?: Category }) {
         <Typography
           component="span"
           noWrap
-          sx={{ fontSize: 18, display: 'block', maxWidth: '90vw' }}
+          sx={{ fontSize: '1.125rem', display: 'block', maxWidth: '90vw' }}
         >
           {title}
         </Typography>
@@ -158,7 +157,7 @@ export function CategoryCard({
           {category.name}
         </Typography>
         <Box sx={{ flex: 1 }} />
-        <Typography aria-hidden sx={{ fontSize: 20, color: orange[500], pr: 1 }}>
+        <Typography aria-hidden sx={{ fontSize: '1.25rem', color: 'var(--orange)', pr: 1 }}>
           •••
         </Typography>
       </ButtonBase>

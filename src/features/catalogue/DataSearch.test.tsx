@@ -73,7 +73,8 @@ describe('submitting', () => {
     type(field, text);
     submit(field);
     const shown = await screen.findByText(notice);
-    expect(getComputedStyle(shown).fontSize).toBe('18px');
+    // 18px at the default root font, and more with the system's font scale.
+    expect(getComputedStyle(shown).fontSize).toBe('1.125rem');
     // The suggestions asked once as the text was typed, the submit once more.
     const asked = searches().filter((p) => p.includes(`?q=${text}&`));
     expect(asked).toHaveLength(text.length >= 2 ? 2 : 0);

@@ -63,7 +63,7 @@ export function DataSearch({ scanner }: { scanner?: ScanBarcode }) {
   const scanAndSearch = async () => {
     repository.analytics.trackEvent('Scan products');
     field.current?.blur();
-    const scanned = await scanForSearch(dialogs, scanner);
+    const scanned = await scanForSearch(dialogs, scanner, own.scanBarcode);
     // Read from the field: the query of the drawing that started the scan may be old by now.
     const text = scanned ?? field.current?.value ?? query;
     setQuery(text);
@@ -111,7 +111,7 @@ export function DataSearch({ scanner }: { scanner?: ScanBarcode }) {
             sx={{
               flex: 1,
               color: 'inherit',
-              fontSize: 18,
+              fontSize: '1.125rem',
               '& input::placeholder': { color: 'inherit', opacity: 0.7 },
               '& input::-webkit-search-cancel-button': { display: 'none' },
             }}
@@ -206,7 +206,9 @@ function Notice({ text }: { text: string }) {
         px: 2,
       }}
     >
-      <Typography sx={{ fontSize: 18, color: 'grey.500', textAlign: 'center' }}>{text}</Typography>
+      <Typography sx={{ fontSize: '1.125rem', color: 'grey.700', textAlign: 'center' }}>
+        {text}
+      </Typography>
     </Box>
   );
 }

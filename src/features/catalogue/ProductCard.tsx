@@ -1,7 +1,7 @@
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { ClickAwayListener, IconButton, Tooltip } from '@mui/material';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import type { MixPanelAnalitics } from '../../analytics/MixPanelAnalitics.ts';
 import type { Product } from '../../models/catalogue.ts';
 import type { Basket, Order } from '../../models/orders.ts';
@@ -136,26 +136,29 @@ const CardBody = memo(function CardBody({
             borderSide={addBorder}
             radius={20}
             color="transparent"
-            label={texts.addToCart}
+            label={texts.addToCartOf(product.productName)}
             onClick={add}
             size={addSize}
+            hitArea={addHitArea}
             className="product-card-add"
             child={addIcon}
           />
-        ) : (
-          <div className="product-card-quantity">
-            <IconButton size="small" aria-label={texts.oneLess} onClick={minus} sx={stepButton}>
-              <RemoveIcon sx={stepIcon} />
-            </IconButton>
-            <output className="product-card-count">
-              {shownQuantity(quantity, product.isWeight)}
-            </output>
-            <IconButton size="small" aria-label={texts.oneMore} onClick={plus} sx={stepButton}>
-              <AddIcon sx={stepIcon} />
-            </IconButton>
-          </div>
-        )}
+        ) : null}
       </div>
+      {quantity !== 0 && (
+        // A row of its own: two 48 × 48 steps and the quantity between them.
+        <div className="product-card-quantity">
+          <StepButton label={texts.oneLessOf(product.productName)} onClick={minus}>
+            <RemoveIcon sx={stepIcon} />
+          </StepButton>
+          <output className="product-card-count">
+            {shownQuantity(quantity, product.isWeight)}
+          </output>
+          <StepButton label={texts.oneMoreOf(product.productName)} onClick={plus}>
+            <AddIcon sx={stepIcon} />
+          </StepButton>
+        </div>
+      )}
     </article>
   );
 });
@@ -164,6 +167,8 @@ const CardBody = memo(function CardBody({
 const addBorder = { color: '#DDE9E8', width: 1, style: 'solid' } as const;
 
 const addSize = { width: 53, height: 28 } as const;
+/** The add control's target, past its drawing: as tall as a finger needs. */
+const addHitArea = { width: 53, height: 48 } as const;
 
 /** The add-to-cart icon, in grey, as a plain picture: a card coming into view makes no styled components. */
 const addIcon = (
@@ -172,8 +177,25 @@ const addIcon = (
   </svg>
 );
 
+/** A quantity step: a 48 × 48 target round its 20px icon. */
+function StepButton({
+  label,
+  onClick,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <IconButton size="small" aria-label={label} onClick={onClick} sx={stepButton}>
+      {children}
+    </IconButton>
+  );
+}
+
 // Styles of the MUI pieces, made once rather than at each drawing.
-const stepButton = { p: 0.5 } as const;
+const stepButton = { p: 1.5 } as const;
 const stepIcon = { fontSize: 20 } as const;
 
 function productPicture(product: Product, placeholder: string) {

@@ -63,7 +63,8 @@ describe('the product card', () => {
     expect(card('Plain').getByText('20.00')).toBeTruthy();
     const was = card('Promo').getByText('30.50');
     expect(getComputedStyle(was).textDecoration).toContain('line-through');
-    expect(getComputedStyle(card('Promo').getByText('24.90')).color).toBe('rgb(244, 67, 54)');
+    // The red of colours.css: #f44336, darker in high contrast.
+    expect(getComputedStyle(card('Promo').getByText('24.90')).color).toBe('var(--red)');
     expect(card('No flag').getByText('7.00')).toBeTruthy();
     // No picture of its own: one of the five placeholders, at once.
     const picture = topPage().getByRole('article', { name: 'No flag' }).querySelector('img');
@@ -115,7 +116,7 @@ describe('adding and removing', () => {
     const { tracked, repository } = await showShelf([
       productJson({ id: 5, name: 'Bread', stocks: stock(20, 18.5), in_promo: true }),
     ]);
-    fireEvent.click((await cardShown('Bread')).getByRole('button', { name: 'Add to cart' }));
+    fireEvent.click((await cardShown('Bread')).getByRole('button', { name: 'Add Bread to cart' }));
     await waitFor(() => expect(card('Bread').getByRole('status').textContent).toBe('1.0'));
     expect(tracked).toHaveBeenCalledWith('Add to cart', { product_id: '5', product_name: 'Bread' });
     const post = backend.server.requests.find((r) => r.method === 'POST')!;
@@ -128,14 +129,16 @@ describe('adding and removing', () => {
 
   it('a weighed product goes 200 → 400 with plus and back to the add control with minus', async () => {
     const { tracked } = await showShelf([productJson({ id: 8, name: 'Apples', is_weight: true })]);
-    fireEvent.click((await cardShown('Apples')).getByRole('button', { name: 'Add to cart' }));
+    fireEvent.click(
+      (await cardShown('Apples')).getByRole('button', { name: 'Add Apples to cart' }),
+    );
     await waitFor(() => expect(card('Apples').getByRole('status').textContent).toBe('200'));
-    fireEvent.click(card('Apples').getByRole('button', { name: 'One more' }));
+    fireEvent.click(card('Apples').getByRole('button', { name: 'One more Apples' }));
     await waitFor(() => expect(card('Apples').getByRole('status').textContent).toBe('400'));
-    fireEvent.click(card('Apples').getByRole('button', { name: 'One less' }));
+    fireEvent.click(card('Apples').getByRole('button', { name: 'One less Apples' }));
     await waitFor(() => expect(card('Apples').getByRole('status').textContent).toBe('200'));
-    fireEvent.click(card('Apples').getByRole('button', { name: 'One less' }));
-    await card('Apples').findByRole('button', { name: 'Add to cart' });
+    fireEvent.click(card('Apples').getByRole('button', { name: 'One less Apples' }));
+    await card('Apples').findByRole('button', { name: 'Add Apples to cart' });
     await waitFor(() =>
       expect(backend.server.requests.filter((r) => r.method === 'PATCH')).toHaveLength(3),
     );
@@ -157,7 +160,9 @@ describe('adding and removing', () => {
       [productJson({ id: 9001, name: 'Milk 1 l' })],
       [lineJson({ id: 501, product_id: 9001, quantity: 0, status: 'deleted' })],
     );
-    fireEvent.click((await cardShown('Milk 1 l')).getByRole('button', { name: 'Add to cart' }));
+    fireEvent.click(
+      (await cardShown('Milk 1 l')).getByRole('button', { name: 'Add Milk 1 l to cart' }),
+    );
     await waitFor(() => expect(card('Milk 1 l').getByRole('status').textContent).toBe('1.0'));
     expect(backend.sent().filter((p) => !p.startsWith('GET'))).toEqual([
       'PATCH order/order/123/items/501/',
@@ -186,7 +191,7 @@ describe('adding and removing', () => {
     live(3, 'collected');
     expect(card('Milk 1 l').getByRole('status').textContent).toBe('3.0');
     live(0, 'deleted');
-    expect(card('Milk 1 l').getByRole('button', { name: 'Add to cart' })).toBeTruthy();
+    expect(card('Milk 1 l').getByRole('button', { name: 'Add Milk 1 l to cart' })).toBeTruthy();
     cleanup();
     // The page's channel goes with it.
     await waitFor(() => expect(socket.closed).toBe(true));
@@ -228,7 +233,7 @@ describe('the product list', () => {
   it('shows "No product found" for a shelf with nothing on it', async () => {
     await showShelf([]);
     const notice = await topPage().findByText('No product found');
-    expect(getComputedStyle(notice).fontSize).toBe('20px');
+    expect(getComputedStyle(notice).fontSize).toBe('1.25rem');
   });
 
   it('"Go back to order" is tracked and opens the order over the order page', async () => {

@@ -100,7 +100,7 @@ export function ProductListPage({
         <Typography
           component="span"
           noWrap
-          sx={{ fontSize: 18, display: 'block', maxWidth: '90vw' }}
+          sx={{ fontSize: '1.125rem', display: 'block', maxWidth: '90vw' }}
         >
           {query.category?.name ?? query.searchText}
         </Typography>
@@ -179,7 +179,7 @@ function ProductGrid({
         ) : bloc.isLoading || list.totalCount === undefined ? (
           progress
         ) : (
-          <Typography sx={{ fontSize: 20, color: 'grey.500', textAlign: 'center' }}>
+          <Typography sx={{ fontSize: '1.25rem', color: 'grey.700', textAlign: 'center' }}>
             {texts.noProductFound}
           </Typography>
         )}

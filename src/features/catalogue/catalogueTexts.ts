@@ -15,6 +15,10 @@ export interface CatalogueTexts {
   readonly addToCart: string;
   readonly oneMore: string;
   readonly oneLess: string;
+  /** The names of a product card's controls, naming its product. */
+  addToCartOf(product: string): string;
+  oneMoreOf(product: string): string;
+  oneLessOf(product: string): string;
   readonly scanBarcode: string;
   readonly clearQuery: string;
   readonly closeSearch: string;
@@ -31,6 +35,9 @@ const texts: OwnTexts<CatalogueTexts> = {
     addToCart: 'Add to cart',
     oneMore: 'One more',
     oneLess: 'One less',
+    addToCartOf: (product) => `Add ${product} to cart`,
+    oneMoreOf: (product) => `One more ${product}`,
+    oneLessOf: (product) => `One less ${product}`,
     scanBarcode: 'Scan a barcode',
     clearQuery: 'Clear',
     closeSearch: 'Close search',
@@ -45,6 +52,9 @@ const texts: OwnTexts<CatalogueTexts> = {
     addToCart: 'Adaugă în coș',
     oneMore: 'Încă unul',
     oneLess: 'Unul mai puțin',
+    addToCartOf: (product) => `Adaugă ${product} în coș`,
+    oneMoreOf: (product) => `Încă unul: ${product}`,
+    oneLessOf: (product) => `Unul mai puțin: ${product}`,
     scanBarcode: 'Scanează un cod de bare',
     clearQuery: 'Șterge',
     closeSearch: 'Închide căutarea',
@@ -59,6 +69,9 @@ const texts: OwnTexts<CatalogueTexts> = {
     addToCart: 'Добавить в корзину',
     oneMore: 'Ещё один',
     oneLess: 'На один меньше',
+    addToCartOf: (product) => `Добавить в корзину: ${product}`,
+    oneMoreOf: (product) => `Ещё один: ${product}`,
+    oneLessOf: (product) => `На один меньше: ${product}`,
     scanBarcode: 'Сканировать штрих-код',
     clearQuery: 'Очистить',
     closeSearch: 'Закрыть поиск',
@@ -73,6 +86,9 @@ const texts: OwnTexts<CatalogueTexts> = {
     addToCart: 'Додати в кошик',
     oneMore: 'Ще один',
     oneLess: 'На один менше',
+    addToCartOf: (product) => `Додати в кошик: ${product}`,
+    oneMoreOf: (product) => `Ще один: ${product}`,
+    oneLessOf: (product) => `На один менше: ${product}`,
     scanBarcode: 'Сканувати штрих-код',
     clearQuery: 'Очистити',
     closeSearch: 'Закрити пошук',

@@ -2,6 +2,7 @@ import { cleanup, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp, signedInApp } from '../../testing/features/index.ts';
 import { stackNames, topPage } from '../../testing/frame/index.ts';
+import { contrastChoice } from '../../ui/contrast.ts';
 import { ProfilePage } from './ProfilePage.tsx';
 
 beforeEach(() => {
@@ -41,5 +42,21 @@ describe('ProfilePage', () => {
     expect(logout().getAttribute('aria-disabled')).toBe('true');
     await waitFor(() => expect(logout().getAttribute('aria-disabled')).toBeNull());
     expect(stackNames(navigator)).toEqual([null]);
+  });
+
+  it('the high-contrast switch darkens the colours at once and is kept on the device', async () => {
+    await showProfile();
+    const choice = topPage().getByRole('switch', { name: 'High contrast' });
+    expect((choice as HTMLInputElement).checked).toBe(false);
+    fireEvent.click(choice);
+    expect(document.documentElement.classList.contains('high-contrast')).toBe(true);
+    expect((choice as HTMLInputElement).checked).toBe(true);
+    await waitFor(() => expect(localStorage.getItem('CapacitorStorage.highContrast')).toBe('true'));
+    fireEvent.click(choice);
+    expect(document.documentElement.classList.contains('high-contrast')).toBe(false);
+    await waitFor(() =>
+      expect(localStorage.getItem('CapacitorStorage.highContrast')).toBe('false'),
+    );
+    expect(contrastChoice.getSnapshot()).toBe(false);
   });
 });

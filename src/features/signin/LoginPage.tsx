@@ -130,15 +130,17 @@ export function LoginForm({
       <Typography component="h1" variant="h6" sx={{ fontWeight: 'bold' }}>
         {texts.createNewAccount}
       </Typography>
+      {/* Each field's hint is its visible label, above it. */}
       <TextField
         variant="standard"
         fullWidth
-        placeholder="Domain"
+        label="Domain"
         value={domain}
         onChange={(event) => onDomain(event.target.value)}
         slotProps={{
+          // The hint "Domain" is English in every language.
+          inputLabel: { shrink: true, lang: 'en' },
           htmlInput: {
-            'aria-label': 'Domain',
             // The domain is compared exactly: no capital letter or correction slipped in.
             autoCapitalize: 'none',
             autoCorrect: 'off',
@@ -151,11 +153,12 @@ export function LoginForm({
         variant="standard"
         fullWidth
         type="tel"
-        placeholder={phoneHint}
+        label={phoneHint}
         value={phone}
         onChange={(event) => onPhone(event.target.value)}
         slotProps={{
-          htmlInput: { 'aria-label': phoneHint, maxLength: 12, inputMode: 'tel' },
+          inputLabel: { shrink: true },
+          htmlInput: { maxLength: 12, inputMode: 'tel' },
         }}
       />
       <Button

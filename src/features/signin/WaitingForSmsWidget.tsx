@@ -78,12 +78,13 @@ export function SmsForm({
         variant="standard"
         fullWidth
         type="tel"
-        placeholder={texts.enterSmsCode}
+        label={texts.enterSmsCode}
         value={code}
         onChange={(event) => onCode(event.target.value)}
         slotProps={{
+          // The hint is the field's visible label, above it.
+          inputLabel: { shrink: true },
           htmlInput: {
-            'aria-label': texts.enterSmsCode,
             maxLength: 6,
             inputMode: 'tel',
             autoComplete: 'one-time-code',

@@ -8,6 +8,10 @@ export interface ScanLabels {
   readonly flashOff: string;
   /** A line of guidance shown over the camera picture; none when not given. */
   readonly instructions?: string;
+  /** The scanner screen's name for screen readers, when it shows no guidance to be named by. */
+  readonly title?: string;
+  /** The language of these labels, when it is not the app's (fixed texts in English, say). */
+  readonly lang?: string;
 }
 
 /**
@@ -20,6 +24,8 @@ export interface ScannerDialogs {
     options: {
       readonly dismissible: boolean;
       readonly labelledBy?: string;
+      /** The dialog's name, when no element of it names it. */
+      readonly label?: string;
       readonly paperSx?: SxProps<Theme>;
       /** The answer a code typed by a hand-held scanner gives the dialog. */
       readonly codeAnswer?: (code: string) => T;

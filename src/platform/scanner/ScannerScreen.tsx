@@ -58,7 +58,17 @@ export function ScannerScreen({
   };
 
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100%', bgcolor: '#000' }}>
+    <Box
+      lang={labels.lang}
+      sx={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        bgcolor: '#000',
+        // A light focus ring on the dark picture.
+        '--focus-ring': '#fff',
+      }}
+    >
       <Box
         component="video"
         ref={video}

@@ -30,6 +30,7 @@ export async function scanInBrowser({ labels, dialogs }: ScanOptions): Promise<s
     {
       dismissible: true,
       labelledBy: labels.instructions ? titleId : undefined,
+      label: labels.title,
       paperSx: fullScreen,
       // A hand-held scanner's code, typed while the camera looks, is as good as the camera's.
       codeAnswer: (text) => ({ text }),

@@ -92,7 +92,11 @@ function OneDialog({ dialog, stack }: { dialog: OpenDialog; stack: DialogStack }
       // A tall dialog stays clear of the status bar, the notch and the home indicator.
       sx={{ '& .MuiDialog-container': safeAreaPadding }}
       slotProps={{
-        paper: { sx: options.paperSx },
+        paper: {
+          sx: options.paperSx,
+          // A name of its own, when no element of the dialog names it.
+          ...(options.labelledBy === undefined && { 'aria-label': options.label }),
+        },
         transition: { onExited: () => stack.remove(id) },
       }}
     >

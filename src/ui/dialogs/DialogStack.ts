@@ -8,6 +8,8 @@ export interface DialogOptions<T = unknown> {
   readonly dismissible: boolean;
   /** The id of the element that names the dialog. */
   readonly labelledBy?: string;
+  /** The dialog's name, when no element of it names it. */
+  readonly label?: string;
   readonly paperSx?: SxProps<Theme>;
   /**
    * For a dialog that asks for a bar code: the answer that a code typed by a hand-held scanner

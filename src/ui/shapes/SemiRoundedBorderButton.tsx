@@ -24,6 +24,7 @@ export function SemiRoundedBorderButton({
   label,
   sx,
   size,
+  hitArea,
   className,
 }: {
   borderSide: BorderSide;
@@ -40,7 +41,27 @@ export function SemiRoundedBorderButton({
   size?: Size;
   /** The class of the control of a `size` given up front, which places it. */
   className?: string;
+  /**
+   * The target of a control of a `size` given up front, when a finger needs more than the
+   * drawing: the frame is drawn at the target's bottom right.
+   */
+  hitArea?: Size;
 }) {
+  if (size !== undefined && hitArea !== undefined) {
+    return (
+      <button
+        type="button"
+        className={className === undefined ? 'semi-rounded-hit' : `semi-rounded-hit ${className}`}
+        aria-label={label}
+        onClick={onClick}
+        style={{ width: hitArea.width, height: hitArea.height }}
+      >
+        <span className="semi-rounded" style={fixedStyle(borderSide, radius, color, size)}>
+          {child}
+        </span>
+      </button>
+    );
+  }
   if (size !== undefined) {
     return (
       <button

@@ -73,9 +73,11 @@ describe('OrderList', () => {
       ' 999Sum: 200.0Status: New order',
       ' 998Sum: 200.0Status: New order',
     ]);
+    // The title in bold in the text's colour, the status colour on the dot before it.
     const status = within(rows()[0]!).getByText('New order');
     expect(status.tagName).toBe('B');
-    expect(getComputedStyle(status).color).toBe('rgb(76, 175, 80)');
+    const dot = status.querySelector<HTMLElement>('.order-status-dot')!;
+    expect(dot.style.backgroundColor).toBe('var(--status-green)');
     // Three of three: no progress row.
     expect(screen.queryByLabelText('Loading orders')).toBeNull();
   });

@@ -10,8 +10,8 @@ import {
   type UIEvent,
 } from 'react';
 import type { S } from '../../../i18n/index.ts';
-import { printOrderStatusEnum } from '../../../models/display.ts';
 import type { OrderListItem } from '../../../models/orders.ts';
+import { OrderStatusText } from '../../../ui/OrderStatusText.tsx';
 import { plainDecimal } from '../../../ui/plainDecimal.ts';
 import { afterNextPaintWhenIdle } from '../../../ui/afterNextPaint.ts';
 import { RetryRow, TurningProgress } from '../../../ui/progress.tsx';
@@ -30,15 +30,22 @@ const rowsWaitMs = 200;
  */
 const progressAfterMs = 100;
 
+/** The size of the root font: 16px unless the system's font scale makes it larger. */
+function rootFontSize(): number {
+  return parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+}
+
 /**
  * How tall an order row is: its paddings in pixels and three text lines in rem (see
  * OrderList.css, which holds every row to that height), so the list knows every row's place
- * without measuring one.
+ * without measuring one. With a larger font a row's lines may wrap, and the rows are measured.
  */
-function orderRowHeight(): number {
-  const rem = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-  return 42 + 2.5 * rem;
+function orderRowHeight(rem: number): number {
+  return 36 + 4 * rem;
 }
+
+/** Above the default font size rows wrap their lines, and the list measures them. */
+const defaultFontSize = 16;
 /** The progress row's height. */
 const progressRowHeight = 72;
 /** About the retry row's height, until it is measured: the one row of the list that is. */
@@ -105,7 +112,9 @@ export const VirtualRows = memo(function VirtualRows({
   onRetry: () => void;
 }) {
   const listRef = useRef<HTMLUListElement>(null);
-  const [rowHeight] = useState(orderRowHeight);
+  const [rem] = useState(rootFontSize);
+  const rowHeight = orderRowHeight(rem);
+  const measured = rem > defaultFontSize;
   const count = orders.length + (end ? 1 : 0);
   const failed = end === 'retry';
   // Both the same functions until the orders change: the virtualizer works out every row's
@@ -188,7 +197,10 @@ export const VirtualRows = memo(function VirtualRows({
       </ul>
     );
   }
-  const placed = slots.place(endItem ? items.slice(0, -1) : items, orders.length, atRest);
+  // The most rows the range can hold: those a screen shows at any scroll, and those beyond it.
+  const viewHeight = virtualizer.scrollRect?.height ?? window.innerHeight;
+  const mostRows = Math.ceil(viewHeight / rowHeight) + 1 + 2 * rowsBeyondScreen;
+  const placed = slots.place(endItem ? items.slice(0, -1) : items, orders.length, atRest, mostRows);
   return (
     <ul
       ref={listRef}
@@ -207,6 +219,7 @@ export const VirtualRows = memo(function VirtualRows({
           onOpen={onOpen}
           top={virtualizer.measurementsCache[row]!.start}
           hidden={kept && atRest}
+          measure={measured ? virtualizer.measureElement : undefined}
         />
       ))}
       {endItem && endRow(endItem.start)}
@@ -241,7 +254,8 @@ function PageProgress({ model, label }: { model: OrderListModel; label: string }
 /**
  * One order: receipt icon, id, sum and status, placed at `top` when only some rows are in the
  * page, and `hidden` while the list is at rest if it is a row kept out of the range drawn.
- * Kept as is while its order and place stay the same.
+ * Kept as is while its order and place stay the same. `measure` takes the row's height, when
+ * the list measures its rows: as the row comes and whenever it shows another order.
  */
 const OrderRow = memo(function OrderRow({
   index,
@@ -250,6 +264,7 @@ const OrderRow = memo(function OrderRow({
   onOpen,
   top,
   hidden,
+  measure,
 }: {
   index: number;
   order: OrderListItem;
@@ -257,11 +272,16 @@ const OrderRow = memo(function OrderRow({
   onOpen: (order: OrderListItem) => void;
   top?: number;
   hidden?: boolean;
+  measure?: ((row: Element | null) => void) | undefined;
 }) {
-  const status = printOrderStatusEnum(order.status, texts);
+  const row = useRef<HTMLLIElement>(null);
+  useLayoutEffect(() => {
+    if (measure && !hidden) measure(row.current);
+  }, [measure, index, order, hidden]);
   return (
     <li
-      className="order-row"
+      ref={row}
+      className={measure ? 'order-row order-row-measured' : 'order-row'}
       data-index={index}
       style={top === undefined ? undefined : { transform: `translateY(${top}px)` }}
       hidden={hidden}
@@ -272,13 +292,11 @@ const OrderRow = memo(function OrderRow({
           <path d={receiptPath} />
         </svg>
         <p className="order-row-id">{` ${order.orderId}`}</p>
-        <div>
-          <p>{`${texts.sum}: ${plainDecimal(order.totalPrice)}`}</p>
-          <p>
-            {`${texts.status}: `}
-            <b style={{ color: status.color }}>{status.title}</b>
-          </p>
-        </div>
+        <p className="order-row-sum">{`${texts.sum}: ${plainDecimal(order.totalPrice)}`}</p>
+        <p className="order-row-status">
+          {`${texts.status}: `}
+          <OrderStatusText status={order.status} texts={texts} />
+        </p>
         {/* Redraws itself each minute, and nothing else of the row or the list. */}
         <p className="order-row-pickup">
           <PickupCountdown pickupTime={order.pickupTime} />

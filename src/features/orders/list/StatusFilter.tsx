@@ -61,12 +61,22 @@ export function StatusFilter(props: StatusFilterProps) {
       onClose={() => setOpen(false)}
       value={value}
       inputProps={{ 'aria-label': label }}
+      // The open list is named as the filter is.
+      MenuProps={{ slotProps: { list: { 'aria-label': label } } }}
       renderValue={(shown) => <OrderStatusEntry status={shown} texts={texts} />}
       sx={{
         color: 'inherit',
-        fontSize: 18,
+        fontSize: '1.125rem',
         fontWeight: 500,
-        '& .MuiSelect-icon': { color: 'inherit' },
+        '& .MuiSelect-icon': { color: 'inherit', fontSize: '1.5rem' },
+        '& .MuiSelect-select.MuiSelect-select': {
+          display: 'flex',
+          alignItems: 'center',
+          boxSizing: 'border-box',
+          minHeight: 48,
+          paddingRight: '1.75rem',
+          whiteSpace: 'normal',
+        },
       }}
     >
       {filterStatuses.map((status) => (

@@ -7,11 +7,14 @@ import type { Dialogs } from '../../../ui/dialogs/DialogStack.ts';
 import { money } from './orderFormat.ts';
 import './DeliveryPrice.css';
 
-/** The orange of the editor's cancel icon and save bar. */
-const editorOrange = '#FFAB40';
-// The editor's own texts are the same in every language.
+/** The orange of the editor's cancel icon and save bar (0xFFFFAB40), darker in high contrast. */
+const editorOrange = 'var(--editor-orange)';
+/** The dark plate the save bar's white text sits on, so it reads on the light orange. */
+const savePlate = '#6D3400';
+// The editor's own texts are the same in every language: Ukrainian, and marked so.
 const editorTitle = 'Вартість доставки';
 const saveText = 'Зберегти';
+const editorLanguage = 'uk';
 const longestPrice = 6;
 
 /**
@@ -123,7 +126,14 @@ function PriceEditor({
       <Typography
         id="delivery-price-title"
         component="h2"
-        sx={{ textAlign: 'center', fontSize: 18, mx: 2, pb: 1, borderBottom: '1px solid #9E9E9E' }}
+        lang={editorLanguage}
+        sx={{
+          textAlign: 'center',
+          fontSize: '1.125rem',
+          mx: 2,
+          pb: 1,
+          borderBottom: '1px solid #9E9E9E',
+        }}
       >
         {editorTitle}
       </Typography>
@@ -137,6 +147,7 @@ function PriceEditor({
         slotProps={{
           input: {
             'aria-label': editorTitle,
+            lang: editorLanguage,
             'aria-invalid': refused,
             maxLength: longestPrice,
             inputMode: 'decimal',
@@ -153,18 +164,21 @@ function PriceEditor({
       />
       <ButtonBase
         type="submit"
+        lang={editorLanguage}
         sx={{
           height: '6vh',
-          minHeight: 44,
+          minHeight: 56,
           width: '100%',
           bgcolor: editorOrange,
           color: '#fff',
-          fontSize: 18,
+          fontSize: '1.125rem',
           borderBottomLeftRadius: '12px',
           borderBottomRightRadius: '12px',
         }}
       >
-        {saveText}
+        <Box component="span" sx={{ bgcolor: savePlate, borderRadius: '16px', px: 2, py: 0.5 }}>
+          {saveText}
+        </Box>
       </ButtonBase>
     </Box>
   );

@@ -57,7 +57,12 @@ export async function scanAndPick(deps: ScanAndPickDeps, scannedText?: string): 
     const text =
       scannedText ??
       (await scan(
-        { cancel: texts.cancel, flashOn: texts.flashOn, flashOff: texts.flashOff },
+        {
+          cancel: texts.cancel,
+          flashOn: texts.flashOn,
+          flashOff: texts.flashOff,
+          title: texts.scan,
+        },
         dialogs,
         deps.scanner,
       ));
