@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { setUpDemo } from './fixtures.ts';
-import { blue, orderJourneys, orderScreen, quiet, red } from './orderScreen.ts';
+import {
+  blue,
+  orderJourneys,
+  orderScreen,
+  quiet,
+  red,
+  showOrder,
+  type Line,
+} from './orderScreen.ts';
 
 const demo = setUpDemo();
 const { storeOrders, openOrder, watch } = orderJourneys(demo);
@@ -50,6 +58,44 @@ describe('picking an order', () => {
       .toBe(`${done + 1} of ${shown.length} lines done`);
     const [, tapped] = await requests.until(2);
     expect(tapped!.json).toEqual({ status: 'collected', quantity: 1.37 });
+    await app.context.close();
+  });
+
+  it('open lines first, a choice kept across a reload: each tap counts up and its line moves down once collected', async () => {
+    const order = (await storeOrders('complectation')).find(
+      (o) => o.items.filter((l) => isOpen(l.status)).length >= 3,
+    )!;
+    const app = await openOrder(order.id, 'Product collection');
+    const screen = orderScreen(app.page);
+    const shown = order.items.filter((l) => Number(l.quantity) >= 0);
+    const names = shown.map((l) => l.product_name);
+    const progress = screen.top.getByText(/ lines done$/);
+    const done = shown.filter((l) => !isOpen(l.status)).length;
+    expect(await screen.cardNames(names)).toEqual(names);
+
+    await screen.sortSwitch.tap();
+    const statuses = new Map(shown.map((l) => [l.id, l.status]));
+    const openFirst = () =>
+      openLinesFirst(shown.map((l) => ({ ...l, status: statuses.get(l.id)! }))).map(
+        (l) => l.product_name,
+      );
+    await expect.poll(() => screen.cardNames(names)).toEqual(openFirst());
+    // The first card is an open line each time: a tap collects it, and it moves down.
+    for (let tap = 1; tap <= 3; tap++) {
+      const [first] = openLinesFirst(shown.map((l) => ({ ...l, status: statuses.get(l.id)! })));
+      await screen.lines.first().locator('[role="button"]').first().tap();
+      statuses.set(first!.id, 'collected');
+      await expect
+        .poll(() => progress.textContent())
+        .toBe(`${done + tap} of ${shown.length} lines done`);
+      await expect.poll(() => screen.cardNames(names)).toEqual(openFirst());
+    }
+
+    // The choice is the device's: after a reload the order's cards follow it again.
+    await app.page.reload();
+    await showOrder(app.page, order.id, 'Product collection');
+    expect(await orderScreen(app.page).sortSwitch.isChecked()).toBe(true);
+    expect(await orderScreen(app.page).cardNames(names)).toEqual(openFirst());
     await app.context.close();
   });
 
@@ -124,6 +170,12 @@ describe('picking an order', () => {
     await app.context.close();
   });
 });
+
+/** The lines not done in their received order, then the collected, then the removed. */
+function openLinesFirst(lines: readonly Line[]): Line[] {
+  const rank = (l: Line) => (l.status === 'collected' ? 1 : l.status === 'deleted' ? 2 : 0);
+  return [...lines].sort((a, b) => rank(a) - rank(b));
+}
 
 function isOpen(status: string): boolean {
   return status !== 'collected' && status !== 'deleted';

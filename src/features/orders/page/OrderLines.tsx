@@ -1,4 +1,6 @@
 import { memo, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
+import { arrangeLines, keepPlaces, type LineOrder } from './lineOrder.ts';
+import { SlidingList, useFingerOnList } from './SlidingList.tsx';
 import type { S } from '../../../i18n/index.ts';
 import { BasketStatusEnum } from '../../../models/enums.ts';
 import type { Basket } from '../../../models/orders.ts';
@@ -43,8 +45,10 @@ export interface LineActions {
 }
 
 /**
- * One card per line of the order, in order; a line with a negative quantity is not shown.
- * `canChange` shows the quantity controls; `placeholder` stands for a picture there is none of;
+ * One card per line of the order, in `order` (as received, or open lines first); a line with a
+ * negative quantity is not shown. While a finger is on the list no line changes its place: a
+ * line that has to move slides to its new place once the finger is off. `canChange` shows the
+ * quantity controls; `placeholder` stands for a picture there is none of;
  * `shown` gives what a line shows, a change waiting to be sent marked as such. A line whose
  * quantity could not be read shows "?", cannot be changed, and says so.
  */
@@ -56,8 +60,10 @@ export function OrderLines({
   texts,
   actions,
   shown,
+  order,
 }: {
   lines: readonly Basket[];
+  order: LineOrder;
   canChange: boolean;
   placeholder: string;
   notFoundImage: string;
@@ -76,36 +82,42 @@ export function OrderLines({
     const line = latest.current.lines.find((candidate) => candidate.basketId === basketId);
     if (line !== undefined) latest.current.actions[kind](line);
   });
+  const { held, listeners } = useFingerOnList();
+  const wanted = arrangeLines(
+    lines.filter((line) => !(line.quantity < 0)),
+    order,
+  );
+  // While a finger is on the list its lines stay where they were when it came down.
+  const placed = held ? keepPlaces(held, wanted) : wanted;
+  const places = placed.map((line) => line.basketId);
   return (
-    <ul className="order-lines" aria-label={texts.orderDetail}>
-      {lines
-        .filter((line) => !(line.quantity < 0))
-        .map((line) => {
-          const { status, quantity, pending } = shown(line);
-          // A line total from a factor that could not be read is "?", as its quantity is.
-          const total = quantity * line.product.price;
-          return (
-            <LineCard
-              key={line.basketId}
-              basketId={line.basketId}
-              name={line.product.productName}
-              status={status}
-              quantity={lineQuantity(line, quantity)}
-              price={plainDecimal(line.product.price)}
-              total={plainDecimal(Number.isFinite(total) ? toDouble(total) : Number.NaN)}
-              showMinus={quantity !== 0}
-              weighed={line.product.isWeight === true}
-              pending={pending}
-              canChange={canChange && line.isChangeable}
-              unchangeable={line.isChangeable ? undefined : texts.unreadableQuantity}
-              picture={line.product.image === notFoundImage ? placeholder : line.product.image}
-              placeholder={placeholder}
-              texts={texts}
-              act={act}
-            />
-          );
-        })}
-    </ul>
+    <SlidingList className="order-lines" label={texts.orderDetail} keys={places} {...listeners}>
+      {placed.map((line) => {
+        const { status, quantity, pending } = shown(line);
+        // A line total from a factor that could not be read is "?", as its quantity is.
+        const total = quantity * line.product.price;
+        return (
+          <LineCard
+            key={line.basketId}
+            basketId={line.basketId}
+            name={line.product.productName}
+            status={status}
+            quantity={lineQuantity(line, quantity)}
+            price={plainDecimal(line.product.price)}
+            total={plainDecimal(Number.isFinite(total) ? toDouble(total) : Number.NaN)}
+            showMinus={quantity !== 0}
+            weighed={line.product.isWeight === true}
+            pending={pending}
+            canChange={canChange && line.isChangeable}
+            unchangeable={line.isChangeable ? undefined : texts.unreadableQuantity}
+            picture={line.product.image === notFoundImage ? placeholder : line.product.image}
+            placeholder={placeholder}
+            texts={texts}
+            act={act}
+          />
+        );
+      })}
+    </SlidingList>
   );
 }
 
@@ -162,7 +174,7 @@ const LineCard = memo(function LineCard({
     if (unchangeable === undefined) act('onTap', basketId);
   };
   return (
-    <li className="order-line">
+    <li className="order-line" data-key={basketId}>
       {/* The card holds the "+" and "-" buttons, so it is not a <button> itself: a button
           role, a place in the tab order, and Enter and Space as a button has them. */}
       <div

@@ -4,6 +4,7 @@ import { fakeApp, renderApp } from '../../../testing/features/index.ts';
 import { lineJson, orderJson } from '../../../testing/backend/index.ts';
 import { OrderStatusEnum } from '../../../models/enums.ts';
 import { Order } from '../../../models/orders.ts';
+import { lineOrderKey } from './lineOrder.ts';
 import { OrderPage } from './OrderPage.tsx';
 
 beforeEach(() => {
@@ -231,6 +232,40 @@ describe('OrderPage', () => {
       );
       cleanup();
     }
+  });
+
+  it('open lines first: the switch orders the cards and is kept; a line moves once the finger is off', async () => {
+    const app = await showOrder({
+      status: 'complectation',
+      items: [
+        lineJson({ id: 1, product_name: 'Bread', status: 'collected' }),
+        lineJson({ id: 2, product_name: 'Tea' }),
+        lineJson({ id: 3, product_name: 'Jam', status: 'deleted' }),
+        lineJson({ id: 4, product_name: 'Rice' }),
+      ],
+    });
+    // The backend's answer lands at once.
+    app.requests.status.mockImplementation(async (line, status) => {
+      line.status = status;
+      return 'saved';
+    });
+    const names = () => lines().map((item) => item.textContent!.match(/Bread|Tea|Jam|Rice/)![0]);
+    expect(names()).toEqual(['Bread', 'Tea', 'Jam', 'Rice']);
+    const sort = screen.getByRole('switch', { name: 'Open lines first' });
+    expect((sort as HTMLInputElement).checked).toBe(false);
+    fireEvent.click(sort);
+    expect(names()).toEqual(['Tea', 'Rice', 'Bread', 'Jam']);
+    await waitFor(() => expect(app.preferences.values.get(lineOrderKey)).toBe('openFirst'));
+
+    // Tea is collected while the mouse is down on the list: it keeps its place until it is up.
+    const list = screen.getByRole('list', { name: 'Order detail' });
+    fireEvent.pointerDown(list, { pointerType: 'mouse' });
+    fireEvent.click(within(lines()[0]!).getByRole('button', { name: /^Tea/ }));
+    await waitFor(() => expect(app.requests.status).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(names()).toEqual(['Tea', 'Rice', 'Bread', 'Jam']);
+    fireEvent.pointerUp(window);
+    await waitFor(() => expect(names()).toEqual(['Rice', 'Bread', 'Tea', 'Jam']));
   });
 
   it('"+" and "-" are taps of their own, not also taps on the line', async () => {

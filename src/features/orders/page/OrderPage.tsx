@@ -36,6 +36,7 @@ import { OrderActionRow, ScanButton } from './OrderActions.tsx';
 import { OrderDetails } from './OrderDetails.tsx';
 import { lineStatusText, OrderLines, type LineActions, type ShownLine } from './OrderLines.tsx';
 import { OrderPageModel } from './OrderPageModel.ts';
+import type { LineOrder } from './lineOrder.ts';
 import { isLineDone, pickProgress } from './orderFormat.ts';
 import { usePickTexts } from './pickTexts.ts';
 import { editLineWeight } from './WeightEditor.tsx';
@@ -221,6 +222,8 @@ function LoadedOrder({
   // The top row and the details come on screen first, the moment the order is in; the lines,
   // the most of the screen to build, follow in the render after.
   const linesShown = useDeferredValue(true, false);
+  const lineOrder = useRootHolders().lineOrder;
+  const { order: linesIn, known: lineOrderKnown } = useStore(lineOrder);
 
   const goToNextStep = async (status: OrderStatusEnum) => {
     // Finishing picking with lines still open is asked first; "No" sends nothing.
@@ -311,10 +314,12 @@ function LoadedOrder({
         texts={texts}
       />
       <PickProgress {...pickProgress(order.items, (line) => repository.shownLine(line).status)} />
+      <LineOrderSwitch order={linesIn} onChange={(chosen) => lineOrder.choose(chosen)} />
       {canChange && <ScanButton label={texts.scan} onScan={() => void scanAndPick(scanDeps)} />}
-      {linesShown && (
+      {linesShown && lineOrderKnown && (
         <OrderLines
           lines={order.items}
+          order={linesIn}
           canChange={canChange}
           placeholder={placeholder}
           notFoundImage={settings.mediaNotFoundUrl}
@@ -351,6 +356,28 @@ function PickProgress({ done, total }: { done: number; total: number }) {
       <progress value={done} max={Math.max(total, 1)} aria-hidden="true" />
       <span>{pickTexts.progress(done, total)}</span>
     </p>
+  );
+}
+
+/** The picker's choice of line order: open lines first, or as the order came. */
+function LineOrderSwitch({
+  order,
+  onChange,
+}: {
+  order: LineOrder;
+  onChange: (order: LineOrder) => void;
+}) {
+  const pickTexts = usePickTexts();
+  return (
+    <label className="order-sort">
+      {pickTexts.openLinesFirst}
+      <input
+        type="checkbox"
+        role="switch"
+        checked={order === 'openFirst'}
+        onChange={(event) => onChange(event.target.checked ? 'openFirst' : 'received')}
+      />
+    </label>
   );
 }
 

@@ -21,6 +21,8 @@ export interface PickTexts {
   replacementMessage(store: string, product: string): string;
   /** The question before finishing picking while lines are still open. */
   finishWithOpen(open: number): string;
+  /** The switch that lists the lines not done yet first, then the collected, then the removed. */
+  readonly openLinesFirst: string;
 }
 
 /** The form of a noun after `count` in `language`, by its plural rules: one, few or many. */
@@ -45,6 +47,7 @@ const texts: OwnTexts<PickTexts> = {
       open === 1
         ? '1 line is not picked. Finish anyway?'
         : `${open} lines are not picked. Finish anyway?`,
+    openLinesFirst: 'Open lines first',
   },
   ro: {
     progress: (done, total) => `${done} din ${total} rânduri gata`,
@@ -61,6 +64,7 @@ const texts: OwnTexts<PickTexts> = {
       open === 1
         ? '1 rând nu este cules. Finalizați oricum?'
         : `${open} rânduri nu sunt culese. Finalizați oricum?`,
+    openLinesFirst: 'Întâi rândurile deschise',
   },
   ru: {
     progress: (done, total) => `Готово строк: ${done} из ${total}`,
@@ -75,6 +79,7 @@ const texts: OwnTexts<PickTexts> = {
       `Здравствуйте! Это сборщик вашего заказа из ${store}. ${product} нет в наличии. Можно заменить на …?`,
     finishWithOpen: (open) =>
       `${open} ${plural('ru', open, 'строка не собрана', 'строки не собраны', 'строк не собрано')}. Всё равно завершить?`,
+    openLinesFirst: 'Сначала несобранные',
   },
   uk: {
     progress: (done, total) => `Готово рядків: ${done} з ${total}`,
@@ -89,6 +94,7 @@ const texts: OwnTexts<PickTexts> = {
       `Вітаю! Це збирач вашого замовлення з ${store}. ${product} немає в наявності. Можна замінити на …?`,
     finishWithOpen: (open) =>
       `${open} ${plural('uk', open, 'рядок не зібрано', 'рядки не зібрано', 'рядків не зібрано')}. Все одно завершити?`,
+    openLinesFirst: 'Спершу незібрані',
   },
 };
 
