@@ -38,7 +38,7 @@ export const screensOfFrame: FrameScreens = {
   orderList: (status) => <OrderList status={status} />,
   profile: () => <ProfilePage />,
   orderFromPush: (orderId) => <OrderPage orderId={orderId} openedFromPush />,
-  productSearch: () => <DataSearch />,
+  productSearch: (query) => <DataSearch query={query} />,
 };
 
 /** A signed-in repository on fakes, and the root holders on it. */
