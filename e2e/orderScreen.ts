@@ -35,18 +35,24 @@ export function orderScreen(page: Page) {
     button: (name: string) => top.getByRole('button', { name, exact: true }),
     /** The row of the details card with this label. */
     detail: (label: string) => top.locator('p', { hasText: new RegExp(`^${label}: `) }),
-    /** The colour of the card of the line at `index`. */
+    /** The status toggle of the line at `index`: its card's first button. */
+    toggle: (index: number) => lines.nth(index).getByRole('button').first(),
+    /** The colour of the card of the line at `index`, around its toggle. */
     lineColour: (index: number) =>
       lines
         .nth(index)
-        .locator('[role="button"]')
+        .getByRole('button')
         .first()
-        .evaluate((card) => getComputedStyle(card).backgroundColor),
-    quantity: (index: number) => lines.nth(index).getByLabel(/: quantity$/),
-    plus: (index: number) => lines.nth(index).getByRole('button', { name: /^\+ / }),
-    minus: (index: number) => lines.nth(index).getByRole('button', { name: /^- / }),
+        .evaluate((toggle) => getComputedStyle(toggle.parentElement!).backgroundColor),
+    /** The quantity of the line at `index`, as the group of its quantity and steps reads. */
+    quantity: (index: number) => lines.nth(index).getByRole('group', { name: /: quantity$/ }),
+    plus: (index: number) => lines.nth(index).getByRole('button', { name: /^One more / }),
+    minus: (index: number) => lines.nth(index).getByRole('button', { name: /^One less / }),
+    menu: (index: number) => lines.nth(index).getByRole('button', { name: /^Actions for / }),
     /** Taps the card of a line, not its quantity controls. */
-    tap: (index: number) => lines.nth(index).locator('[role="button"]').first().click(),
+    tap: (index: number) => lines.nth(index).getByRole('button').first().click(),
+    /** The row that says how far picking is. */
+    progress: top.getByText(/^\d+ of \d+ lines done$/),
     /** The switch that lists the open lines first. */
     sortSwitch: top.getByRole('switch', { name: 'Open lines first' }),
     /** The lines' product names in the order of their cards, of the product names given. */
@@ -66,10 +72,7 @@ export function orderScreen(page: Page) {
  */
 export async function finishPicking(page: Page, name: string): Promise<void> {
   const screen = orderScreen(page);
-  const progress = await screen.top
-    .getByRole('status')
-    .filter({ hasText: /lines done$/ })
-    .textContent();
+  const progress = await screen.progress.textContent();
   const [done, total] = progress!.match(/\d+/g)!.map(Number);
   await screen.button(name).click();
   if (done! < total!) {

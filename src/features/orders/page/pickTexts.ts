@@ -23,6 +23,37 @@ export interface PickTexts {
   finishWithOpen(open: number): string;
   /** The switch that lists the lines not done yet first, then the collected, then the removed. */
   readonly openLinesFirst: string;
+  /**
+   * What a screen reader says of a line's status toggle: its product, quantity and status, and
+   * what a tap on it does (none when it does nothing).
+   */
+  lineToggle(line: LineSaid): string;
+  /** The politely announced news of a line that changed, and how far picking is. */
+  lineChanged(line: LineSaid, progress: string): string;
+  /** The line's menu button. */
+  lineMenu(name: string): string;
+  /** The menu's action that removes the line and searches a product in its place. */
+  readonly replace: string;
+  /** The group of a line's quantity and its steps. */
+  quantityOf(name: string): string;
+  /** A line's "+" and "-". */
+  oneMore(name: string): string;
+  oneLess(name: string): string;
+}
+
+/** A line as a screen reader is told of it. */
+export interface LineSaid {
+  readonly name: string;
+  readonly quantity: string;
+  /** The status as the card shows it; may be empty. */
+  readonly status: string;
+  /** What a tap on the line does now. */
+  readonly action?: 'collect' | 'remove' | undefined;
+}
+
+/** The parts of a line said, in order, without the empty ones. */
+function said({ name, quantity, status }: LineSaid): string {
+  return [name, quantity, status].filter((part) => part !== '').join(', ');
 }
 
 /** The form of a noun after `count` in `language`, by its plural rules: one, few or many. */
@@ -48,6 +79,16 @@ const texts: OwnTexts<PickTexts> = {
         ? '1 line is not picked. Finish anyway?'
         : `${open} lines are not picked. Finish anyway?`,
     openLinesFirst: 'Open lines first',
+    lineToggle: (line) =>
+      line.action === undefined
+        ? said(line)
+        : `${said(line)}. ${line.action === 'collect' ? 'Tap to collect' : 'Tap to remove'}`,
+    lineChanged: (line, progress) => `${said(line)}. ${progress}`,
+    lineMenu: (name) => `Actions for ${name}`,
+    replace: 'Replace',
+    quantityOf: (name) => `${name}: quantity`,
+    oneMore: (name) => `One more ${name}`,
+    oneLess: (name) => `One less ${name}`,
   },
   ro: {
     progress: (done, total) => `${done} din ${total} rânduri gata`,
@@ -65,6 +106,16 @@ const texts: OwnTexts<PickTexts> = {
         ? '1 rând nu este cules. Finalizați oricum?'
         : `${open} rânduri nu sunt culese. Finalizați oricum?`,
     openLinesFirst: 'Întâi rândurile deschise',
+    lineToggle: (line) =>
+      line.action === undefined
+        ? said(line)
+        : `${said(line)}. ${line.action === 'collect' ? 'Atingeți pentru a culege' : 'Atingeți pentru a elimina'}`,
+    lineChanged: (line, progress) => `${said(line)}. ${progress}`,
+    lineMenu: (name) => `Acțiuni: ${name}`,
+    replace: 'Înlocuiește',
+    quantityOf: (name) => `${name}: cantitate`,
+    oneMore: (name) => `Încă unul: ${name}`,
+    oneLess: (name) => `Unul mai puțin: ${name}`,
   },
   ru: {
     progress: (done, total) => `Готово строк: ${done} из ${total}`,
@@ -80,6 +131,16 @@ const texts: OwnTexts<PickTexts> = {
     finishWithOpen: (open) =>
       `${open} ${plural('ru', open, 'строка не собрана', 'строки не собраны', 'строк не собрано')}. Всё равно завершить?`,
     openLinesFirst: 'Сначала несобранные',
+    lineToggle: (line) =>
+      line.action === undefined
+        ? said(line)
+        : `${said(line)}. ${line.action === 'collect' ? 'Нажмите, чтобы собрать' : 'Нажмите, чтобы убрать'}`,
+    lineChanged: (line, progress) => `${said(line)}. ${progress}`,
+    lineMenu: (name) => `Действия: ${name}`,
+    replace: 'Заменить',
+    quantityOf: (name) => `${name}: количество`,
+    oneMore: (name) => `Ещё один: ${name}`,
+    oneLess: (name) => `На один меньше: ${name}`,
   },
   uk: {
     progress: (done, total) => `Готово рядків: ${done} з ${total}`,
@@ -95,6 +156,16 @@ const texts: OwnTexts<PickTexts> = {
     finishWithOpen: (open) =>
       `${open} ${plural('uk', open, 'рядок не зібрано', 'рядки не зібрано', 'рядків не зібрано')}. Все одно завершити?`,
     openLinesFirst: 'Спершу незібрані',
+    lineToggle: (line) =>
+      line.action === undefined
+        ? said(line)
+        : `${said(line)}. ${line.action === 'collect' ? 'Натисніть, щоб зібрати' : 'Натисніть, щоб прибрати'}`,
+    lineChanged: (line, progress) => `${said(line)}. ${progress}`,
+    lineMenu: (name) => `Дії: ${name}`,
+    replace: 'Замінити',
+    quantityOf: (name) => `${name}: кількість`,
+    oneMore: (name) => `Ще один: ${name}`,
+    oneLess: (name) => `На один менше: ${name}`,
   },
 };
 
