@@ -231,6 +231,7 @@ const LineCard = memo(function LineCard({
             name,
             quantity,
             status: pending ? `${statusText}, ${texts.pendingChange}` : statusText,
+            note: unchangeable,
             action,
           })}
           aria-disabled={unchangeable === undefined ? undefined : true}
@@ -239,9 +240,15 @@ const LineCard = memo(function LineCard({
           <LinePicture src={picture} placeholder={placeholder} />
           <span className="order-line-middle">
             <span className="order-line-name">{`${name}  `}</span>
-            {unchangeable !== undefined && <span className="order-line-note">{unchangeable}</span>}
+            {unchangeable !== undefined && (
+              <span className="order-line-note" aria-hidden="true">
+                {unchangeable}
+              </span>
+            )}
           </span>
-          <span className="order-line-prices">
+          {/* Said by the toggle's name, which begins with the name seen, as a voice command
+              names it; the prices are for the eye. */}
+          <span className="order-line-prices" aria-hidden="true">
             <span>{price}</span>
             <span>{total}</span>
             <span className="order-line-status">{statusText}</span>

@@ -47,13 +47,15 @@ export interface LineSaid {
   readonly quantity: string;
   /** The status as the card shows it; may be empty. */
   readonly status: string;
+  /** Why the line cannot be changed, when it cannot. */
+  readonly note?: string | undefined;
   /** What a tap on the line does now. */
   readonly action?: 'collect' | 'remove' | undefined;
 }
 
 /** The parts of a line said, in order, without the empty ones. */
-function said({ name, quantity, status }: LineSaid): string {
-  return [name, quantity, status].filter((part) => part !== '').join(', ');
+function said({ name, quantity, status, note }: LineSaid): string {
+  return [name, quantity, status, note ?? ''].filter((part) => part !== '').join(', ');
 }
 
 /** The form of a noun after `count` in `language`, by its plural rules: one, few or many. */
