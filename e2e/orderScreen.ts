@@ -57,10 +57,11 @@ export function orderScreen(page: Page) {
     sortSwitch: top.getByRole('switch', { name: 'Open lines first' }),
     /** The lines' product names in the order of their cards, of the product names given. */
     async cardNames(names: readonly string[]): Promise<string[]> {
-      // Longest first: of two names where one begins the other, each card finds its own.
+      // A card reads its name, then what its toggle says after it. Longest first: of two names
+      // where one begins the other, each card finds its own.
       const byLength = [...names].sort((a, b) => b.length - a.length);
       return (await lines.allTextContents()).map(
-        (text) => byLength.find((name) => text.startsWith(`${appName(name)}  `)) ?? text,
+        (text) => byLength.find((name) => text.startsWith(`${appName(name)}, `)) ?? text,
       );
     },
   };

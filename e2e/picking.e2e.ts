@@ -43,7 +43,7 @@ describe('picking an order', () => {
     );
     await screen.lines
       .nth(weighed)
-      .getByRole('button', { name: /^Weight of / })
+      .getByRole('button', { name: /, Weight of / })
       .click();
     const dialog = app.page.getByRole('dialog', { name: 'Weight' });
     await dialog.getByRole('textbox', { name: 'Weight' }).fill('1370');

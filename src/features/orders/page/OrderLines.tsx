@@ -224,30 +224,36 @@ const LineCard = memo(function LineCard({
   return (
     <li className="order-line" data-key={basketId}>
       <div className={`order-line-card${tone}${pending ? ' order-line-card-pending' : ''}`}>
+        {/* Named by what it says: the name seen, then for the ear its quantity, status and
+            what a tap does (a name of its own beside the text seen would not begin with it,
+            and a voice command names the button by the text seen). The prices, the status
+            and the note are for the eye. */}
         <button
           type="button"
           className="order-line-toggle"
-          aria-label={pickTexts.lineToggle({
-            name,
-            quantity,
-            status: pending ? `${statusText}, ${texts.pendingChange}` : statusText,
-            note: unchangeable,
-            action,
-          })}
           aria-disabled={unchangeable === undefined ? undefined : true}
           onClick={tap}
         >
           <LinePicture src={picture} placeholder={placeholder} />
           <span className="order-line-middle">
-            <span className="order-line-name">{`${name}  `}</span>
+            <span className="order-line-name">
+              {name}
+              <span className="order-hidden-text">
+                {pickTexts.afterName({
+                  quantity,
+                  status: pending ? `${statusText}, ${texts.pendingChange}` : statusText,
+                  note: unchangeable,
+                  action,
+                })}
+              </span>
+              {'  '}
+            </span>
             {unchangeable !== undefined && (
               <span className="order-line-note" aria-hidden="true">
                 {unchangeable}
               </span>
             )}
           </span>
-          {/* Said by the toggle's name, which begins with the name seen, as a voice command
-              names it; the prices are for the eye. */}
           <span className="order-line-prices" aria-hidden="true">
             <span>{price}</span>
             <span>{total}</span>
@@ -290,10 +296,11 @@ const LineCard = memo(function LineCard({
                 <span className="order-line-step-space" />
               ))}
             {canChange && weighed ? (
+              // Named beginning with the weight seen, as a voice command names it.
               <button
                 type="button"
                 className="order-line-weight"
-                aria-label={pickTexts.editWeight(name)}
+                aria-label={`${quantity}, ${pickTexts.editWeight(name)}`}
                 onClick={() => act('onWeigh', basketId)}
               >
                 {quantity}

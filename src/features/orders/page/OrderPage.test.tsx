@@ -175,7 +175,7 @@ describe('OrderPage', () => {
       items: [lineJson({ id: 1, product_name: 'Apples', product_is_weight: true, quantity: 1.4 })],
     });
     const weigh = async (typed: string | undefined, answer: 'OK' | 'Cancel') => {
-      fireEvent.click(screen.getByRole('button', { name: 'Weight of Apples' }));
+      fireEvent.click(screen.getByRole('button', { name: /Weight of Apples$/ }));
       const dialog = await screen.findByRole('dialog', { name: 'Weight' });
       const field = within(dialog).getByRole('textbox', { name: 'Weight' });
       if (typed !== undefined) fireEvent.change(field, { target: { value: typed } });
@@ -206,7 +206,7 @@ describe('OrderPage', () => {
       status: 'complectation',
       items: [lineJson({ id: 1, product_name: 'Apples', product_is_weight: true, quantity: 1 })],
     });
-    fireEvent.click(screen.getByRole('button', { name: 'Weight of Apples' }));
+    fireEvent.click(screen.getByRole('button', { name: /Weight of Apples$/ }));
     const dialog = await screen.findByRole('dialog', { name: 'Weight' });
     fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '1,2x' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
@@ -312,23 +312,32 @@ describe('OrderPage', () => {
       expect(control.tagName).toBe('BUTTON');
       expect(control.parentElement!.closest('button, [role="button"]')).toBeNull();
     }
-    const named = (index: number) =>
-      within(lines()[index]!)
-        .getAllByRole('button')
-        .map((control) => control.getAttribute('aria-label'));
-    expect(named(0)).toEqual([
+    // Each line's buttons, named in order: the toggle, the menu, the steps and the weight.
+    const named = (index: number, names: readonly string[]) => {
+      const buttons = within(lines()[index]!).getAllByRole('button');
+      expect(buttons).toHaveLength(names.length);
+      names.forEach((name, i) =>
+        expect(within(lines()[index]!).getByRole('button', { name })).toBe(buttons[i]),
+      );
+    };
+    named(0, [
       'Milk 1 l, 2.0, New. Tap to collect',
       'Actions for Milk 1 l',
       'One less Milk 1 l',
       'One more Milk 1 l',
     ]);
-    expect(named(1)[0]).toBe('Bread, 1.0, Collected. Tap to remove');
-    expect(named(2).slice(0, 2)).toEqual(['Jam, 0.0, Canceled', 'Actions for Jam']);
-    expect(named(3)).toEqual([
+    named(1, [
+      'Bread, 1.0, Collected. Tap to remove',
+      'Actions for Bread',
+      'One less Bread',
+      'One more Bread',
+    ]);
+    named(2, ['Jam, 0.0, Canceled', 'Actions for Jam', 'One more Jam']);
+    named(3, [
       'Apples, 400.0 г, New. Tap to collect',
       'Actions for Apples',
       'One less Apples',
-      'Weight of Apples',
+      '400.0 г, Weight of Apples',
       'One more Apples',
     ]);
     // The glyphs are drawings only: the names say what the steps do.
@@ -388,11 +397,9 @@ describe('OrderPage', () => {
 
   it('out of picking a line says what it is and no tap to make', async () => {
     await showOrder({ status: 'new_order', items: [lineJson({ id: 1 })] });
-    expect(
-      within(lines()[0]!)
-        .getAllByRole('button')
-        .map((b) => b.getAttribute('aria-label')),
-    ).toEqual(['Milk 1 l, 1.0, New']);
+    const [only, ...more] = within(lines()[0]!).getAllByRole('button');
+    expect(more).toEqual([]);
+    expect(within(lines()[0]!).getByRole('button', { name: 'Milk 1 l, 1.0, New' })).toBe(only);
   });
 
   it('after a live message brings its lines anew, a tap and "+" act on the lines it brought', async () => {

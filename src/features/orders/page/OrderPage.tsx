@@ -364,7 +364,7 @@ function LoadedOrder({
     <>
       {body}
       {/* The screen's one polite voice: what changed on a line, and how far picking is. */}
-      <p className="order-news" aria-live="polite">
+      <p className="order-hidden-text" aria-live="polite">
         {news}
       </p>
       {/* Closed until an operation runs, which takes a tap: it comes with the lines. */}

@@ -24,10 +24,10 @@ export interface PickTexts {
   /** The switch that lists the lines not done yet first, then the collected, then the removed. */
   readonly openLinesFirst: string;
   /**
-   * What a screen reader says of a line's status toggle: its product, quantity and status, and
-   * what a tap on it does (none when it does nothing).
+   * What a screen reader hears of a line's status toggle after the product's name: its
+   * quantity and status, and what a tap on it does (nothing when it does nothing).
    */
-  lineToggle(line: LineSaid): string;
+  afterName(line: Omit<LineSaid, 'name'>): string;
   /** The politely announced news of a line that changed, and how far picking is. */
   lineChanged(line: LineSaid, progress: string): string;
   /** The line's menu button. */
@@ -54,8 +54,16 @@ export interface LineSaid {
 }
 
 /** The parts of a line said, in order, without the empty ones. */
-function said({ name, quantity, status, note }: LineSaid): string {
-  return [name, quantity, status, note ?? ''].filter((part) => part !== '').join(', ');
+function said(line: LineSaid): string {
+  return `${line.name}${afterName(line)}`;
+}
+
+/** The parts of a line said after its name, each after a comma. */
+function afterName({ quantity, status, note }: Omit<LineSaid, 'name'>): string {
+  return [quantity, status, note ?? '']
+    .filter((part) => part !== '')
+    .map((part) => `, ${part}`)
+    .join('');
 }
 
 /** The form of a noun after `count` in `language`, by its plural rules: one, few or many. */
@@ -81,10 +89,10 @@ const texts: OwnTexts<PickTexts> = {
         ? '1 line is not picked. Finish anyway?'
         : `${open} lines are not picked. Finish anyway?`,
     openLinesFirst: 'Open lines first',
-    lineToggle: (line) =>
+    afterName: (line) =>
       line.action === undefined
-        ? said(line)
-        : `${said(line)}. ${line.action === 'collect' ? 'Tap to collect' : 'Tap to remove'}`,
+        ? afterName(line)
+        : `${afterName(line)}. ${line.action === 'collect' ? 'Tap to collect' : 'Tap to remove'}`,
     lineChanged: (line, progress) => `${said(line)}. ${progress}`,
     lineMenu: (name) => `Actions for ${name}`,
     replace: 'Replace',
@@ -108,10 +116,10 @@ const texts: OwnTexts<PickTexts> = {
         ? '1 rând nu este cules. Finalizați oricum?'
         : `${open} rânduri nu sunt culese. Finalizați oricum?`,
     openLinesFirst: 'Întâi rândurile deschise',
-    lineToggle: (line) =>
+    afterName: (line) =>
       line.action === undefined
-        ? said(line)
-        : `${said(line)}. ${line.action === 'collect' ? 'Atingeți pentru a culege' : 'Atingeți pentru a elimina'}`,
+        ? afterName(line)
+        : `${afterName(line)}. ${line.action === 'collect' ? 'Atingeți pentru a culege' : 'Atingeți pentru a elimina'}`,
     lineChanged: (line, progress) => `${said(line)}. ${progress}`,
     lineMenu: (name) => `Acțiuni: ${name}`,
     replace: 'Înlocuiește',
@@ -133,10 +141,10 @@ const texts: OwnTexts<PickTexts> = {
     finishWithOpen: (open) =>
       `${open} ${plural('ru', open, 'строка не собрана', 'строки не собраны', 'строк не собрано')}. Всё равно завершить?`,
     openLinesFirst: 'Сначала несобранные',
-    lineToggle: (line) =>
+    afterName: (line) =>
       line.action === undefined
-        ? said(line)
-        : `${said(line)}. ${line.action === 'collect' ? 'Нажмите, чтобы собрать' : 'Нажмите, чтобы убрать'}`,
+        ? afterName(line)
+        : `${afterName(line)}. ${line.action === 'collect' ? 'Нажмите, чтобы собрать' : 'Нажмите, чтобы убрать'}`,
     lineChanged: (line, progress) => `${said(line)}. ${progress}`,
     lineMenu: (name) => `Действия: ${name}`,
     replace: 'Заменить',
@@ -158,10 +166,10 @@ const texts: OwnTexts<PickTexts> = {
     finishWithOpen: (open) =>
       `${open} ${plural('uk', open, 'рядок не зібрано', 'рядки не зібрано', 'рядків не зібрано')}. Все одно завершити?`,
     openLinesFirst: 'Спершу незібрані',
-    lineToggle: (line) =>
+    afterName: (line) =>
       line.action === undefined
-        ? said(line)
-        : `${said(line)}. ${line.action === 'collect' ? 'Натисніть, щоб зібрати' : 'Натисніть, щоб прибрати'}`,
+        ? afterName(line)
+        : `${afterName(line)}. ${line.action === 'collect' ? 'Натисніть, щоб зібрати' : 'Натисніть, щоб прибрати'}`,
     lineChanged: (line, progress) => `${said(line)}. ${progress}`,
     lineMenu: (name) => `Дії: ${name}`,
     replace: 'Замінити',
