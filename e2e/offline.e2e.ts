@@ -47,7 +47,8 @@ function orderScreen(page: Page) {
       line(index)
         .getByLabel(/: quantity$/)
         .textContent(),
-    pending: (index: number) => line(index).getByText(pendingMark).count(),
+    // The mark seen; the toggle's name says it too, for the ear.
+    pending: (index: number) => line(index).getByText(pendingMark, { exact: true }).count(),
     price: top.getByRole('button', { name: /^Delivery / }),
     snackBar: (text: string) => page.getByRole('alert').filter({ hasText: text }),
     async setPrice(text: string) {
