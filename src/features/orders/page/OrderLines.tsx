@@ -1,5 +1,5 @@
 import { Menu, MenuItem } from '@mui/material';
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import { arrangeLines, keepPlaces, type LineOrder } from './lineOrder.ts';
 import { SlidingList, useFingerOnList } from './SlidingList.tsx';
 import type { S } from '../../../i18n/index.ts';
@@ -270,27 +270,21 @@ const LineCard = memo(function LineCard({
         </button>
         <div className="order-line-controls">
           {inPicking && (
-            <button
-              type="button"
-              className="icon-button order-line-step"
-              aria-label={pickTexts.lineMenu(name)}
-              aria-haspopup="menu"
+            <IconStep
+              label={pickTexts.lineMenu(name)}
+              path={moreVertPath}
+              menu
               onClick={(event) => act('openMenu', basketId, event.currentTarget)}
-            >
-              <StepIcon path={moreVertPath} />
-            </button>
+            />
           )}
           <div className="order-line-steps" role="group" aria-label={pickTexts.quantityOf(name)}>
             {canChange &&
               (showMinus ? (
-                <button
-                  type="button"
-                  className="icon-button order-line-step"
-                  aria-label={pickTexts.oneLess(name)}
+                <IconStep
+                  label={pickTexts.oneLess(name)}
+                  path={minusPath}
                   onClick={() => act('onMinus', basketId)}
-                >
-                  <StepIcon path={minusPath} />
-                </button>
+                />
               ) : (
                 // Holds the place of "-", so "+" stays where the thumb knows it.
                 <span className="order-line-step-space" />
@@ -309,14 +303,11 @@ const LineCard = memo(function LineCard({
               <span className="order-line-amount">{quantity}</span>
             )}
             {canChange && (
-              <button
-                type="button"
-                className="icon-button order-line-step"
-                aria-label={pickTexts.oneMore(name)}
+              <IconStep
+                label={pickTexts.oneMore(name)}
+                path={plusPath}
                 onClick={() => act('onPlus', basketId)}
-              >
-                <StepIcon path={plusPath} />
-              </button>
+              />
             )}
           </div>
         </div>
@@ -335,11 +326,31 @@ const minusPath = 'M19 13H5v-2h14z';
 const moreVertPath =
   'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2';
 
-function StepIcon({ path }: { path: string }) {
+/** A 48 × 48 icon button of a card's controls' row, named by `label`; its glyph is unread. */
+function IconStep({
+  label,
+  path,
+  menu = false,
+  onClick,
+}: {
+  label: string;
+  path: string;
+  /** It opens a menu. */
+  menu?: boolean;
+  onClick: (event: MouseEvent<HTMLButtonElement>) => void;
+}) {
   return (
-    <svg viewBox="0 0 24 24" focusable="false" aria-hidden="true">
-      <path d={path} />
-    </svg>
+    <button
+      type="button"
+      className="icon-button order-line-step"
+      aria-label={label}
+      aria-haspopup={menu ? 'menu' : undefined}
+      onClick={onClick}
+    >
+      <svg viewBox="0 0 24 24" focusable="false" aria-hidden="true">
+        <path d={path} />
+      </svg>
+    </button>
   );
 }
 

@@ -58,6 +58,12 @@ function said(line: LineSaid): string {
   return `${line.name}${afterName(line)}`;
 }
 
+/** A toggle's words after the line's name: its parts, then `collect` or `remove` as a tap does. */
+function toggleSaid(line: Omit<LineSaid, 'name'>, collect: string, remove: string): string {
+  if (line.action === undefined) return afterName(line);
+  return `${afterName(line)}. ${line.action === 'collect' ? collect : remove}`;
+}
+
 /** The parts of a line said after its name, each after a comma. */
 function afterName({ quantity, status, note }: Omit<LineSaid, 'name'>): string {
   return [quantity, status, note ?? '']
@@ -89,10 +95,7 @@ const texts: OwnTexts<PickTexts> = {
         ? '1 line is not picked. Finish anyway?'
         : `${open} lines are not picked. Finish anyway?`,
     openLinesFirst: 'Open lines first',
-    afterName: (line) =>
-      line.action === undefined
-        ? afterName(line)
-        : `${afterName(line)}. ${line.action === 'collect' ? 'Tap to collect' : 'Tap to remove'}`,
+    afterName: (line) => toggleSaid(line, 'Tap to collect', 'Tap to remove'),
     lineChanged: (line, progress) => `${said(line)}. ${progress}`,
     lineMenu: (name) => `Actions for ${name}`,
     replace: 'Replace',
@@ -116,10 +119,7 @@ const texts: OwnTexts<PickTexts> = {
         ? '1 rând nu este cules. Finalizați oricum?'
         : `${open} rânduri nu sunt culese. Finalizați oricum?`,
     openLinesFirst: 'Întâi rândurile deschise',
-    afterName: (line) =>
-      line.action === undefined
-        ? afterName(line)
-        : `${afterName(line)}. ${line.action === 'collect' ? 'Atingeți pentru a culege' : 'Atingeți pentru a elimina'}`,
+    afterName: (line) => toggleSaid(line, 'Atingeți pentru a culege', 'Atingeți pentru a elimina'),
     lineChanged: (line, progress) => `${said(line)}. ${progress}`,
     lineMenu: (name) => `Acțiuni: ${name}`,
     replace: 'Înlocuiește',
@@ -141,10 +141,7 @@ const texts: OwnTexts<PickTexts> = {
     finishWithOpen: (open) =>
       `${open} ${plural('ru', open, 'строка не собрана', 'строки не собраны', 'строк не собрано')}. Всё равно завершить?`,
     openLinesFirst: 'Сначала несобранные',
-    afterName: (line) =>
-      line.action === undefined
-        ? afterName(line)
-        : `${afterName(line)}. ${line.action === 'collect' ? 'Нажмите, чтобы собрать' : 'Нажмите, чтобы убрать'}`,
+    afterName: (line) => toggleSaid(line, 'Нажмите, чтобы собрать', 'Нажмите, чтобы убрать'),
     lineChanged: (line, progress) => `${said(line)}. ${progress}`,
     lineMenu: (name) => `Действия: ${name}`,
     replace: 'Заменить',
@@ -166,10 +163,7 @@ const texts: OwnTexts<PickTexts> = {
     finishWithOpen: (open) =>
       `${open} ${plural('uk', open, 'рядок не зібрано', 'рядки не зібрано', 'рядків не зібрано')}. Все одно завершити?`,
     openLinesFirst: 'Спершу незібрані',
-    afterName: (line) =>
-      line.action === undefined
-        ? afterName(line)
-        : `${afterName(line)}. ${line.action === 'collect' ? 'Натисніть, щоб зібрати' : 'Натисніть, щоб прибрати'}`,
+    afterName: (line) => toggleSaid(line, 'Натисніть, щоб зібрати', 'Натисніть, щоб прибрати'),
     lineChanged: (line, progress) => `${said(line)}. ${progress}`,
     lineMenu: (name) => `Дії: ${name}`,
     replace: 'Замінити',
