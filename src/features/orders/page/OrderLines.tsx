@@ -269,7 +269,7 @@ const LineCard = memo(function LineCard({
           </span>
         </button>
         <div className="order-line-controls">
-          {inPicking && (
+          {canChange && (
             <IconStep
               label={pickTexts.lineMenu(name)}
               path={moreVertPath}

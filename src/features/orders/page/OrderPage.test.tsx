@@ -440,6 +440,7 @@ describe('OrderPage', () => {
       'The quantity could not be read: this line cannot be changed',
     );
     expect(within(unread!).queryByRole('button', { name: 'One more Milk 1 l' })).toBeNull();
+    expect(within(unread!).queryByRole('button', { name: 'Actions for Milk 1 l' })).toBeNull();
     fireEvent.click(within(unread!).getByRole('button', { name: toggle('Milk 1 l') }));
     // The order's total takes the unknown line: "?" rather than a wrong sum.
     expect(screen.getByText('Price:').parentElement!.textContent).toBe('Price: ?');
