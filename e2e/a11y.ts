@@ -11,12 +11,6 @@ const axeSource = readFileSync(
 );
 
 /**
- * Left out of the order screen's check while its line cards are rebuilt elsewhere; taken out
- * once they are in.
- */
-export const LINE_CARDS_PENDING = ['ul.order-lines'];
-
-/**
  * The one allowance of the check, in the default theme only: text in a colour pair that the
  * app's behaviour fixes, foreground on background, as axe reports them. High contrast allows
  * none of them.
@@ -131,7 +125,36 @@ export async function touchTargets(page: Page, exclude: readonly string[] = []):
       const selector =
         'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], ' +
         '[role="combobox"], [role="option"], [role="menuitem"], [role="switch"], [role="tab"]';
-      const boxes: { name: string; rect: DOMRect; element: Element }[] = [];
+      const boxes: {
+        name: string;
+        rect: DOMRect;
+        whole: DOMRect;
+        element: Element;
+        cutBy: Element | null;
+      }[] = [];
+      // The part of a control its scrolling ancestors show, and the one that cut it: a card
+      // half scrolled out of view is tapped through the half in view, and the edge where the
+      // view cuts it is no edge a finger aims at beside what lies past the view.
+      const shownPart = (
+        element: Element,
+      ): { rect: DOMRect; whole: DOMRect; cutBy: Element | null } => {
+        let { left, top, right, bottom } = element.getBoundingClientRect();
+        let cutBy: Element | null = null;
+        for (let above = element.parentElement; above !== null; above = above.parentElement) {
+          const style = getComputedStyle(above);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          const clip = above.getBoundingClientRect();
+          if (clip.left > left || clip.top > top || clip.right < right || clip.bottom < bottom) {
+            cutBy ??= above;
+          }
+          left = Math.max(left, clip.left);
+          top = Math.max(top, clip.top);
+          right = Math.min(right, clip.right);
+          bottom = Math.min(bottom, clip.bottom);
+        }
+        const rect = new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+        return { rect, whole: element.getBoundingClientRect(), cutBy };
+      };
       for (const element of document.querySelectorAll(selector)) {
         if (excluded.some((outside) => element.closest(outside))) continue;
         if (element.parentElement?.closest(selector) && element.tagName === 'INPUT') continue;
@@ -141,7 +164,7 @@ export async function touchTargets(page: Page, exclude: readonly string[] = []):
           element.tagName === 'INPUT'
             ? (element.closest('label') ?? element.closest('.MuiInputBase-root'))
             : null;
-        const rect = (label ?? element).getBoundingClientRect();
+        const { rect, whole, cutBy } = shownPart(label ?? element);
         if (rect.width === 0 || rect.height === 0) continue;
         const x = rect.left + rect.width / 2;
         const y = rect.top + rect.height / 2;
@@ -154,7 +177,7 @@ export async function touchTargets(page: Page, exclude: readonly string[] = []):
           element.getAttribute('aria-label') ??
           (element as HTMLElement).innerText?.trim().split('\n')[0] ??
           element.tagName;
-        boxes.push({ name: name || element.tagName.toLowerCase(), rect, element });
+        boxes.push({ name: name || element.tagName.toLowerCase(), rect, whole, element, cutBy });
       }
       const distance = (a: DOMRect, b: DOMRect) =>
         Math.hypot(
@@ -163,18 +186,23 @@ export async function touchTargets(page: Page, exclude: readonly string[] = []):
         );
       // The rows of one list or menu lie edge to edge, as Material's lists and menus do.
       const list = (element: Element) => element.closest('ul, [role="listbox"], [role="menu"]');
-      return boxes.map(({ name, rect, element }) => {
+      // Past a view's cut edge lies what the view does not show.
+      const across = (a: (typeof boxes)[number], b: (typeof boxes)[number]) =>
+        (a.cutBy !== null && !a.cutBy.contains(b.element)) ||
+        (b.cutBy !== null && !b.cutBy.contains(a.element));
+      return boxes.map((box) => {
+        const { name, rect, whole, element } = box;
         let gap = Infinity;
         for (const other of boxes) {
-          if (other.element === element) continue;
+          if (other.element === element || across(box, other)) continue;
           if (other.element.contains(element) || element.contains(other.element)) continue;
           if (list(element) !== null && list(element) === list(other.element)) continue;
           gap = Math.min(gap, distance(rect, other.rect));
         }
         return {
           name,
-          width: Math.round(rect.width * 10) / 10,
-          height: Math.round(rect.height * 10) / 10,
+          width: Math.round(whole.width * 10) / 10,
+          height: Math.round(whole.height * 10) / 10,
           gap: gap === Infinity ? 999 : Math.round(gap * 10) / 10,
         };
       });

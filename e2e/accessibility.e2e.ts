@@ -5,7 +5,6 @@ import {
   cutTexts,
   focusRings,
   lastAllowed,
-  LINE_CARDS_PENDING,
   touchTargets,
   type Target,
   type Violation,
@@ -95,7 +94,7 @@ async function tour(app: AppPage, highContrast: boolean): Promise<Screen[]> {
   await page.getByRole('listbox').waitFor({ state: 'detached' });
 
   await open((await orders('new_order'))[0]!);
-  await read('order: new', { exclude: LINE_CARDS_PENDING });
+  await read('order: new');
 
   // Picking, a courier order: its delivery price, its scans, its question before finishing.
   const picking = (await orders('complectation')).find(
@@ -107,7 +106,7 @@ async function tour(app: AppPage, highContrast: boolean): Promise<Screen[]> {
   await choose('Product collection');
   await open(picking);
   await top(page).getByRole('button', { name: 'Scan' }).waitFor();
-  await read('order: picking', { exclude: LINE_CARDS_PENDING });
+  await read('order: picking');
   // Keys move the focus through the app bar, the workflow buttons, the details and the lines.
   const rings = await focusRings(page, 12);
   screens.push({
@@ -179,7 +178,7 @@ async function tour(app: AppPage, highContrast: boolean): Promise<Screen[]> {
     await top(page).getByRole('button', { name: 'Home' }).click();
     await choose(title);
     await open((await orders(status))[0]!);
-    await read(`order: ${title.toLowerCase()}`, { exclude: LINE_CARDS_PENDING });
+    await read(`order: ${title.toLowerCase()}`);
   }
 
   await top(page).getByRole('button', { name: 'Profile' }).click();

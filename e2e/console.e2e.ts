@@ -90,7 +90,7 @@ describe('the console of a whole shift', () => {
     const lines = top(page).locator('main li');
     const lineCount = await lines.count();
     for (let index = 0; index < Math.min(lineCount, 2); index++) {
-      await lines.nth(index).locator('[role="button"]').first().click();
+      await lines.nth(index).getByRole('button').first().click();
     }
 
     await top(page).getByRole('button', { name: 'Add products', exact: true }).click();

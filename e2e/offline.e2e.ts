@@ -25,21 +25,30 @@ function orderScreen(page: Page) {
   const top = page.locator('.page').last();
   // Lines by their place in the order: the screen draws them in the order's own order.
   const line = (index: number) => top.locator('main li').nth(index);
-  const card = (index: number) => line(index).locator('[role="button"]').first();
+  // A card's status toggle is its first button; its colour is the card's around it.
+  const card = (index: number) => line(index).getByRole('button').first();
   return {
     top,
     sign: top.getByRole('status').filter({ hasText: 'Offline' }),
     tap: (index: number) => card(index).click(),
-    plus: (index: number) => line(index).getByRole('button', { name: /^\+ / }).click(),
-    minus: (index: number) => line(index).getByRole('button', { name: /^- / }).click(),
-    name: (index: number) => card(index).getAttribute('aria-label'),
+    plus: (index: number) =>
+      line(index)
+        .getByRole('button', { name: /^One more / })
+        .click(),
+    minus: (index: number) =>
+      line(index)
+        .getByRole('button', { name: /^One less / })
+        .click(),
+    name: async (index: number) =>
+      (await line(index).getByRole('group').getAttribute('aria-label'))!.replace(/: quantity$/, ''),
     colour: (index: number) =>
-      card(index).evaluate((element) => getComputedStyle(element).backgroundColor),
+      card(index).evaluate((element) => getComputedStyle(element.parentElement!).backgroundColor),
     quantity: (index: number) =>
       line(index)
         .getByLabel(/: quantity$/)
         .textContent(),
-    pending: (index: number) => line(index).getByText(pendingMark).count(),
+    // The mark seen; the toggle's name says it too, for the ear.
+    pending: (index: number) => line(index).getByText(pendingMark, { exact: true }).count(),
     price: top.getByRole('button', { name: /^Delivery / }),
     snackBar: (text: string) => page.getByRole('alert').filter({ hasText: text }),
     async setPrice(text: string) {

@@ -5,7 +5,13 @@ import { eventually, signIn, type AppPage, type Demo } from './fixtures.ts';
 // The order screen as the journeys read and drive it, and the demo backend's view of it.
 
 type Json = Record<string, unknown>;
-export type Line = { id: number; status: string; quantity: string; product_is_weight: boolean };
+export type Line = {
+  id: number;
+  status: string;
+  quantity: string;
+  product_is_weight: boolean;
+  product_name: string;
+};
 export type OrderJson = Json & {
   id: number;
   items: Line[];
@@ -15,6 +21,9 @@ export type OrderJson = Json & {
 
 export const red = 'rgb(244, 67, 54)';
 export const blue = 'rgb(33, 150, 243)';
+
+/** A product name as the app holds it: cut to 30 characters. */
+export const appName = (name: string) => Array.from(name).slice(0, 30).join('');
 
 /** The order screen on top of the stack, as the picker sees it. */
 export function orderScreen(page: Page) {
@@ -26,18 +35,35 @@ export function orderScreen(page: Page) {
     button: (name: string) => top.getByRole('button', { name, exact: true }),
     /** The row of the details card with this label. */
     detail: (label: string) => top.locator('p', { hasText: new RegExp(`^${label}: `) }),
-    /** The colour of the card of the line at `index`. */
+    /** The status toggle of the line at `index`: its card's first button. */
+    toggle: (index: number) => lines.nth(index).getByRole('button').first(),
+    /** The colour of the card of the line at `index`, around its toggle. */
     lineColour: (index: number) =>
       lines
         .nth(index)
-        .locator('[role="button"]')
+        .getByRole('button')
         .first()
-        .evaluate((card) => getComputedStyle(card).backgroundColor),
-    quantity: (index: number) => lines.nth(index).getByLabel(/: quantity$/),
-    plus: (index: number) => lines.nth(index).getByRole('button', { name: /^\+ / }),
-    minus: (index: number) => lines.nth(index).getByRole('button', { name: /^- / }),
+        .evaluate((toggle) => getComputedStyle(toggle.parentElement!).backgroundColor),
+    /** The quantity of the line at `index`, as the group of its quantity and steps reads. */
+    quantity: (index: number) => lines.nth(index).getByRole('group', { name: /: quantity$/ }),
+    plus: (index: number) => lines.nth(index).getByRole('button', { name: /^One more / }),
+    minus: (index: number) => lines.nth(index).getByRole('button', { name: /^One less / }),
+    menu: (index: number) => lines.nth(index).getByRole('button', { name: /^Actions for / }),
     /** Taps the card of a line, not its quantity controls. */
-    tap: (index: number) => lines.nth(index).locator('[role="button"]').first().click(),
+    tap: (index: number) => lines.nth(index).getByRole('button').first().click(),
+    /** The row that says how far picking is. */
+    progress: top.getByText(/^\d+ of \d+ lines done$/),
+    /** The switch that lists the open lines first. */
+    sortSwitch: top.getByRole('switch', { name: 'Open lines first' }),
+    /** The lines' product names in the order of their cards, of the product names given. */
+    async cardNames(names: readonly string[]): Promise<string[]> {
+      // A card reads its name, then what its toggle says after it. Longest first: of two names
+      // where one begins the other, each card finds its own.
+      const byLength = [...names].sort((a, b) => b.length - a.length);
+      return (await lines.allTextContents()).map(
+        (text) => byLength.find((name) => text.startsWith(`${appName(name)}, `)) ?? text,
+      );
+    },
   };
 }
 
@@ -47,10 +73,7 @@ export function orderScreen(page: Page) {
  */
 export async function finishPicking(page: Page, name: string): Promise<void> {
   const screen = orderScreen(page);
-  const progress = await screen.top
-    .getByRole('status')
-    .filter({ hasText: /lines done$/ })
-    .textContent();
+  const progress = await screen.progress.textContent();
   const [done, total] = progress!.match(/\d+/g)!.map(Number);
   await screen.button(name).click();
   if (done! < total!) {
@@ -59,6 +82,16 @@ export async function finishPicking(page: Page, name: string): Promise<void> {
       .getByRole('button', { name: 'Yes' })
       .click();
   }
+}
+
+/** From the order list, the list of `statusTitle` and the row of order `id`, as a picker does. */
+export async function showOrder(page: Page, id: number, statusTitle: string): Promise<void> {
+  const top = page.locator('.page').last();
+  await top.getByRole('combobox', { name: 'Status' }).click();
+  await page.getByRole('option', { name: statusTitle }).click();
+  const list = page.locator('.page').last();
+  await list.getByRole('button', { name: new RegExp(`^\\s*${id}\\s*Sum`) }).click();
+  await orderScreen(page).detail('Order №').waitFor();
 }
 
 /** A moment for anything the app would still send to be sent and recorded. */
@@ -74,12 +107,7 @@ export function orderJourneys(demo: () => Demo) {
     async openOrder(id: number, statusTitle: string): Promise<AppPage> {
       const app = await demo().open();
       await signIn(app);
-      const top = app.page.locator('.page').last();
-      await top.getByRole('combobox', { name: 'Status' }).click();
-      await app.page.getByRole('option', { name: statusTitle }).click();
-      const list = app.page.locator('.page').last();
-      await list.getByRole('button', { name: new RegExp(`^\\s*${id}\\s*Sum`) }).click();
-      await orderScreen(app.page).detail('Order №').waitFor();
+      await showOrder(app.page, id, statusTitle);
       return app;
     },
 

@@ -68,9 +68,9 @@ function orderScreen(page: Page) {
     lineColour: (index: number) =>
       lines
         .nth(index)
-        .locator('[role="button"]')
+        .getByRole('button')
         .first()
-        .evaluate((card) => getComputedStyle(card).backgroundColor),
+        .evaluate((toggle) => getComputedStyle(toggle.parentElement!).backgroundColor),
     question: page.getByRole('dialog', { name: /^Collect the product / }),
     noFound: page.getByRole('alert').filter({ hasText: 'No Found' }),
   };

@@ -38,7 +38,7 @@ function orderScreen(page: Page) {
     top,
     title: top.locator('p', { hasText: /^Order №: / }),
     quantity: (index: number) => lines.nth(index).getByLabel(/: quantity$/),
-    plus: (index: number) => lines.nth(index).getByRole('button', { name: /^\+ / }),
+    plus: (index: number) => lines.nth(index).getByRole('button', { name: /^One more / }),
   };
 }
 

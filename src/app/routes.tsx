@@ -57,5 +57,5 @@ export const frameScreens: FrameScreens = {
   orderList: (status) => <OrderList status={status} />,
   profile: () => <ProfilePage />,
   orderFromPush: (orderId) => <OrderPage orderId={orderId} openedFromPush />,
-  productSearch: () => <DataSearch />,
+  productSearch: (query) => <DataSearch query={query} />,
 };

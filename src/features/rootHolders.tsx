@@ -1,20 +1,28 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { UserRepository } from '../backend/UserRepository.ts';
+import { preferences } from '../platform/preferences/index.ts';
 import { OrderBloc } from './orders/OrderBloc.ts';
+import { LineOrderChoice, type ChoiceStorage } from './orders/page/lineOrder.ts';
 import { SearchBarBloc } from './catalogue/SearchBarBloc.ts';
 import { AppStarted } from '../session/AuthenticationEvent.ts';
 import { AuthenticationBloc } from '../session/AuthenticationBloc.ts';
 
 /**
- * The three state holders shared by every screen, each created on its first use and kept for
- * the rest of the run. The session holder is sent `AppStarted` as soon as it exists.
+ * The state holders shared by every screen, each created on its first use and kept for the
+ * rest of the run. The session holder is sent `AppStarted` as soon as it exists; the picker's
+ * line order starts reading what the device kept of it. `devicePreferences` is where the
+ * picker's choices are kept (the platform's preferences unless a test gives its own).
  */
 export class RootHolders {
   private authentication: AuthenticationBloc | undefined;
   private searchBar: SearchBarBloc | undefined;
   private order: OrderBloc | undefined;
+  private lines: LineOrderChoice | undefined;
 
-  constructor(readonly userRepository: UserRepository) {}
+  constructor(
+    readonly userRepository: UserRepository,
+    private readonly devicePreferences: ChoiceStorage = preferences,
+  ) {}
 
   get authenticationBloc(): AuthenticationBloc {
     if (!this.authentication) {
@@ -32,6 +40,14 @@ export class RootHolders {
   get orderBloc(): OrderBloc {
     this.order ??= new OrderBloc(this.userRepository, false);
     return this.order;
+  }
+
+  get lineOrder(): LineOrderChoice {
+    if (!this.lines) {
+      this.lines = new LineOrderChoice(this.devicePreferences);
+      this.lines.start();
+    }
+    return this.lines;
   }
 }
 

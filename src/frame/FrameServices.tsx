@@ -10,8 +10,8 @@ export interface FrameScreens {
   profile(): ReactNode;
   /** The order screen for an order a push message names. */
   orderFromPush(orderId: string): ReactNode;
-  /** The product search, for the search button. */
-  productSearch(): ReactNode;
+  /** The product search, for the search button; with `query`, that text filled in and searched. */
+  productSearch(query?: string): ReactNode;
 }
 
 /** What the page frame reaches beyond itself. */

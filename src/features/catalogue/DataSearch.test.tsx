@@ -20,10 +20,10 @@ const search = (text: string) =>
   );
 
 /** The search page over the order page, with `scanner` for its camera. */
-async function showSearch(scanner?: ScanBarcode) {
+async function showSearch(scanner?: ScanBarcode, query?: string) {
   const app = await showCatalogue(
     { levels: {}, shelves: {}, search },
-    <DataSearch scanner={scanner} />,
+    <DataSearch scanner={scanner} query={query} />,
   );
   return { ...app, field: screen.getByRole('searchbox', { name: 'Search' }) as HTMLInputElement };
 }
@@ -88,6 +88,16 @@ describe('submitting', () => {
     await waitFor(() => expect(shownProducts()).toHaveLength(2));
     // Once by the suggestions as the text was typed, once by the submit.
     expect(asked.mock.calls).toEqual([['Marks'], ['Marks']]);
+  });
+
+  it('a text given opens the page with it searched once, its results shown and no keyboard', async () => {
+    const { field } = await showSearch(undefined, 'Marks & Spencer');
+    expect(field.value).toBe('Marks & Spencer');
+    expect(document.activeElement).not.toBe(field);
+    await waitFor(() =>
+      expect(shownProducts()).toEqual(['Чипси Marks & Spencer 150 г', 'Горішки Marks & Spencer']),
+    );
+    expect(searches()).toEqual(['GET product/product/?q=Marks%20%26%20Spencer&warehouse_id=7']);
   });
 
   it('a search that failed offers to search again, and the next try lists what it found', async () => {

@@ -39,19 +39,30 @@ const shortestQuery = 2;
 /**
  * The product search page: a query field in the bar, suggestions (the product list for the
  * text) while the picker types, and results once the keyboard's search key is pressed. The
- * camera searches for a scanned code as if it had been typed. `scanner` stands in for the
- * platform's camera scanner in tests.
+ * camera searches for a scanned code as if it had been typed. `query` opens the page with that
+ * text searched already (a replacement for a line looks for the line's product). `scanner`
+ * stands in for the platform's camera scanner in tests.
  */
-export function DataSearch({ scanner }: { scanner?: ScanBarcode }) {
+export function DataSearch({ scanner, query: given }: { scanner?: ScanBarcode; query?: string }) {
   const { userRepository: repository, searchBarBloc: bloc } = useRootHolders();
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const uiTexts = useUiTexts();
   const own = useCatalogueTexts();
   const state = useStore(bloc);
-  const [query, setQuery] = useState('');
-  const [body, setBody] = useState<'suggestions' | 'results'>('suggestions');
+  const [query, setQuery] = useState(given ?? '');
+  const [body, setBody] = useState<'suggestions' | 'results'>(
+    given === undefined ? 'suggestions' : 'results',
+  );
   const field = useRef<HTMLInputElement | null>(null);
+  // A text given is searched as if submitted, once: a ref, as React's strict check runs an
+  // effect twice on the same page.
+  const searchedGiven = useRef(false);
+  useEffect(() => {
+    if (given === undefined || searchedGiven.current) return;
+    searchedGiven.current = true;
+    if (given.length >= shortestQuery) bloc.add(new SearchQueryEvent(given));
+  }, [bloc, given]);
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -102,7 +113,8 @@ export function DataSearch({ scanner }: { scanner?: ScanBarcode }) {
           </IconButton>
           <InputBase
             inputRef={field}
-            autoFocus
+            // With a text searched already the results are what to see, not a keyboard.
+            autoFocus={given === undefined}
             value={query}
             placeholder={uiTexts.search}
             onChange={(event) => setQuery(event.target.value)}

@@ -13,6 +13,7 @@ import {
   addProductToCardEvent,
   CancelOrderEvent,
   ChangeBasketStatusEvent,
+  RemoveLineEvent,
   ChangeDeliveryPriceEvent,
   ChangeOrderFilterEvent,
   ClientDoesNotPickupOrderEvent,
@@ -101,6 +102,36 @@ describe('a line tap moves the line forward', () => {
       expect(h.states).toEqual(['RefreshOrderState']);
     },
   );
+});
+
+describe('"Replace" removes the line', () => {
+  test.each([
+    [
+      'new_item',
+      1,
+      [['PATCH', '/api/order/order/123/items/501/', '{"status":"deleted","quantity":0}']],
+    ],
+    [
+      'collected',
+      2,
+      [['PATCH', '/api/order/order/123/items/501/', '{"status":"deleted","quantity":0}']],
+    ],
+    // Removed already: nothing more to send.
+    ['deleted', 0, []],
+  ])('a %s line', async (status, quantity, requests) => {
+    const h = holder(orderJson({ items: [lineJson({ status, quantity })] }));
+    await h.run(new RemoveLineEvent(h.line));
+    expect(sent(server.requests)).toEqual(requests);
+    expect([h.line.status, h.line.quantity]).toEqual([BasketStatusEnum.deleted, 0]);
+    expect(h.states).toEqual(['RefreshOrderState']);
+  });
+
+  test('an order not in picking sends nothing', async () => {
+    const h = holder(orderJson({ status: 'new_order' }));
+    await h.run(new RemoveLineEvent(h.line));
+    expect(server.requests).toEqual([]);
+    expect(h.line.status).toBe(BasketStatusEnum.newItem);
+  });
 });
 
 describe('the refresh cycle', () => {

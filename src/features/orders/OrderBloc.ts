@@ -75,6 +75,13 @@ export class AddScannedProductEvent extends OrderEvent {
   }
 }
 
+/** "Replace" on a line: it is removed as a second tap removes it, unless it is already. */
+export class RemoveLineEvent extends OrderEvent {
+  constructor(readonly basket: Basket) {
+    super();
+  }
+}
+
 /** "-" on a line. */
 export class delProductFromCardEvent extends OrderEvent {
   constructor(readonly basket: Basket) {
@@ -158,6 +165,13 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
         // From what the line shows: a tap made offline counts before the backend has it.
         const next = nextLineStatus(this.userRepository.shownLine(basket).status);
         if (next !== undefined) await this.userRepository.changeBasketStatus(basket, next);
+      }
+      emit(new RefreshOrderState());
+    });
+    this.on(RemoveLineEvent, async ({ basket }, emit) => {
+      const removed = this.userRepository.shownLine(basket).status === BasketStatusEnum.deleted;
+      if (this.isAllowedChange && !removed) {
+        await this.userRepository.changeBasketStatus(basket, BasketStatusEnum.deleted);
       }
       emit(new RefreshOrderState());
     });

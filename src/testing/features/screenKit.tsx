@@ -14,6 +14,7 @@ import type { Category } from '../../models/catalogue.ts';
 import { AuthenticationAuthenticated } from '../../session/AuthenticationState.ts';
 import type { NewPage, RouteResolver } from '../../ui/navigator/NavigatorStore.ts';
 import { fakeFrame, renderFrame } from '../frame/index.ts';
+import { FakePreferences } from '../platform/index.ts';
 
 // The screens in the page frame as the app shows them, on a repository whose outside services
 // are fakes. The routes are the app's, by the same names, but for the session gate "/home/",
@@ -37,13 +38,15 @@ export const screensOfFrame: FrameScreens = {
   orderList: (status) => <OrderList status={status} />,
   profile: () => <ProfilePage />,
   orderFromPush: (orderId) => <OrderPage orderId={orderId} openedFromPush />,
-  productSearch: () => <DataSearch />,
+  productSearch: (query) => <DataSearch query={query} />,
 };
 
 /** A signed-in repository on fakes, and the root holders on it. */
 export function fakeApp() {
   const frame = fakeFrame();
-  return { ...frame, holders: new RootHolders(frame.repository) };
+  // Where the picker's choices are kept on the device.
+  const preferences = new FakePreferences();
+  return { ...frame, preferences, holders: new RootHolders(frame.repository, preferences) };
 }
 
 /**

@@ -1,4 +1,7 @@
+import { Menu, MenuItem } from '@mui/material';
 import { memo, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
+import { arrangeLines, keepPlaces, type LineOrder } from './lineOrder.ts';
+import { SlidingList, useFingerOnList } from './SlidingList.tsx';
 import type { S } from '../../../i18n/index.ts';
 import { BasketStatusEnum } from '../../../models/enums.ts';
 import type { Basket } from '../../../models/orders.ts';
@@ -40,11 +43,15 @@ export interface LineActions {
   onMinus(line: Basket): void;
   /** A tap on a weighed line's quantity: its exact weight. */
   onWeigh(line: Basket): void;
+  /** "Replace" in the line's menu: the line is removed and a product searched in its place. */
+  onReplace(line: Basket): void;
 }
 
 /**
- * One card per line of the order, in order; a line with a negative quantity is not shown.
- * `canChange` shows the quantity controls; `placeholder` stands for a picture there is none of;
+ * One card per line of the order, in `order` (as received, or open lines first); a line with a
+ * negative quantity is not shown. While a finger is on the list no line changes its place: a
+ * line that has to move slides to its new place once the finger is off. `canChange` shows the
+ * quantity controls and the line's menu; `placeholder` stands for a picture there is none of;
  * `shown` gives what a line shows, a change waiting to be sent marked as such. A line whose
  * quantity could not be read shows "?", cannot be changed, and says so.
  */
@@ -56,8 +63,10 @@ export function OrderLines({
   texts,
   actions,
   shown,
+  order,
 }: {
   lines: readonly Basket[];
+  order: LineOrder;
   canChange: boolean;
   placeholder: string;
   notFoundImage: string;
@@ -72,15 +81,29 @@ export function OrderLines({
   useLayoutEffect(() => {
     latest.current = { lines, actions };
   });
-  const [act] = useState(() => (kind: keyof LineActions, basketId: string): void => {
+  // The one menu of the list, open under the menu button of one line.
+  const [menu, setMenu] = useState<{ basketId: string; anchor: HTMLElement } | null>(null);
+  const [act] = useState(() => (kind: CardAction, basketId: string, anchor?: HTMLElement) => {
+    if (kind === 'openMenu') {
+      if (anchor !== undefined) setMenu({ basketId, anchor });
+      return;
+    }
     const line = latest.current.lines.find((candidate) => candidate.basketId === basketId);
     if (line !== undefined) latest.current.actions[kind](line);
   });
+  const pickTexts = usePickTexts();
+  const { held, listeners } = useFingerOnList();
+  const wanted = arrangeLines(
+    lines.filter((line) => !(line.quantity < 0)),
+    order,
+  );
+  // While a finger is on the list its lines stay where they were when it came down.
+  const placed = held ? keepPlaces(held, wanted) : wanted;
+  const places = placed.map((line) => line.basketId);
   return (
-    <ul className="order-lines" aria-label={texts.orderDetail}>
-      {lines
-        .filter((line) => !(line.quantity < 0))
-        .map((line) => {
+    <>
+      <SlidingList className="order-lines" label={texts.orderDetail} keys={places} {...listeners}>
+        {placed.map((line) => {
           const { status, quantity, pending } = shown(line);
           // A line total from a factor that could not be read is "?", as its quantity is.
           const total = quantity * line.product.price;
@@ -97,6 +120,7 @@ export function OrderLines({
               weighed={line.product.isWeight === true}
               pending={pending}
               canChange={canChange && line.isChangeable}
+              inPicking={canChange}
               unchangeable={line.isChangeable ? undefined : texts.unreadableQuantity}
               picture={line.product.image === notFoundImage ? placeholder : line.product.image}
               placeholder={placeholder}
@@ -105,10 +129,46 @@ export function OrderLines({
             />
           );
         })}
-    </ul>
+      </SlidingList>
+      {menu !== null && (
+        <Menu open anchorEl={menu.anchor} onClose={() => setMenu(null)}>
+          <MenuItem
+            onClick={() => {
+              setMenu(null);
+              act('onReplace', menu.basketId);
+            }}
+            sx={{ minHeight: 48 }}
+          >
+            {pickTexts.replace}
+          </MenuItem>
+        </Menu>
+      )}
+    </>
   );
 }
 
+/** What a card asks of its list: one of the line's actions, or its menu opened. */
+type CardAction = keyof LineActions | 'openMenu';
+
+/** What a tap on a line in `status` does, if anything. */
+function tapAction(status: BasketStatusEnum): 'collect' | 'remove' | undefined {
+  switch (status) {
+    case BasketStatusEnum.newItem:
+    case BasketStatusEnum.draft:
+      return 'collect';
+    case BasketStatusEnum.collected:
+      return 'remove';
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * One line's card: the status toggle over its upper part (picture, name, prices, status), and
+ * along its bottom edge, beside the toggle and never inside it, the line's menu button at the
+ * near end and the quantity with its steps at the far end, "+" under the thumb. The controls'
+ * row is no part of the toggle: a tap that misses a step lands on nothing, not on the line.
+ */
 const LineCard = memo(function LineCard({
   basketId,
   name,
@@ -120,6 +180,7 @@ const LineCard = memo(function LineCard({
   weighed,
   pending,
   canChange,
+  inPicking,
   unchangeable,
   picture,
   placeholder,
@@ -139,12 +200,14 @@ const LineCard = memo(function LineCard({
   /** The status and quantity shown are of a change not sent yet. */
   pending: boolean;
   canChange: boolean;
+  /** The order is being picked: a tap on the line moves its status on. */
+  inPicking: boolean;
   /** Why the line cannot be changed at all, when it cannot. */
   unchangeable?: string | undefined;
   picture: string;
   placeholder: string;
   texts: S;
-  act: (kind: keyof LineActions, basketId: string) => void;
+  act: (kind: CardAction, basketId: string, anchor?: HTMLElement) => void;
 }) {
   const pickTexts = usePickTexts();
   const tone =
@@ -153,97 +216,100 @@ const LineCard = memo(function LineCard({
       : status === BasketStatusEnum.collected
         ? ' order-line-collected'
         : '';
-  // A tap on "+" or "-" is theirs alone, not also a tap on the card.
-  const only = (kind: keyof LineActions) => (event: MouseEvent) => {
-    event.stopPropagation();
-    act(kind, basketId);
-  };
   const tap = () => {
     if (unchangeable === undefined) act('onTap', basketId);
   };
+  const statusText = lineStatusText(status, texts);
+  const action = inPicking && unchangeable === undefined ? tapAction(status) : undefined;
   return (
-    <li className="order-line">
-      {/* The card holds the "+" and "-" buttons, so it is not a <button> itself: a button
-          role, a place in the tab order, and Enter and Space as a button has them. */}
-      <div
-        className={`order-line-card${tone}${pending ? ' order-line-card-pending' : ''}`}
-        role="button"
-        tabIndex={0}
-        aria-label={name}
-        aria-disabled={unchangeable === undefined ? undefined : true}
-        onClick={tap}
-        onKeyDown={(event) => {
-          if (event.target !== event.currentTarget) return;
-          if (event.key === ' ') event.preventDefault();
-          if (event.key === 'Enter') {
-            event.preventDefault();
-            tap();
-          }
-        }}
-        onKeyUp={(event) => {
-          if (event.target === event.currentTarget && event.key === ' ') tap();
-        }}
-      >
-        <LinePicture src={picture} placeholder={placeholder} />
-        <div className="order-line-middle">
-          <p className="order-line-name">{`${name}  `}</p>
-          {unchangeable !== undefined && <p className="order-line-note">{unchangeable}</p>}
-        </div>
-        <div className="order-line-prices">
-          <p>{price}</p>
-          <p>{total}</p>
-          <span className="order-line-status">{lineStatusText(status, texts)}</span>
-          {pending && (
-            <span className="order-line-pending">
-              <svg viewBox="0 0 24 24" focusable="false" aria-hidden="true">
-                <path d={schedulePath} />
-              </svg>
-              {texts.pendingChange}
+    <li className="order-line" data-key={basketId}>
+      <div className={`order-line-card${tone}${pending ? ' order-line-card-pending' : ''}`}>
+        {/* Named by what it says: the name seen, then for the ear its quantity, status and
+            what a tap does (a name of its own beside the text seen would not begin with it,
+            and a voice command names the button by the text seen). The prices, the status
+            and the note are for the eye. */}
+        <button
+          type="button"
+          className="order-line-toggle"
+          aria-disabled={unchangeable === undefined ? undefined : true}
+          onClick={tap}
+        >
+          <LinePicture src={picture} placeholder={placeholder} />
+          <span className="order-line-middle">
+            <span className="order-line-name">
+              {name}
+              <span className="order-hidden-text">
+                {pickTexts.afterName({
+                  quantity,
+                  status: pending ? `${statusText}, ${texts.pendingChange}` : statusText,
+                  note: unchangeable,
+                  action,
+                })}
+              </span>
+              {'  '}
             </span>
-          )}
-        </div>
-        {/* The quantity and its steps sit along the card's bottom edge, "+" at the far end
-            under the thumb, so a tap on the rest of the card is the card's. */}
+            {unchangeable !== undefined && (
+              <span className="order-line-note" aria-hidden="true">
+                {unchangeable}
+              </span>
+            )}
+          </span>
+          <span className="order-line-prices" aria-hidden="true">
+            <span>{price}</span>
+            <span>{total}</span>
+            <span className="order-line-status">{statusText}</span>
+            {pending && (
+              <span className="order-line-pending">
+                <svg viewBox="0 0 24 24" focusable="false" aria-hidden="true">
+                  <path d={schedulePath} />
+                </svg>
+                {texts.pendingChange}
+              </span>
+            )}
+          </span>
+        </button>
         <div className="order-line-controls">
-          {canChange &&
-            (showMinus ? (
+          {canChange && (
+            <IconStep
+              label={pickTexts.lineMenu(name)}
+              path={moreVertPath}
+              menu
+              onClick={(event) => act('openMenu', basketId, event.currentTarget)}
+            />
+          )}
+          <div className="order-line-steps" role="group" aria-label={pickTexts.quantityOf(name)}>
+            {canChange &&
+              (showMinus ? (
+                <IconStep
+                  label={pickTexts.oneLess(name)}
+                  path={minusPath}
+                  onClick={() => act('onMinus', basketId)}
+                />
+              ) : (
+                // Holds the place of "-", so "+" stays where the thumb knows it.
+                <span className="order-line-step-space" />
+              ))}
+            {canChange && weighed ? (
+              // Named beginning with the weight seen, as a voice command names it.
               <button
                 type="button"
-                className="icon-button order-line-step"
-                aria-label={`- ${name}`}
-                onClick={only('onMinus')}
+                className="order-line-weight"
+                aria-label={`${quantity}, ${pickTexts.editWeight(name)}`}
+                onClick={() => act('onWeigh', basketId)}
               >
-                <StepIcon path={minusPath} />
+                {quantity}
               </button>
             ) : (
-              // Holds the place of "-", so "+" stays where the thumb knows it.
-              <span className="order-line-step-space" />
-            ))}
-          {canChange && weighed ? (
-            <button
-              type="button"
-              className="order-line-weight"
-              aria-label={pickTexts.editWeight(name)}
-              onClick={only('onWeigh')}
-            >
-              {/* Read as the quantity, as on every other line. */}
-              <span aria-label={`${name}: quantity`}>{quantity}</span>
-            </button>
-          ) : (
-            <p className="order-line-amount" aria-label={`${name}: quantity`}>
-              {quantity}
-            </p>
-          )}
-          {canChange && (
-            <button
-              type="button"
-              className="icon-button order-line-step"
-              aria-label={`+ ${name}`}
-              onClick={only('onPlus')}
-            >
-              <StepIcon path={plusPath} />
-            </button>
-          )}
+              <span className="order-line-amount">{quantity}</span>
+            )}
+            {canChange && (
+              <IconStep
+                label={pickTexts.oneMore(name)}
+                path={plusPath}
+                onClick={() => act('onPlus', basketId)}
+              />
+            )}
+          </div>
         </div>
       </div>
     </li>
@@ -254,15 +320,37 @@ const LineCard = memo(function LineCard({
 const schedulePath =
   'M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2M12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8m.5-13H11v6l5.25 3.15.75-1.23-4.5-2.67z';
 
-// Material Design's "Add" and "Remove" icons.
+// Material Design's "Add", "Remove" and "More vert" icons.
 const plusPath = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z';
 const minusPath = 'M19 13H5v-2h14z';
+const moreVertPath =
+  'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2';
 
-function StepIcon({ path }: { path: string }) {
+/** A 48 × 48 icon button of a card's controls' row, named by `label`; its glyph is unread. */
+function IconStep({
+  label,
+  path,
+  menu = false,
+  onClick,
+}: {
+  label: string;
+  path: string;
+  /** It opens a menu. */
+  menu?: boolean;
+  onClick: (event: MouseEvent<HTMLButtonElement>) => void;
+}) {
   return (
-    <svg viewBox="0 0 24 24" focusable="false" aria-hidden="true">
-      <path d={path} />
-    </svg>
+    <button
+      type="button"
+      className="icon-button order-line-step"
+      aria-label={label}
+      aria-haspopup={menu ? 'menu' : undefined}
+      onClick={onClick}
+    >
+      <svg viewBox="0 0 24 24" focusable="false" aria-hidden="true">
+        <path d={path} />
+      </svg>
+    </button>
   );
 }
 
@@ -276,7 +364,7 @@ function LinePicture({ src, placeholder }: { src: string; placeholder: string })
   }
   const isPlaceholder = src === placeholder;
   return (
-    <div className="order-line-picture">
+    <span className="order-line-picture">
       {(isPlaceholder || shown !== 'loaded') && (
         <img src={placeholder} alt="" width={60} height={60} />
       )}
@@ -294,6 +382,6 @@ function LinePicture({ src, placeholder }: { src: string; placeholder: string })
           onError={() => setShown('failed')}
         />
       )}
-    </div>
+    </span>
   );
 }

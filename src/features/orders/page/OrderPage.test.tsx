@@ -2,8 +2,9 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApp, renderApp } from '../../../testing/features/index.ts';
 import { lineJson, orderJson } from '../../../testing/backend/index.ts';
-import { OrderStatusEnum } from '../../../models/enums.ts';
+import { BasketStatusEnum, OrderStatusEnum } from '../../../models/enums.ts';
 import { Order } from '../../../models/orders.ts';
+import { lineOrderKey } from './lineOrder.ts';
 import { OrderPage } from './OrderPage.tsx';
 
 beforeEach(() => {
@@ -38,6 +39,8 @@ async function showOrder(json: Json) {
 }
 
 const button = (name: string) => screen.queryByRole('button', { name });
+/** The status toggle of a line's card: its name begins with the product's. */
+const toggle = (product: string) => new RegExp(`^${product}, `);
 const lines = () => within(screen.getByRole('main')).getAllByRole('listitem');
 
 describe('OrderPage controls by status', () => {
@@ -66,10 +69,16 @@ describe('OrderPage controls by status', () => {
     // With no cart action the frame shows no search button either.
     expect(button('Search')).toBeNull();
     const [full, empty] = lines();
-    expect(Boolean(within(full!).queryByRole('button', { name: '+ Milk 1 l' }))).toBe(picking);
-    expect(Boolean(within(full!).queryByRole('button', { name: '- Milk 1 l' }))).toBe(picking);
-    expect(Boolean(within(empty!).queryByRole('button', { name: '+ Milk 1 l' }))).toBe(picking);
-    expect(within(empty!).queryByRole('button', { name: '- Milk 1 l' })).toBeNull();
+    expect(Boolean(within(full!).queryByRole('button', { name: 'One more Milk 1 l' }))).toBe(
+      picking,
+    );
+    expect(Boolean(within(full!).queryByRole('button', { name: 'One less Milk 1 l' }))).toBe(
+      picking,
+    );
+    expect(Boolean(within(empty!).queryByRole('button', { name: 'One more Milk 1 l' }))).toBe(
+      picking,
+    );
+    expect(within(empty!).queryByRole('button', { name: 'One less Milk 1 l' })).toBeNull();
     if (nextStep) expect(button(nextStep)).toBeTruthy();
     expect(Boolean(button('Client does not pickup'))).toBe(pickupAction);
     expect(Boolean(screen.queryByRole('button', { name: /^Delivery / }))).toBe(
@@ -154,9 +163,9 @@ describe('OrderPage', () => {
       line.status = status;
       return 'saved';
     });
-    const progress = () => screen.getByRole('status').textContent;
+    const progress = () => screen.getByText(/^\d+ of \d+ lines done$/).textContent;
     expect(progress()).toBe('1 of 3 lines done');
-    fireEvent.click(screen.getByRole('button', { name: 'Bread' }));
+    fireEvent.click(screen.getByRole('button', { name: toggle('Bread') }));
     await waitFor(() => expect(progress()).toBe('2 of 3 lines done'));
   });
 
@@ -166,7 +175,7 @@ describe('OrderPage', () => {
       items: [lineJson({ id: 1, product_name: 'Apples', product_is_weight: true, quantity: 1.4 })],
     });
     const weigh = async (typed: string | undefined, answer: 'OK' | 'Cancel') => {
-      fireEvent.click(screen.getByRole('button', { name: 'Weight of Apples' }));
+      fireEvent.click(screen.getByRole('button', { name: /Weight of Apples$/ }));
       const dialog = await screen.findByRole('dialog', { name: 'Weight' });
       const field = within(dialog).getByRole('textbox', { name: 'Weight' });
       if (typed !== undefined) fireEvent.change(field, { target: { value: typed } });
@@ -197,7 +206,7 @@ describe('OrderPage', () => {
       status: 'complectation',
       items: [lineJson({ id: 1, product_name: 'Apples', product_is_weight: true, quantity: 1 })],
     });
-    fireEvent.click(screen.getByRole('button', { name: 'Weight of Apples' }));
+    fireEvent.click(screen.getByRole('button', { name: /Weight of Apples$/ }));
     const dialog = await screen.findByRole('dialog', { name: 'Weight' });
     fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '1,2x' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
@@ -233,10 +242,44 @@ describe('OrderPage', () => {
     }
   });
 
+  it('open lines first: the switch orders the cards and is kept; a line moves once the finger is off', async () => {
+    const app = await showOrder({
+      status: 'complectation',
+      items: [
+        lineJson({ id: 1, product_name: 'Bread', status: 'collected' }),
+        lineJson({ id: 2, product_name: 'Tea' }),
+        lineJson({ id: 3, product_name: 'Jam', status: 'deleted' }),
+        lineJson({ id: 4, product_name: 'Rice' }),
+      ],
+    });
+    // The backend's answer lands at once.
+    app.requests.status.mockImplementation(async (line, status) => {
+      line.status = status;
+      return 'saved';
+    });
+    const names = () => lines().map((item) => item.textContent!.match(/Bread|Tea|Jam|Rice/)![0]);
+    expect(names()).toEqual(['Bread', 'Tea', 'Jam', 'Rice']);
+    const sort = screen.getByRole('switch', { name: 'Open lines first' });
+    expect((sort as HTMLInputElement).checked).toBe(false);
+    fireEvent.click(sort);
+    expect(names()).toEqual(['Tea', 'Rice', 'Bread', 'Jam']);
+    await waitFor(() => expect(app.preferences.values.get(lineOrderKey)).toBe('openFirst'));
+
+    // Tea is collected while the mouse is down on the list: it keeps its place until it is up.
+    const list = screen.getByRole('list', { name: 'Order detail' });
+    fireEvent.pointerDown(list, { pointerType: 'mouse' });
+    fireEvent.click(within(lines()[0]!).getByRole('button', { name: toggle('Tea') }));
+    await waitFor(() => expect(app.requests.status).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(names()).toEqual(['Tea', 'Rice', 'Bread', 'Jam']);
+    fireEvent.pointerUp(window);
+    await waitFor(() => expect(names()).toEqual(['Rice', 'Bread', 'Tea', 'Jam']));
+  });
+
   it('"+" and "-" are taps of their own, not also taps on the line', async () => {
     const { requests, tracked } = await showOrder({ status: 'complectation' });
-    fireEvent.click(screen.getByRole('button', { name: '+ Milk 1 l' }));
-    fireEvent.click(screen.getByRole('button', { name: '- Milk 1 l' }));
+    fireEvent.click(screen.getByRole('button', { name: 'One more Milk 1 l' }));
+    fireEvent.click(screen.getByRole('button', { name: 'One less Milk 1 l' }));
     await waitFor(() => expect(requests.minus).toHaveBeenCalledTimes(1));
     expect(requests.plus).toHaveBeenCalledTimes(1);
     expect(requests.status).not.toHaveBeenCalled();
@@ -244,7 +287,7 @@ describe('OrderPage', () => {
       'Add product to cart',
       'Del product from cart',
     ]);
-    fireEvent.click(screen.getByRole('button', { name: 'Milk 1 l' }));
+    fireEvent.click(screen.getByRole('button', { name: toggle('Milk 1 l') }));
     await waitFor(() => expect(requests.status).toHaveBeenCalledTimes(1));
     expect(tracked).toHaveBeenLastCalledWith('Change basket status', {
       status: 'New',
@@ -252,21 +295,111 @@ describe('OrderPage', () => {
     });
   });
 
-  it('a line takes Enter and Space as a button does; keys on "+" are not taps on the line', async () => {
-    const { requests } = await showOrder({ status: 'complectation', items: [lineJson({ id: 1 })] });
-    const line = screen.getByRole('button', { name: 'Milk 1 l' });
-    expect(line.tabIndex).toBe(0);
-    fireEvent.keyDown(screen.getByRole('button', { name: '+ Milk 1 l' }), { key: 'Enter' });
-    fireEvent.keyUp(screen.getByRole('button', { name: '+ Milk 1 l' }), { key: ' ' });
-    // Space taps on its release, as a button does.
-    fireEvent.keyDown(line, { key: ' ' });
-    await act(async () => {});
-    expect(requests.status).not.toHaveBeenCalled();
-    fireEvent.keyUp(line, { key: ' ' });
-    await waitFor(() => expect(requests.status).toHaveBeenCalledTimes(1));
-    fireEvent.keyDown(line, { key: 'Enter' });
-    await waitFor(() => expect(requests.status).toHaveBeenCalledTimes(2));
-    expect(requests.plus).not.toHaveBeenCalled();
+  it('a card is no button holding buttons: its toggle and its controls are siblings, each named for the line', async () => {
+    await showOrder({
+      status: 'complectation',
+      items: [
+        lineJson({ id: 1, quantity: 2 }),
+        lineJson({ id: 2, product_name: 'Bread', status: 'collected' }),
+        lineJson({ id: 3, product_name: 'Jam', status: 'deleted', quantity: 0 }),
+        lineJson({ id: 4, product_name: 'Apples', product_is_weight: true, quantity: 0.4 }),
+      ],
+    });
+    const controls = within(screen.getByRole('list', { name: 'Order detail' })).getAllByRole(
+      'button',
+    );
+    for (const control of controls) {
+      expect(control.tagName).toBe('BUTTON');
+      expect(control.parentElement!.closest('button, [role="button"]')).toBeNull();
+    }
+    // Each line's buttons, named in order: the toggle, the menu, the steps and the weight.
+    const named = (index: number, names: readonly string[]) => {
+      const buttons = within(lines()[index]!).getAllByRole('button');
+      expect(buttons).toHaveLength(names.length);
+      names.forEach((name, i) =>
+        expect(within(lines()[index]!).getByRole('button', { name })).toBe(buttons[i]),
+      );
+    };
+    named(0, [
+      'Milk 1 l, 2.0, New. Tap to collect',
+      'Actions for Milk 1 l',
+      'One less Milk 1 l',
+      'One more Milk 1 l',
+    ]);
+    named(1, [
+      'Bread, 1.0, Collected. Tap to remove',
+      'Actions for Bread',
+      'One less Bread',
+      'One more Bread',
+    ]);
+    named(2, ['Jam, 0.0, Canceled', 'Actions for Jam', 'One more Jam']);
+    named(3, [
+      'Apples, 400.0 г, New. Tap to collect',
+      'Actions for Apples',
+      'One less Apples',
+      '400.0 г, Weight of Apples',
+      'One more Apples',
+    ]);
+    // The glyphs are drawings only: the names say what the steps do.
+    for (const step of within(lines()[0]!).getAllByRole('button').slice(1)) {
+      expect(step.textContent).toBe('');
+    }
+  });
+
+  it("a changed line is told in the screen's one polite voice, with how far picking is", async () => {
+    const { requests } = await showOrder({
+      status: 'complectation',
+      items: [lineJson({ id: 1 }), lineJson({ id: 2, product_name: 'Bread' })],
+    });
+    requests.status.mockImplementation(async (line, status) => {
+      line.status = status;
+      return 'saved';
+    });
+    const voices = document.querySelectorAll('[aria-live], [role="status"], [role="alert"]');
+    expect([...voices].map((voice) => voice.getAttribute('aria-live'))).toEqual(['polite']);
+    expect(voices[0]!.textContent).toBe('');
+    fireEvent.click(screen.getByRole('button', { name: toggle('Bread') }));
+    await waitFor(() =>
+      expect(voices[0]!.textContent).toBe('Bread, 1.0, Collected. 1 of 2 lines done'),
+    );
+  });
+
+  it.each([
+    ['removed', true],
+    ['refused', false],
+  ])(
+    '"Replace" in a line\'s menu: the line %s, then the search for its name (%s)',
+    async (answer, searched) => {
+      const { requests, navigator, repository } = await showOrder({
+        status: 'complectation',
+        items: [lineJson({ id: 1, product_name: 'Bread', status: 'collected' })],
+      });
+      vi.spyOn(repository, 'getSearchProduct').mockResolvedValue({ count: 0, products: [] });
+      requests.status.mockImplementation(async (line, status) => {
+        if (answer === 'refused') throw new Error('refused');
+        line.status = status;
+        return 'saved';
+      });
+      fireEvent.click(screen.getByRole('button', { name: 'Actions for Bread' }));
+      fireEvent.click(await screen.findByRole('menuitem', { name: 'Replace' }));
+      await waitFor(() => expect(requests.status).toHaveBeenCalledTimes(1));
+      expect(requests.status.mock.calls[0]![1]).toBe(BasketStatusEnum.deleted);
+      if (searched) {
+        const field = await screen.findByRole('searchbox', { name: 'Search' });
+        expect((field as HTMLInputElement).value).toBe('Bread');
+      } else {
+        await act(async () => {});
+        expect(screen.queryByRole('searchbox')).toBeNull();
+        expect(navigator.getSnapshot()).toHaveLength(1);
+      }
+    },
+  );
+
+  it('out of picking a line says what it is and no tap to make', async () => {
+    await showOrder({ status: 'new_order', items: [lineJson({ id: 1 })] });
+    const [only, ...more] = within(lines()[0]!).getAllByRole('button');
+    expect(more).toEqual([]);
+    expect(within(lines()[0]!).getByRole('button', { name: 'Milk 1 l, 1.0, New' })).toBe(only);
   });
 
   it('after a live message brings its lines anew, a tap and "+" act on the lines it brought', async () => {
@@ -287,8 +420,8 @@ describe('OrderPage', () => {
     );
     const now = order.items[0];
     expect(now).not.toBe(before);
-    fireEvent.click(screen.getByRole('button', { name: 'Milk 1 l' }));
-    fireEvent.click(screen.getByRole('button', { name: '+ Milk 1 l' }));
+    fireEvent.click(screen.getByRole('button', { name: toggle('Milk 1 l') }));
+    fireEvent.click(screen.getByRole('button', { name: 'One more Milk 1 l' }));
     await waitFor(() => expect(requests.plus).toHaveBeenCalledTimes(1));
     expect(requests.status).toHaveBeenCalledTimes(1);
     expect(requests.status.mock.calls[0]![0]).toBe(now);
@@ -306,11 +439,12 @@ describe('OrderPage', () => {
     expect(unread!.textContent).toContain(
       'The quantity could not be read: this line cannot be changed',
     );
-    expect(within(unread!).queryByRole('button', { name: '+ Milk 1 l' })).toBeNull();
-    fireEvent.click(within(unread!).getByRole('button', { name: 'Milk 1 l' }));
+    expect(within(unread!).queryByRole('button', { name: 'One more Milk 1 l' })).toBeNull();
+    expect(within(unread!).queryByRole('button', { name: 'Actions for Milk 1 l' })).toBeNull();
+    fireEvent.click(within(unread!).getByRole('button', { name: toggle('Milk 1 l') }));
     // The order's total takes the unknown line: "?" rather than a wrong sum.
     expect(screen.getByText('Price:').parentElement!.textContent).toBe('Price: ?');
-    fireEvent.click(within(fine!).getByRole('button', { name: '+ Bread' }));
+    fireEvent.click(within(fine!).getByRole('button', { name: 'One more Bread' }));
     await waitFor(() => expect(requests.plus).toHaveBeenCalledTimes(1));
     expect(requests.status).not.toHaveBeenCalled();
   });
@@ -318,12 +452,14 @@ describe('OrderPage', () => {
   it('a failed line change keeps the screen working and nothing greyed out', async () => {
     const { requests } = await showOrder({ status: 'complectation' });
     requests.plus.mockRejectedValueOnce(new Error('network'));
-    fireEvent.click(screen.getByRole('button', { name: '+ Milk 1 l' }));
+    fireEvent.click(screen.getByRole('button', { name: 'One more Milk 1 l' }));
     await waitFor(() => expect(requests.plus).toHaveBeenCalledTimes(1));
-    fireEvent.click(screen.getByRole('button', { name: '+ Milk 1 l' }));
+    fireEvent.click(screen.getByRole('button', { name: 'One more Milk 1 l' }));
     await waitFor(() => expect(requests.plus).toHaveBeenCalledTimes(2));
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByRole('button', { name: '+ Milk 1 l' }).hasAttribute('disabled')).toBe(false);
+    expect(screen.getByRole('button', { name: 'One more Milk 1 l' }).hasAttribute('disabled')).toBe(
+      false,
+    );
   });
 
   it('takes its order back as the active one when it is on top again', async () => {

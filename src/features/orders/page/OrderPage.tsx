@@ -6,7 +6,7 @@ import { backIconPath, DefaultTemplate, FrameIconButton } from '../../../frame/D
 import { useFrameServices } from '../../../frame/FrameServices.tsx';
 import { S } from '../../../i18n/index.ts';
 import { printOrderStatusEnum } from '../../../models/display.ts';
-import { DeliveryTermEnum, OrderStatusEnum } from '../../../models/enums.ts';
+import { BasketStatusEnum, DeliveryTermEnum, OrderStatusEnum } from '../../../models/enums.ts';
 import type { Basket, Order } from '../../../models/orders.ts';
 import { useKeepAwake } from '../../../platform/keepAwake/index.ts';
 import { settings } from '../../../settings.ts';
@@ -27,6 +27,7 @@ import {
   NextStateEvent,
   OrderBloc,
   RefreshOrderState,
+  RemoveLineEvent,
   ReturnToInitialEvent,
   SetLineWeightEvent,
 } from '../OrderBloc.ts';
@@ -36,6 +37,8 @@ import { OrderActionRow, ScanButton } from './OrderActions.tsx';
 import { OrderDetails } from './OrderDetails.tsx';
 import { lineStatusText, OrderLines, type LineActions, type ShownLine } from './OrderLines.tsx';
 import { OrderPageModel } from './OrderPageModel.ts';
+import { useLineNews } from './lineNews.ts';
+import type { LineOrder } from './lineOrder.ts';
 import { isLineDone, pickProgress } from './orderFormat.ts';
 import { usePickTexts } from './pickTexts.ts';
 import { editLineWeight } from './WeightEditor.tsx';
@@ -199,6 +202,8 @@ function LoadedOrder({
   const { entry, isTop } = usePage();
   const dialogs = useDialogs();
   const uiTexts = useUiTexts();
+  const pickTexts = usePickTexts();
+  const { screens } = useFrameServices();
   const isLoading = useStore(bloc.loading);
   // The changes waiting to be sent show on their lines and the price.
   useStore(repository.outbox);
@@ -221,6 +226,8 @@ function LoadedOrder({
   // The top row and the details come on screen first, the moment the order is in; the lines,
   // the most of the screen to build, follow in the render after.
   const linesShown = useDeferredValue(true, false);
+  const lineOrder = useRootHolders().lineOrder;
+  const { order: linesIn, known: lineOrderKnown } = useStore(lineOrder);
 
   const goToNextStep = async (status: OrderStatusEnum) => {
     // Finishing picking with lines still open is asked first; "No" sends nothing.
@@ -276,12 +283,29 @@ function LoadedOrder({
         if (kilograms !== undefined) bloc.add(new SetLineWeightEvent(line, kilograms));
       })();
     },
+    onReplace(line: Basket) {
+      void (async () => {
+        bloc.add(new RemoveLineEvent(line));
+        await bloc.settled();
+        // The search comes once the line is removed (or waits to be sent): a removal refused
+        // stays on this screen, where its notice shows. The line as the order holds it now,
+        // which a live message may have brought anew meanwhile.
+        const now = order.items.find((other) => other.basketId === line.basketId) ?? line;
+        if (repository.shownLine(now).status !== BasketStatusEnum.deleted) return;
+        if (navigator.getSnapshot().at(-1) !== entry) return;
+        navigator.push({ element: screens.productSearch(line.product.productName) });
+      })();
+    },
   };
 
   const shownLine = (line: Basket): ShownLine => ({
     ...repository.shownLine(line),
     pending: repository.outbox.line(orderId, line.basketId) !== undefined,
   });
+
+  const progress = pickProgress(order.items, (line) => repository.shownLine(line).status);
+  const progressText = pickTexts.progress(progress.done, progress.total);
+  const news = useLineNews(order.items, shownLine, texts, pickTexts, progressText);
 
   const editPrice = async () => {
     const price = await editDeliveryPrice(dialogs, repository.shownDeliveryPrice(order));
@@ -310,11 +334,13 @@ function LoadedOrder({
         }
         texts={texts}
       />
-      <PickProgress {...pickProgress(order.items, (line) => repository.shownLine(line).status)} />
+      <PickProgress {...progress} text={progressText} />
+      <LineOrderSwitch order={linesIn} onChange={(chosen) => lineOrder.choose(chosen)} />
       {canChange && <ScanButton label={texts.scan} onScan={() => void scanAndPick(scanDeps)} />}
-      {linesShown && (
+      {linesShown && lineOrderKnown && (
         <OrderLines
           lines={order.items}
+          order={linesIn}
           canChange={canChange}
           placeholder={placeholder}
           notFoundImage={settings.mediaNotFoundUrl}
@@ -337,20 +363,48 @@ function LoadedOrder({
   return (
     <>
       {body}
+      {/* The screen's one polite voice: what changed on a line, and how far picking is. */}
+      <p className="order-hidden-text" aria-live="polite">
+        {news}
+      </p>
       {/* Closed until an operation runs, which takes a tap: it comes with the lines. */}
       {linesShown && <WorkingCover open={isLoading} label={uiTexts.working} />}
     </>
   );
 }
 
-/** The row under the details that says how many of the order's lines are done. */
-function PickProgress({ done, total }: { done: number; total: number }) {
+/**
+ * The row under the details that says how many of the order's lines are done. It is no live
+ * region: the screen's one polite voice tells each change with it.
+ */
+function PickProgress({ done, total, text }: { done: number; total: number; text: string }) {
+  return (
+    <p className="order-progress">
+      <progress value={done} max={Math.max(total, 1)} aria-hidden="true" />
+      <span>{text}</span>
+    </p>
+  );
+}
+
+/** The picker's choice of line order: open lines first, or as the order came. */
+function LineOrderSwitch({
+  order,
+  onChange,
+}: {
+  order: LineOrder;
+  onChange: (order: LineOrder) => void;
+}) {
   const pickTexts = usePickTexts();
   return (
-    <p className="order-progress" role="status">
-      <progress value={done} max={Math.max(total, 1)} aria-hidden="true" />
-      <span>{pickTexts.progress(done, total)}</span>
-    </p>
+    <label className="order-sort">
+      {pickTexts.openLinesFirst}
+      <input
+        type="checkbox"
+        role="switch"
+        checked={order === 'openFirst'}
+        onChange={(event) => onChange(event.target.checked ? 'openFirst' : 'received')}
+      />
+    </label>
   );
 }
 
