@@ -213,7 +213,7 @@ describe('picking an order', () => {
     });
     await search
       .getByRole('article', { name: appName(replacement!.name), exact: true })
-      .getByRole('button', { name: 'Add to cart' })
+      .getByRole('button', { name: `Add ${appName(replacement!.name)} to cart`, exact: true })
       .click();
     const [, added] = await eventually(changes, (sent) => sent.length >= 2);
     expect(added).toMatchObject({
