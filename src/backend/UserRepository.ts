@@ -196,6 +196,18 @@ export class UserRepository {
   }
 
   /**
+   * Whether someone may be signed in to the sign-in service, known without loading it: false
+   * only when the device surely has nobody. Without a marker (an install from before the app
+   * kept one) a sign-in can only have happened after a domain was saved, which every sign-in
+   * does before it asks for a code.
+   */
+  async mayBeSignedIn(): Promise<boolean> {
+    const stored = await this.authService.storedSignIn();
+    if (stored !== undefined) return stored === 'signedIn';
+    return (await this.preferences.get(domainKey)) !== null;
+  }
+
+  /**
    * Sets the backend session up after sign-in and at every start with a signed-in user: true
    * when it is ready, false when the backend refuses the user as not a shopper. Raises on any
    * failure, keeping the fields it set so far.

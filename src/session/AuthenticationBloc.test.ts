@@ -18,6 +18,8 @@ const user: PhoneAuthUser = { uid: 'u1', phoneNumber: '+380000000001', displayNa
 /** A repository whose set-up answers from a script; it records what was asked of it. */
 function fakeRepository(options: {
   signedIn: boolean;
+  /** What the device's marker says without the service; by default that someone may be. */
+  mayBeSignedIn?: boolean;
   setUp?: (lang: string) => Promise<boolean>;
   signOut?: () => Promise<void>;
 }) {
@@ -31,6 +33,7 @@ function fakeRepository(options: {
   } as unknown as PhoneAuthService;
   const repository: SessionRepository = {
     authService,
+    mayBeSignedIn: async () => options.mayBeSignedIn ?? true,
     setInitial: async (lang) => {
       calls.push(`setInitial ${lang}`);
       return (options.setUp ?? (async () => true))(lang);
@@ -66,12 +69,23 @@ async function run(repository: SessionRepository, events: AuthenticationEvent[],
 describe('AuthenticationBloc', () => {
   it.each([
     {
-      name: 'AppStarted without a signed-in user',
+      name: 'AppStarted on a device that surely has nobody signed in: the service is not asked',
+      signedIn: false,
+      mayBeSignedIn: false,
+      setUp: async () => true,
+      events: [new AppStarted()],
+      states: ['AuthenticationUnauthenticated'],
+      calls: [],
+      resuming: false,
+    },
+    {
+      name: 'AppStarted where someone may be signed in, and the service says nobody',
       signedIn: false,
       setUp: async () => true,
       events: [new AppStarted()],
       states: ['AuthenticationUnauthenticated'],
       calls: ['currentUser'],
+      resuming: true,
     },
     {
       name: 'AppStarted with a user the backend accepts',
@@ -80,6 +94,7 @@ describe('AuthenticationBloc', () => {
       events: [new AppStarted()],
       states: ['AuthenticationAuthenticated'],
       calls: ['currentUser', 'setInitial uk'],
+      resuming: true,
     },
     {
       name: 'AppStarted with a user the backend refuses as not a shopper',
@@ -88,6 +103,7 @@ describe('AuthenticationBloc', () => {
       events: [new AppStarted()],
       states: ['AuthenticationUnauthenticated'],
       calls: ['currentUser', 'setInitial uk', 'signOut'],
+      resuming: true,
     },
     {
       name: 'LoggedIn, set-up true',
@@ -118,11 +134,12 @@ describe('AuthenticationBloc', () => {
       states: ['ShowSMSPageState', 'ShowLoginPageState', 'AuthenticationUnauthenticated'],
       calls: ['signOut'],
     },
-  ])('$name', async ({ signedIn, setUp, events, states, calls }) => {
-    const fake = fakeRepository({ signedIn, setUp });
+  ])('$name', async ({ signedIn, mayBeSignedIn, setUp, events, states, calls, resuming }) => {
+    const fake = fakeRepository({ signedIn, mayBeSignedIn, setUp });
     const result = await run(fake.repository, events, 'uk');
     expect(result.states).toEqual(states);
     expect(fake.calls).toEqual(calls);
+    expect(result.bloc.resuming.getSnapshot()).toBe(resuming ?? false);
   });
 
   it('keeps the splash when the set-up raises, and offers the failed event for a retry', async () => {

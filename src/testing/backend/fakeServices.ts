@@ -57,6 +57,8 @@ export function fakeServices(
       : options.user;
   const tokenListeners = new Set<(token: string | null) => void>();
   const authService = {
+    // The device's marker agrees with the service.
+    storedSignIn: vi.fn(async () => (user ? 'signedIn' : 'signedOut')),
     currentUser: vi.fn(async () => user),
     idToken: vi.fn(async (_force?: boolean) => idToken),
     signOut: vi.fn(async () => {}),
