@@ -149,9 +149,7 @@ export function reportStartup(
       ` bare page in turn to its field ${ms(signedInBare)}: ${ratio(row, signedInBare)}` +
       ` (no budget: the list waits for the backend's session set-up and first page)`,
   );
-  const typicalSignedIn = signedIn.app.find(
-    (start) => bytesOf(start.scripts) === signedInBytes,
-  )!;
+  const typicalSignedIn = signedIn.app.find((start) => bytesOf(start.scripts) === signedInBytes)!;
   console.log(`    files (ms from navigation): ${files(typicalSignedIn.scripts)}`);
 
   const sized = (list: string[]) =>
@@ -179,7 +177,9 @@ export function reportStartup(
       ` phones: ${sized(bundles.scannerFiles.filter((f) => f.startsWith('nativeScanner')))}`,
   );
   if (bundles.signInCarries.length > 0) {
-    console.log(`  imported by the sign-in route though loaded on first use: ${bundles.signInCarries.join(', ')}`);
+    console.log(
+      `  imported by the sign-in route though loaded on first use: ${bundles.signInCarries.join(', ')}`,
+    );
   }
 
   return [
