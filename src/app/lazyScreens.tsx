@@ -1,4 +1,5 @@
 import { lazy, useEffect, useState, type ComponentType } from 'react';
+import { loadWorkParts } from '../backend/UserRepository.ts';
 
 /**
  * The screens of the app. The sign-in forms, the first screen of most starts, come with the
@@ -10,8 +11,14 @@ import { lazy, useEffect, useState, type ComponentType } from 'react';
  */
 export { LoginPage, WaitingForSmsWidget } from './signInScreens.ts';
 
-const work = screenGroup(() => import('./workScreens.ts'));
-const catalogue = screenGroup(() => import('./catalogueScreens.ts'));
+// With the repository's operations, which these screens call from their first render.
+const work = screenGroup(() => withWorkParts(import('./workScreens.ts')));
+const catalogue = screenGroup(() => withWorkParts(import('./catalogueScreens.ts')));
+
+async function withWorkParts<Module>(screens: Promise<Module>): Promise<Module> {
+  const [module] = await Promise.all([screens, loadWorkParts()]);
+  return module;
+}
 
 interface ScreenGroup<Module> {
   load(): Promise<Module>;
