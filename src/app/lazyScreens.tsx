@@ -1,5 +1,6 @@
 import { lazy, useEffect, useState, type ComponentType } from 'react';
 import { loadWorkParts } from '../backend/UserRepository.ts';
+import { loadDialog } from '../ui/dialogs/DialogHost.tsx';
 
 /**
  * The screens of the app. The sign-in forms, the first screen of most starts, come with the
@@ -16,6 +17,8 @@ const work = screenGroup(() => withWorkParts(import('./workScreens.ts')));
 const catalogue = screenGroup(() => withWorkParts(import('./catalogueScreens.ts')));
 
 async function withWorkParts<Module>(screens: Promise<Module>): Promise<Module> {
+  // The dialogs these screens open: on their way with them, waited for by none.
+  loadDialog().catch(() => {});
   const [module] = await Promise.all([screens, loadWorkParts()]);
   return module;
 }
