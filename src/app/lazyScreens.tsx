@@ -1,5 +1,6 @@
 import { lazy, useEffect, useState, type ComponentType } from 'react';
 import { loadWorkParts } from '../backend/UserRepository.ts';
+import { loadOrderHolder } from '../features/rootHolders.tsx';
 import { loadDialog } from '../ui/dialogs/DialogHost.tsx';
 
 /**
@@ -19,7 +20,7 @@ const catalogue = screenGroup(() => withWorkParts(import('./catalogueScreens.ts'
 async function withWorkParts<Module>(screens: Promise<Module>): Promise<Module> {
   // The dialogs these screens open: on their way with them, waited for by none.
   loadDialog().catch(() => {});
-  const [module] = await Promise.all([screens, loadWorkParts()]);
+  const [module] = await Promise.all([screens, loadWorkParts(), loadOrderHolder()]);
   return module;
 }
 

@@ -1,9 +1,19 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { UserRepository } from '../backend/UserRepository.ts';
-import { OrderBloc } from './orders/OrderBloc.ts';
+import type { OrderBloc } from './orders/OrderBloc.ts';
 import { SearchBarBloc } from './catalogue/SearchBarBloc.ts';
 import { AppStarted } from '../session/AuthenticationEvent.ts';
 import { AuthenticationBloc } from '../session/AuthenticationBloc.ts';
+
+let OrderBlocClass: typeof OrderBloc | undefined;
+
+/**
+ * Loads the code of the shared order holder, which only the work screens use: it comes with
+ * them (`lazyScreens.tsx` waits for it), not with the start-up script.
+ */
+export async function loadOrderHolder(): Promise<void> {
+  OrderBlocClass ??= (await import('./orders/OrderBloc.ts')).OrderBloc;
+}
 
 /**
  * The three state holders shared by every screen, each created on its first use and kept for
@@ -30,7 +40,8 @@ export class RootHolders {
   }
 
   get orderBloc(): OrderBloc {
-    this.order ??= new OrderBloc(this.userRepository, false);
+    if (!OrderBlocClass) throw new Error('The order holder was used before its code was loaded');
+    this.order ??= new OrderBlocClass(this.userRepository, false);
     return this.order;
   }
 }
