@@ -182,30 +182,32 @@ export function reportStartup(
     );
   }
 
+  /** A budget of at most `most` times the bare page's figure. */
+  const againstBare = (
+    measure: string,
+    app: number,
+    reference: number,
+    shown: (value: number) => string,
+    most: number,
+    appText = shown(app),
+  ): Budget => ({
+    measure,
+    app: appText,
+    reference: `bare page ${shown(reference)}`,
+    ratio: ratio(app, reference),
+    budget: `≤ ${most}×`,
+    holds: app <= most * reference,
+  });
   return [
-    {
-      measure: 'JS fetched until the sign-in field takes a key, as served',
-      app: `${kb(ours.bytes)} (${ours.typical.scripts.length} files)`,
-      reference: `bare page ${kb(bare.bytes)}`,
-      ratio: ratio(ours.bytes, bare.bytes),
-      budget: '≤ 1.25×',
-      holds: ours.bytes <= 1.25 * bare.bytes,
-    },
-    {
-      measure: 'load → the sign-in field painted',
-      app: ms(ours.field),
-      reference: `bare page ${ms(bare.field)}`,
-      ratio: ratio(ours.field, bare.field),
-      budget: '≤ 1.2×',
-      holds: ours.field <= 1.2 * bare.field,
-    },
-    {
-      measure: 'load → a typed key shown',
-      app: ms(ours.key),
-      reference: `bare page ${ms(bare.key)}`,
-      ratio: ratio(ours.key, bare.key),
-      budget: '≤ 1.2×',
-      holds: ours.key <= 1.2 * bare.key,
-    },
+    againstBare(
+      'JS fetched until the sign-in field takes a key, as served',
+      ours.bytes,
+      bare.bytes,
+      kb,
+      1.25,
+      `${kb(ours.bytes)} (${ours.typical.scripts.length} files)`,
+    ),
+    againstBare('load → the sign-in field painted', ours.field, bare.field, ms, 1.2),
+    againstBare('load → a typed key shown', ours.key, bare.key, ms, 1.2),
   ];
 }
