@@ -165,6 +165,28 @@ describe('AuthenticationBloc', () => {
     expect(bloc.setupFailure.getSnapshot()).toBeNull();
   });
 
+  it('offers a retry when the sign-in service cannot say who is signed in at start', async () => {
+    const fake = fakeRepository({ signedIn: true });
+    let loads = 0;
+    const asked = fake.repository.authService.currentUser.bind(fake.repository.authService);
+    (fake.repository.authService as { currentUser: () => Promise<unknown> }).currentUser =
+      async () => {
+        loads += 1;
+        if (loads === 1) throw new Error('chunk failed');
+        return asked();
+      };
+    const { bloc, states } = await run(fake.repository, [new AppStarted()]);
+    expect(states).toEqual([]);
+    const failure = bloc.setupFailure.getSnapshot();
+    expect(String(failure?.error)).toContain('chunk failed');
+    expect(failure?.retry).toBeInstanceOf(AppStarted);
+
+    bloc.add(failure!.retry);
+    await bloc.settled();
+    expect(states).toEqual(['AuthenticationAuthenticated']);
+    expect(bloc.setupFailure.getSnapshot()).toBeNull();
+  });
+
   it('stays on the splash after LoggedIn when the set-up raises, and a later event still runs', async () => {
     const fake = fakeRepository({
       signedIn: true,

@@ -80,8 +80,18 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
         return;
       }
       this.resuming.set(true);
-      const user = await this.userRepository.authService.currentUser();
+      let user;
+      try {
+        user = await this.userRepository.authService.currentUser();
+      } catch (error) {
+        // The sign-in service did not load or answer: the splash says so and offers a retry,
+        // as for a failed set-up, rather than waiting for ever.
+        const attempt = (this.setupFailure.getSnapshot()?.attempt ?? 0) + 1;
+        this.setupFailure.set({ error, retry: event, attempt });
+        throw error;
+      }
       if (!user) {
+        this.setupFailure.set(null);
         emit(new AuthenticationUnauthenticated());
         return;
       }
