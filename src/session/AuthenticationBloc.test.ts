@@ -142,50 +142,46 @@ describe('AuthenticationBloc', () => {
     expect(result.bloc.resuming.getSnapshot()).toBe(resuming ?? false);
   });
 
-  it('keeps the splash when the set-up raises, and offers the failed event for a retry', async () => {
-    let attempts = 0;
-    const fake = fakeRepository({
-      signedIn: true,
-      setUp: async () => {
-        attempts += 1;
-        if (attempts === 1) throw new Error('no network');
-        return true;
-      },
-    });
-    const { bloc, states } = await run(fake.repository, [new AppStarted()]);
-    expect(states).toEqual([]);
-    expect(bloc.state).toBeUndefined();
-    const failure = bloc.setupFailure.getSnapshot();
-    expect(String(failure?.error)).toContain('no network');
-    expect(failure?.retry).toBeInstanceOf(AppStarted);
+  it.each([
+    { name: 'the set-up raises', failing: 'setInitial', error: 'no network' },
+    {
+      name: 'the sign-in service cannot say who is signed in',
+      failing: 'currentUser',
+      error: 'chunk failed',
+    },
+  ])(
+    'keeps the splash when $name at start, and offers AppStarted for a retry',
+    async ({ failing, error }) => {
+      let attempts = 0;
+      /** Raises the first time only. */
+      const once =
+        <T>(answer: () => Promise<T>) =>
+        async () => {
+          attempts += 1;
+          if (attempts === 1) throw new Error(error);
+          return answer();
+        };
+      const fake = fakeRepository({
+        signedIn: true,
+        setUp: failing === 'setInitial' ? once(async () => true) : undefined,
+      });
+      if (failing === 'currentUser') {
+        const service = fake.repository.authService as { currentUser: () => Promise<unknown> };
+        service.currentUser = once(service.currentUser.bind(service));
+      }
+      const { bloc, states } = await run(fake.repository, [new AppStarted()]);
+      expect(states).toEqual([]);
+      expect(bloc.state).toBeUndefined();
+      const failure = bloc.setupFailure.getSnapshot();
+      expect(String(failure?.error)).toContain(error);
+      expect(failure?.retry).toBeInstanceOf(AppStarted);
 
-    bloc.add(failure!.retry);
-    await bloc.settled();
-    expect(states).toEqual(['AuthenticationAuthenticated']);
-    expect(bloc.setupFailure.getSnapshot()).toBeNull();
-  });
-
-  it('offers a retry when the sign-in service cannot say who is signed in at start', async () => {
-    const fake = fakeRepository({ signedIn: true });
-    let loads = 0;
-    const asked = fake.repository.authService.currentUser.bind(fake.repository.authService);
-    (fake.repository.authService as { currentUser: () => Promise<unknown> }).currentUser =
-      async () => {
-        loads += 1;
-        if (loads === 1) throw new Error('chunk failed');
-        return asked();
-      };
-    const { bloc, states } = await run(fake.repository, [new AppStarted()]);
-    expect(states).toEqual([]);
-    const failure = bloc.setupFailure.getSnapshot();
-    expect(String(failure?.error)).toContain('chunk failed');
-    expect(failure?.retry).toBeInstanceOf(AppStarted);
-
-    bloc.add(failure!.retry);
-    await bloc.settled();
-    expect(states).toEqual(['AuthenticationAuthenticated']);
-    expect(bloc.setupFailure.getSnapshot()).toBeNull();
-  });
+      bloc.add(failure!.retry);
+      await bloc.settled();
+      expect(states).toEqual(['AuthenticationAuthenticated']);
+      expect(bloc.setupFailure.getSnapshot()).toBeNull();
+    },
+  );
 
   it('stays on the splash after LoggedIn when the set-up raises, and a later event still runs', async () => {
     const fake = fakeRepository({
