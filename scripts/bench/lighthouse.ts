@@ -1,15 +1,20 @@
 /**
  * Lighthouse's mobile score of the sign-in screen and of the order list after sign-in, beside
- * the bare reference page's, all in one Chromium.
+ * the bare reference page's, all in one Chromium, the three in turn.
  */
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../chromium.ts';
 import { signIn } from '../../e2e/fixtures.ts';
+import type { Budget } from './budgets.ts';
+import { median, ms } from './stats.ts';
+
+/** How many runs each address gets, in turn with the others. */
+const lighthouseRunsEach = 5;
 
 /**
- * Three runs each of the bare page at `referenceUrl`, the sign-in screen of the app at `appUrl`
+ * Runs in turn of the bare page at `referenceUrl`, the sign-in screen of the app at `appUrl`
  * and its order list, signed in, by their names.
  */
 export function benchLighthouse(
@@ -22,7 +27,7 @@ export function benchLighthouse(
       { name: 'sign-in screen', url: `${appUrl}/` },
       { name: 'order list after sign-in', url: `${appUrl}/`, signedIn: true },
     ],
-    3,
+    lighthouseRunsEach,
     async (page) => {
       await page.setViewportSize({ width: 390, height: 844 });
       await page.goto(`${appUrl}/`);
@@ -119,4 +124,29 @@ async function lighthouseRuns(
     chrome.kill();
   }
   return results;
+}
+
+/** Prints the Lighthouse figures and returns their budgets: each screen against the bare page. */
+export function reportLighthouse(results: Map<string, LighthouseRun[]>): Budget[] {
+  console.log(
+    `Lighthouse 12.8.2, default mobile preset, the three addresses in turn, median of ${lighthouseRunsEach}`,
+  );
+  const medianOf = (runsOf: LighthouseRun[], key: keyof LighthouseRun) =>
+    median(runsOf.map((run) => run[key]));
+  for (const [name, runsOf] of results) {
+    console.log(
+      `  ${name}: score ${medianOf(runsOf, 'score')} (all: ${runsOf.map((r) => r.score).join(', ')}),` +
+        ` FCP ${ms(medianOf(runsOf, 'fcp'))}, LCP ${ms(medianOf(runsOf, 'lcp'))}, TBT ${ms(medianOf(runsOf, 'tbt'))}`,
+    );
+  }
+  const scoreOf = (name: string) => medianOf(results.get(name)!, 'score');
+  const bare = scoreOf('bare MUI page');
+  return ['sign-in screen', 'order list after sign-in'].map((name) => ({
+    measure: `Lighthouse mobile score, ${name}`,
+    app: String(scoreOf(name)),
+    reference: `bare page ${bare}`,
+    ratio: `${scoreOf(name) - bare}`,
+    budget: '≥ bare − 1',
+    holds: scoreOf(name) >= bare - 1,
+  }));
 }

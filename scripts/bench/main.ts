@@ -1,9 +1,9 @@
 /**
  * Benchmarks, run by hand (`npm run bench`), never as tests. Builds the demo app, then reports:
- * - the gzipped size of the JavaScript loaded at start;
- * - the time from navigation to the first screen after the splash (the sign-in route), in
- *   Chromium at 390×844 with 4× CPU throttling, median of several cold starts;
- * - the JS heap in use once that screen shows;
+ * - cold starts of the app and of the bare reference page (reference-page/ beside this file,
+ *   built in the same run), in turn, in Chromium at 390×844 with 4× CPU throttling: the JS
+ *   fetched over the network until the sign-in field takes a key, the field painted, the key
+ *   shown; and a signed-in start to the order list painted (coldStart.ts, startup.ts);
  * - the order list of a store with 1,000 new orders (scenario "big-store"), same Chromium set-up:
  *   the time from reaching the end of the list to the next page of 20 on screen, for each of
  *   the 50 pages, the long tasks meanwhile, and the frame times while scrolling the whole list;
@@ -12,9 +12,7 @@
  *   the camera's first frame (the code in view) to the question "Collect the product …" on
  *   screen, for the first scan of a run (the reader still loading) and for the scans after it,
  *   without and with 4× CPU throttling.
- * - beside references built or measured in the same run: the gzipped JS of the sign-in route
- *   and of the work screens against a bare MUI page (reference-page/ beside this file);
- *   Lighthouse's mobile score of the sign-in screen and of the order list against that page; a
+ * - beside references built or measured in the same run: Lighthouse's mobile score of the sign-in screen and of the order list against that page; a
  *   tap on an order (1,000 loaded) against the order's GET; a tap on a line against its PATCH
  *   with 100 ms added latency; the product grid of a 1,000-product shelf (scenario "big-shelf")
  *   scrolled to the end, both beside a static page of rows scrolled the same way (the machine's
@@ -30,15 +28,15 @@
  * and lighthouse.ts.
  */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startDemoServer } from '../../demo-server/server.ts';
 import { launchChromium } from '../../e2e/fixtures.ts';
 import type { BenchApp } from './app.ts';
-import { benchLighthouse, type LighthouseRun } from './lighthouse.ts';
+import { measureSignedInStarts, measureStartups } from './coldStart.ts';
+import { benchLighthouse, reportLighthouse } from './lighthouse.ts';
 import { benchLineTap } from './lineTap.ts';
 import { benchOrderList } from './orderList.ts';
 import { busyText, scrollFloor } from './pages.ts';
@@ -46,8 +44,8 @@ import { benchGrid, readingStep } from './productGrid.ts';
 import { printBudgets, type Budget } from './budgets.ts';
 import { buildReference } from './reference.ts';
 import { benchScan } from './scan.ts';
-import { measureBundles, measureColdStarts, onFirstUse } from './startup.ts';
-import { kb, median, missed, ms, percentile, ratio, runs } from './stats.ts';
+import { measureBundles, reportStartup, type Startups } from './startup.ts';
+import { median, missed, ms, percentile, ratio } from './stats.ts';
 
 const outDir = process.env.BENCH_DIST || 'dist';
 if (!process.env.BENCH_SKIP_BUILD) {
@@ -79,9 +77,12 @@ const server = await startDemoServer({ port: 0, quiet: true, distDir: dist });
 const referenceServer = await startDemoServer({ port: 0, quiet: true, distDir: referenceDir });
 const browser = await launchChromium();
 const app: BenchApp = { browser, url: server.url };
-const { times, heaps } = part('startup')
-  ? await measureColdStarts(browser, server.url)
-  : { times: [], heaps: [] };
+const startups: Startups | undefined = part('startup')
+  ? {
+      cold: await measureStartups(browser, server.url, referenceServer.url),
+      signedIn: await measureSignedInStarts(browser, server.url, referenceServer.url),
+    }
+  : undefined;
 const list = part('list') ? await benchOrderList(app) : undefined;
 const line = part('line') ? await benchLineTap(app) : undefined;
 const grid = part('grid') ? await benchGrid(app) : undefined;
@@ -98,37 +99,7 @@ await browser.close();
 await server.close();
 await referenceServer.close();
 
-if (times.length > 0) {
-  console.log('start-up (demo build, Chromium 390×844, 4× CPU throttling)');
-  console.log(
-    `  JavaScript at start, gzipped:   ${kb(bundles.startBytes)} (${bundles.startScripts.length} file)`,
-  );
-  console.log(`  JavaScript loaded later, gzipped: ${kb(bundles.lazyBytes)}`);
-  console.log(
-    `  to the first screen, median of ${runs}: ${median(times)} ms (all: ${times.join(', ')})`,
-  );
-  console.log(`  JS heap in use then, median:      ${(median(heaps) / 1024 / 1024).toFixed(1)} MB`);
-  const sized = (files: string[]) =>
-    files
-      .map((file) => {
-        const bytes = gzipSync(readFileSync(`${dist}assets/${file}`)).length;
-        return `${file.replace(/-[\w-]+\./, '.')} ${kb(bytes)}`;
-      })
-      .join(', ');
-  const atStart =
-    bundles.scannerAtStart.length === 0 && !bundles.readerInStart
-      ? 'none'
-      : `YES: ${bundles.scannerAtStart.join(', ') || 'reader code in the start-up file'}`;
-  console.log(
-    `  camera scanner at start: ${atStart}; loaded with a screen that can scan, gzipped:`,
-  );
-  console.log(
-    `    browser: ${sized(bundles.scannerFiles.filter((f) => !f.startsWith('nativeScanner')))}`,
-  );
-  console.log(
-    `    phones:  ${sized(bundles.scannerFiles.filter((f) => f.startsWith('nativeScanner')))}`,
-  );
-}
+const startupBudgets = startups ? reportStartup(startups, bundles, dist) : [];
 if (list) {
   const { pages, renders, longTasks, frames, busy, flick, rows, heap, nodes } = list;
   // A frame that took over 20 ms missed at least one 60 Hz refresh.
@@ -184,64 +155,10 @@ if (scans) {
   }
 }
 
-const budgets: Budget[] = [];
-if (part('startup')) {
-  console.log(
-    'route sizes beside the bare MUI page (app bar, text field, button, bottom navigation)',
-  );
-  console.log(
-    `  sign-in route, gzipped JS: ${kb(bundles.signInBytes)} (${bundles.signInRoute.length} files) against ${kb(bundles.referenceBytes)}:` +
-      ` ${ratio(bundles.signInBytes, bundles.referenceBytes)}`,
-  );
-  console.log(
-    `  work screens route, gzipped JS: ${kb(bundles.workBytes)} (${bundles.workRoute.length} files): ${ratio(bundles.workBytes, bundles.referenceBytes)}`,
-  );
-  console.log(
-    `  sign-in route carries the work screens: ${bundles.signInCarriesWork ? 'YES' : 'no'};` +
-      ` work route carries the sign-in forms: ${bundles.workCarriesForms ? 'YES' : 'no'}`,
-  );
-  console.log(
-    `  loaded on first use, not at start: ${[...onFirstUse.map(([name]) => name), 'catalogue'].join(', ')}` +
-      (bundles.signInCarries.length > 0
-        ? `; YET IN THE START: ${bundles.signInCarries.join(', ')}`
-        : ''),
-  );
-  budgets.push({
-    measure: 'start-up JS of the sign-in route, gz (split by route, lazy parts out)',
-    app: kb(bundles.signInBytes),
-    reference: `bare page ${kb(bundles.referenceBytes)}`,
-    ratio: ratio(bundles.signInBytes, bundles.referenceBytes),
-    budget: '≤ 1.50×',
-    holds:
-      bundles.signInBytes <= 1.5 * bundles.referenceBytes &&
-      bundles.signInCarries.length === 0 &&
-      !bundles.workCarriesForms &&
-      !bundles.signInCarriesWork,
-  });
-}
-if (lighthouseResults) {
-  console.log('Lighthouse 12.8.2, default mobile preset, median of 3 (one Chromium, one run)');
-  const medianOf = (runsOf: LighthouseRun[], key: keyof LighthouseRun) =>
-    median(runsOf.map((run) => run[key]));
-  for (const [name, runsOf] of lighthouseResults) {
-    console.log(
-      `  ${name}: score ${medianOf(runsOf, 'score')} (all: ${runsOf.map((r) => r.score).join(', ')}),` +
-        ` FCP ${ms(medianOf(runsOf, 'fcp'))}, LCP ${ms(medianOf(runsOf, 'lcp'))}, TBT ${ms(medianOf(runsOf, 'tbt'))}`,
-    );
-  }
-  const scoreOf = (name: string) => medianOf(lighthouseResults.get(name)!, 'score');
-  const bare = scoreOf('bare MUI page');
-  for (const name of ['sign-in screen', 'order list after sign-in']) {
-    budgets.push({
-      measure: `Lighthouse mobile score, ${name}`,
-      app: String(scoreOf(name)),
-      reference: `bare page ${bare}`,
-      ratio: `${scoreOf(name) - bare}`,
-      budget: '≥ bare − 3',
-      holds: scoreOf(name) >= bare - 3,
-    });
-  }
-}
+const budgets: Budget[] = [
+  ...startupBudgets,
+  ...(lighthouseResults ? reportLighthouse(lighthouseResults) : []),
+];
 // A scroll frame has one refresh (16.7 ms) to be drawn in. Where this machine cannot draw even
 // the static page of rows in that time, that page's own p95 is the line: a list can do no better
 // here than a page with no script at all.

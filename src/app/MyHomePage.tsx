@@ -2,12 +2,13 @@ import { Button, Stack, Typography } from '@mui/material';
 import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import type { NavigatorStore } from '../ui/navigator/NavigatorStore.ts';
 import { useStore } from '../bloc/react.tsx';
-import { LoginPage, OrderList, preloadWorkScreens, WaitingForSmsWidget } from './lazyScreens.tsx';
+import { LoginPage, OrderList, useWorkScreens, WaitingForSmsWidget } from './lazyScreens.tsx';
 import { useAppLocale } from '../i18n/index.ts';
 import type { AuthenticationBloc, SetupFailure } from '../session/AuthenticationBloc.ts';
 import { AbandonSetupEvent } from '../session/AuthenticationEvent.ts';
 import {
   AuthenticationAuthenticated,
+  AuthenticationLoading,
   AuthenticationUnauthenticated,
   ShowLoginPageState,
   ShowSMSPageState,
@@ -26,23 +27,29 @@ export function MyHomePage() {
     bloc.setLang(languageCode);
   });
   const state = useStore(bloc);
-  // The code is on the way: the order list follows the code's acceptance.
-  useEffect(() => {
-    if (state instanceof ShowSMSPageState) preloadWorkScreens();
-  }, [state]);
-  // The splash stays until the code of the screen to show has loaded.
+  // The order list's code is fetched while the session is set up: from a start that found
+  // someone may be signed in, or from the code page, whose code's acceptance leads there.
+  const resuming = useStore(bloc.resuming);
+  const workReady = useWorkScreens(
+    resuming ||
+      state instanceof ShowSMSPageState ||
+      state instanceof AuthenticationLoading ||
+      state instanceof AuthenticationAuthenticated,
+  );
   const splash = <Splash bloc={bloc} />;
-  let screen;
   if (state instanceof ShowLoginPageState || state instanceof AuthenticationUnauthenticated) {
-    screen = <LoginPage />;
-  } else if (state instanceof ShowSMSPageState) {
-    screen = <WaitingForSmsWidget />;
-  } else if (state instanceof AuthenticationAuthenticated) {
-    screen = <OrderList />;
-  } else {
-    return splash;
+    return <LoginPage />;
   }
-  return <Suspense fallback={splash}>{screen}</Suspense>;
+  if (state instanceof ShowSMSPageState) return <WaitingForSmsWidget />;
+  // The splash stays until the order list's code has loaded.
+  if (state instanceof AuthenticationAuthenticated && workReady) {
+    return (
+      <Suspense fallback={splash}>
+        <OrderList />
+      </Suspense>
+    );
+  }
+  return splash;
 }
 
 /**

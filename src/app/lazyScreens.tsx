@@ -1,14 +1,28 @@
-import { lazy, useState, type ComponentType } from 'react';
+import { lazy, useEffect, useState, type ComponentType } from 'react';
+import { loadWorkParts } from '../backend/UserRepository.ts';
+import { loadOrderHolder } from '../features/rootHolders.tsx';
+import { loadDialog } from '../ui/dialogs/DialogHost.tsx';
 
 /**
- * The screens of the app, each loaded with the first screen of its group that is drawn: the
- * start-up script carries the session gate and the frame only, the sign-in forms, the work
- * screens and the catalogue each come in a file of their own. A page whose file is still on
- * its way draws nothing (the navigator's pages wait for it).
+ * The screens of the app. The sign-in forms, the first screen of most starts, come with the
+ * start-up script, so the form is drawn in the pass that ends the splash; the work screens and
+ * the catalogue each come in a file of their own, loaded with the first screen of the group that
+ * is drawn (the session gate fetches the work screens as soon as a start finds someone may be
+ * signed in). A page whose file is still on its way draws nothing (the navigator's pages wait
+ * for it).
  */
-const signIn = screenGroup(() => import('./signInScreens.ts'));
-const work = screenGroup(() => import('./workScreens.ts'));
-const catalogue = screenGroup(() => import('./catalogueScreens.ts'));
+export { LoginPage, WaitingForSmsWidget } from './signInScreens.ts';
+
+// With the repository's operations, which these screens call from their first render.
+const work = screenGroup(() => withWorkParts(import('./workScreens.ts')));
+const catalogue = screenGroup(() => withWorkParts(import('./catalogueScreens.ts')));
+
+async function withWorkParts<Module>(screens: Promise<Module>): Promise<Module> {
+  // The dialogs these screens open: on their way with them, waited for by none.
+  loadDialog().catch(() => {});
+  const [module] = await Promise.all([screens, loadWorkParts(), loadOrderHolder()]);
+  return module;
+}
 
 interface ScreenGroup<Module> {
   load(): Promise<Module>;
@@ -55,8 +69,6 @@ function screen<Module extends object, Name extends keyof Module>(
   return Screen as Module[Name];
 }
 
-export const LoginPage = screen(signIn, 'LoginPage');
-export const WaitingForSmsWidget = screen(signIn, 'WaitingForSmsWidget');
 export const OrderList = screen(work, 'OrderList');
 export const OrderPage = screen(work, 'OrderPage');
 export const ProfilePage = screen(work, 'ProfilePage');
@@ -64,12 +76,29 @@ export const CategoryPage = screen(catalogue, 'CategoryPage');
 export const DataSearch = screen(catalogue, 'DataSearch');
 export const ProductListPage = screen(catalogue, 'ProductListPage');
 
-/** Starts loading the work screens, so the first of them need not wait for its file. */
-export function preloadWorkScreens(): void {
-  void work.load();
+/**
+ * Whether the work screens' code is in, loading it from the first render that `wanted` it:
+ * the session gate keeps its splash until then instead of handing React a screen to suspend
+ * on, whose finished screen React would hold back behind the fallback for a while. A failed
+ * load answers true, and the screen's own suspending load tries again and reports the failure.
+ */
+export function useWorkScreens(wanted: boolean): boolean {
+  const [ready, setReady] = useState(() => work.loaded() !== undefined);
+  useEffect(() => {
+    if (!wanted || ready) return;
+    let current = true;
+    const done = () => {
+      if (current) setReady(true);
+    };
+    work.load().then(done, done);
+    return () => {
+      current = false;
+    };
+  }, [wanted, ready]);
+  return ready;
 }
 
 /** Loads every screen's code, as a running app has it after a while. */
 export async function loadAllScreens(): Promise<void> {
-  await Promise.all([signIn.load(), work.load(), catalogue.load()]);
+  await Promise.all([work.load(), catalogue.load()]);
 }

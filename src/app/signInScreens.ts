@@ -1,3 +1,3 @@
-// The sign-in screens, one chunk loaded by the session gate when nobody is signed in.
+// The sign-in screens, the first screen of most starts: imported with the start-up script.
 export { LoginPage } from '../features/signin/LoginPage.tsx';
 export { WaitingForSmsWidget } from '../features/signin/WaitingForSmsWidget.tsx';

@@ -266,6 +266,22 @@ describe('signOut', () => {
   });
 });
 
+describe('whether someone may be signed in, before the sign-in service is loaded', () => {
+  test.each([
+    { stored: 'signedIn', domain: null, may: true },
+    { stored: 'signedOut', domain: 'demo', may: false },
+    // No marker: a new install, or one from before the marker; only a saved domain tells a
+    // sign-in may have happened.
+    { stored: undefined, domain: null, may: false },
+    { stored: undefined, domain: 'demo', may: true },
+  ] as const)('marker $stored, saved domain $domain: $may', async ({ stored, domain, may }) => {
+    const { repository, authService } = setUp({ domain });
+    vi.mocked(authService.storedSignIn).mockResolvedValue(stored);
+    await expect(repository.mayBeSignedIn()).resolves.toBe(may);
+    expect(authService.currentUser).not.toHaveBeenCalled();
+  });
+});
+
 describe('the one-shot message', () => {
   test('is read once, then gone', () => {
     const { repository } = setUp();

@@ -14,28 +14,19 @@ import { createDocumentStore, type DocumentStore } from '../platform/documents/i
 import { preferences } from '../platform/preferences/index.ts';
 import { createPushService, type PushService } from '../platform/push/index.ts';
 import { onNetworkBack, watchNetwork } from '../platform/network/index.ts';
-import { createSocketFactory, type SocketFactory } from '../platform/socket/index.ts';
+import type { SocketFactory } from '../platform/socket/index.ts';
 import { settings as buildSettings, type Settings } from '../settings.ts';
-import * as catalogue from './catalogue.ts';
 import { Connectivity } from './connectivity.ts';
 import type { ProductsResult } from './catalogue.ts';
 import { FireStoreAPI } from './FireStoreAPI.ts';
-import { toHash } from './hashing.ts';
 import { createHttpClient, type HttpClient, type HttpResponse } from '../platform/http/index.ts';
 import { NetworkError } from '../net/http.ts';
-import * as live from './live.ts';
 import type { LiveContext, LiveOrderUpdate } from './live.ts';
 import type { LiveChannel, LiveHandlers } from './liveChannel.ts';
 import { defaultBackoff, type Backoff } from './ReconnectPolicy.ts';
-import * as orders from './orders.ts';
-import type { LineValues, OrdersQuery, OrdersResult } from './orders.ts';
-import {
-  Outbox,
-  type ChangeOutcome,
-  type LineChange,
-  type OutboxScope,
-  type OutboxStorage,
-} from './outbox.ts';
+import type { LineValues, OrdersQuery, OrdersResult, ScanMatch } from './orders.ts';
+import type * as WorkPartsModule from './workParts.ts';
+import type { ChangeOutcome, LineChange, Outbox, OutboxScope, OutboxStorage } from './outbox.ts';
 import { Answer } from './requests.ts';
 import {
   baseUrlForDomain,
@@ -57,6 +48,33 @@ export type SessionEnd = 'expired' | 'refused';
 
 /** The preferences key under which sign-in saves the tenant domain. */
 export const domainKey = 'domain';
+
+type WorkParts = typeof WorkPartsModule;
+let workParts: WorkParts | undefined;
+let loadingWorkParts: Promise<WorkParts> | undefined;
+
+/**
+ * Loads the code of the repository's order, catalogue and live-update operations, which the
+ * sign-in screens never use: it comes with the work screens (the session gate and the screens'
+ * loader wait for it) and with every session set-up, not with the start-up script.
+ */
+export function loadWorkParts(): Promise<WorkParts> {
+  loadingWorkParts ??= import('./workParts.ts').then(
+    (parts) => (workParts = parts),
+    (error: unknown) => {
+      // A failed download is tried again by the next that needs it.
+      loadingWorkParts = undefined;
+      throw error;
+    },
+  );
+  return loadingWorkParts;
+}
+
+/** The operations' code, which whatever calls them has waited for (`loadWorkParts`). */
+function work(): WorkParts {
+  if (!workParts) throw new Error('The order operations were used before their code was loaded');
+  return workParts;
+}
 
 /** The device's key-value store, as far as the repository reads it. */
 export interface KeyValueStore {
@@ -122,10 +140,10 @@ export class UserRepository {
   private pendingMessage = '';
   /** Whether the backend can be reached, as the network events and the requests tell. */
   readonly connectivity: Connectivity;
-  /** The changes of orders in picking that the backend has not confirmed yet. */
-  readonly outbox: Outbox;
+  private ownOutbox: Outbox | undefined;
 
   private readonly documents: DocumentStore;
+  private readonly outboxStorage: OutboxStorage;
   private readonly preferences: KeyValueStore;
   private readonly httpClient: () => HttpClient;
   private readonly settings: Settings;
@@ -153,22 +171,13 @@ export class UserRepository {
     this.preferences = services.preferences ?? preferences;
     this.httpClient = services.httpClient ?? createHttpClient;
     this.connectivity = new Connectivity(services.network ?? watchNetwork);
-    this.outbox = new Outbox(
-      services.outboxStorage ?? preferences,
-      this.connectivity,
-      {
-        send: (orderId, change) => orders.sendChange(this, orderId, change),
-        apply: (orderId, change) => {
-          const order = this.activeOrder;
-          if (order?.orderId !== orderId) return;
-          orders.applyChange(order, change);
-          if (change.kind === 'price') this.currentDeliveryPrice = change.price;
-        },
-      },
-      () => this.outboxScope(),
-    );
+    this.outboxStorage = services.outboxStorage ?? preferences;
+    // The platform's sockets are only opened by the live channels, whose code loads later.
+    let platformSockets: SocketFactory | undefined;
     this.live = {
-      sockets: services.sockets ?? createSocketFactory(),
+      sockets:
+        services.sockets ??
+        ((...args) => (platformSockets ??= work().createSocketFactory())(...args)),
       settings: this.settings,
       backoff: services.backoff ?? defaultBackoff,
       tokenChanges: this.tokenChanges.subscribe,
@@ -177,6 +186,25 @@ export class UserRepository {
     // ID tokens live an hour, and a shift lasts longer: the session follows the service's
     // renewals for the whole run.
     this.authService.onIdTokenChange((token) => this.idTokenChanged(token));
+  }
+
+  /** The changes of orders in picking that the backend has not confirmed yet. */
+  get outbox(): Outbox {
+    this.ownOutbox ??= new (work().Outbox)(
+      this.outboxStorage,
+      this.connectivity,
+      {
+        send: (orderId, change) => work().orders.sendChange(this, orderId, change),
+        apply: (orderId, change) => {
+          const order = this.activeOrder;
+          if (order?.orderId !== orderId) return;
+          work().orders.applyChange(order, change);
+          if (change.kind === 'price') this.currentDeliveryPrice = change.price;
+        },
+      },
+      () => this.outboxScope(),
+    );
+    return this.ownOutbox;
   }
 
   /** The pending one-shot message for the page frame; reading it clears it. */
@@ -196,12 +224,28 @@ export class UserRepository {
   }
 
   /**
+   * Whether someone may be signed in to the sign-in service, known without loading it: false
+   * only when the device surely has nobody. Without a marker (an install from before the app
+   * kept one) a sign-in can only have happened after a domain was saved, which every sign-in
+   * does before it asks for a code.
+   */
+  async mayBeSignedIn(): Promise<boolean> {
+    const stored = await this.authService.storedSignIn();
+    if (stored !== undefined) return stored === 'signedIn';
+    return (await this.preferences.get(domainKey)) !== null;
+  }
+
+  /**
    * Sets the backend session up after sign-in and at every start with a signed-in user: true
    * when it is ready, false when the backend refuses the user as not a shopper. Raises on any
    * failure, keeping the fields it set so far.
    */
   async setInitial(lang: string): Promise<boolean> {
     print('SET INITIAL');
+    // On its way while the backend is asked.
+    const partsLoading = loadWorkParts();
+    // A failure is raised where it is awaited, below; until then it is no unhandled rejection.
+    partsLoading.catch(() => {});
     this.expiryTold = false;
     const savedDomain = await this.preferences.get(domainKey);
     if (savedDomain !== null) this.domain = savedDomain;
@@ -260,6 +304,8 @@ export class UserRepository {
 
     const warehouseId = fields.textForm('warehouse_id');
     await this.restApi.setToken(idToken);
+    // The stores, the outbox and the screens after this need the operations' code.
+    await partsLoading;
     const stores = await this.getStores();
     const store = stores.find((candidate) => candidate.id === warehouseId);
     if (store === undefined) {
@@ -325,7 +371,8 @@ export class UserRepository {
   private tearDown(): void {
     this.currentUser = undefined;
     this.activeStore = undefined;
-    this.outbox.forget();
+    // No outbox yet: its code never loaded, so nothing was kept in it.
+    this.ownOutbox?.forget();
     void this.fireStoreApi.updateFB({ shopper_logout: true });
     // Not awaited, and left unobserved on purpose: a failure reaches the crash reporting.
     void this.authService.signOut();
@@ -387,7 +434,7 @@ export class UserRepository {
 
   /** One page of orders of a status, the newest first, with the total of that status. */
   getOrdersList(query: OrdersQuery): Promise<OrdersResult> {
-    return orders.getOrdersList(this, query);
+    return work().orders.getOrdersList(this, query);
   }
 
   /**
@@ -405,7 +452,7 @@ export class UserRepository {
    */
   get orderHash(): string | undefined {
     if (this.orderAnswer !== undefined) {
-      this.hashOfOrder = toHash(this.orderAnswer);
+      this.hashOfOrder = work().toHash(this.orderAnswer);
       this.orderAnswer = undefined;
     }
     return this.hashOfOrder;
@@ -422,7 +469,7 @@ export class UserRepository {
 
   /** One order with its lines; its answer's hash becomes `orderHash`. */
   getOrder(orderId: string): Promise<Order> {
-    return orders.getOrder(this, orderId);
+    return work().orders.getOrder(this, orderId);
   }
 
   /**
@@ -430,37 +477,37 @@ export class UserRepository {
    * `orderHash` that finishing the picking compares with stays as it was.
    */
   getOrderForCheck(orderId: string): Promise<Order> {
-    return orders.getOrderForCheck(this, orderId);
+    return work().orders.getOrderForCheck(this, orderId);
   }
 
   /** The MD5 of the answer an order was read from; undefined for one read otherwise. */
   answerHashOf(order: Order): string | undefined {
-    return orders.answerHashOf(order);
+    return work().orders.answerHashOf(order);
   }
 
   /** Moves `activeOrder` to its next status; sends nothing when it has none, nor offline. */
   async nextState(): Promise<void> {
     this.requireNetwork('the next step');
-    await orders.nextState(this);
+    await work().orders.nextState(this);
   }
 
   /** Cancels the order, once the backend has taken it; sends nothing offline. */
   async cancelOrder(order: Order): Promise<void> {
     this.requireNetwork('the cancellation');
-    await orders.cancelOrder(this, order);
+    await work().orders.cancelOrder(this, order);
   }
 
   /** Marks the order as not picked up by the client, once the backend has it; not offline. */
   async clientDoesNotPickupOrder(order: Order): Promise<void> {
     this.requireNetwork('the change of status');
-    await orders.clientDoesNotPickupOrder(this, order);
+    await work().orders.clientDoesNotPickupOrder(this, order);
   }
 
   /** Adds a product to `activeOrder`; nothing when it already holds the product, nor offline. */
   async createCartItem(product: Product): Promise<void> {
     // A product the order holds already sends nothing, so it needs no network either.
     if (this.activeOrder?.isProductInCart(product) !== true) this.requireNetwork('the new line');
-    await orders.createCartItem(this, product);
+    await work().orders.createCartItem(this, product);
   }
 
   /**
@@ -468,22 +515,22 @@ export class UserRepository {
    * 'saved' once the backend has it, 'pending' while it waits to be sent. A refusal raises.
    */
   async increaseCartItem(line: Basket): Promise<ChangeOutcome> {
-    return this.changeLine(orders.increasedLine(line, this.shownLine(line)));
+    return this.changeLine(work().orders.increasedLine(line, this.shownLine(line)));
   }
 
   /** One step less of a line of `activeOrder`; at zero it is deleted. As `increaseCartItem`. */
   async decreaseCartItem(line: Basket): Promise<ChangeOutcome> {
-    return this.changeLine(orders.decreasedLine(line, this.shownLine(line)));
+    return this.changeLine(work().orders.decreasedLine(line, this.shownLine(line)));
   }
 
   /** Sets a weighed line of `activeOrder` to `kilograms` (to 10 g). As `increaseCartItem`. */
   async setCartItemWeight(line: Basket, kilograms: number): Promise<ChangeOutcome> {
-    return this.changeLine(orders.weighedLine(line, this.shownLine(line), kilograms));
+    return this.changeLine(work().orders.weighedLine(line, this.shownLine(line), kilograms));
   }
 
   /** Sets the picking status of a line of `activeOrder`. As `increaseCartItem`. */
   async changeBasketStatus(line: Basket, status: BasketStatusEnum): Promise<ChangeOutcome> {
-    return this.changeLine(orders.lineWithStatus(line, this.shownLine(line), status));
+    return this.changeLine(work().orders.lineWithStatus(line, this.shownLine(line), status));
   }
 
   /** Changes the delivery price of an order. As `increaseCartItem`. */
@@ -515,48 +562,48 @@ export class UserRepository {
   private outboxScope(): OutboxScope | undefined {
     const phoneNumber = this.currentUser?.phoneNumber;
     if (phoneNumber === undefined || phoneNumber === null) return undefined;
-    return { domain: this.domain ?? 'default', owner: toHash(phoneNumber) };
+    return { domain: this.domain ?? 'default', owner: work().toHash(phoneNumber) };
   }
 
   /** The line of `activeOrder` a scanned code stands for, by the tenant's scale labels too. */
-  matchScannedCode(code: string): orders.ScanMatch {
+  matchScannedCode(code: string): ScanMatch {
     const layout = scaleLabelLayoutForDomain(this.domain, this.settings);
-    return orders.matchScannedCode(this, code, layout);
+    return work().orders.matchScannedCode(this, code, layout);
   }
 
   /** Collects a weighed line with the weight of its scale label. As `increaseCartItem`. */
   async collectWeighed(line: Basket, grams: number): Promise<ChangeOutcome> {
-    return this.changeLine(orders.labelWeighedLine(line, grams));
+    return this.changeLine(work().orders.labelWeighedLine(line, grams));
   }
 
   /** Puts a removed line of `activeOrder` back as picked. As `increaseCartItem`. */
   async putBack(line: Basket): Promise<ChangeOutcome> {
-    return this.changeLine(orders.putBackLine(line, this.shownLine(line)));
+    return this.changeLine(work().orders.putBackLine(line, this.shownLine(line)));
   }
 
   /** The lines of `activeOrder` with exactly this barcode; no request. */
   getBasketByBarcode(barcode: string): Basket[] {
-    return orders.getBasketByBarcode(this, barcode);
+    return work().orders.getBasketByBarcode(this, barcode);
   }
 
   /** The top level of the active store's categories, or the children of `categoryID`. */
   getCategories(options: { categoryID?: string | null } = {}): Promise<Category[]> {
-    return catalogue.getCategories(this, options);
+    return work().catalogue.getCategories(this, options);
   }
 
   /** One page (from 1, 50 a page) of a category's products in the active store. */
   getProducts(options: { categoryId: string; page: number }): Promise<ProductsResult> {
-    return catalogue.getProducts(this, options);
+    return work().catalogue.getProducts(this, options);
   }
 
   /** The active store's products matching a search text. */
   getSearchProduct(text: string): Promise<ProductsResult> {
-    return catalogue.getSearchProduct(this, text);
+    return work().catalogue.getSearchProduct(this, text);
   }
 
   /** All stores (the first 1000). */
   getStores(): Promise<Store[]> {
-    return catalogue.getStores(this);
+    return work().catalogue.getStores(this);
   }
 
   /**
@@ -566,11 +613,11 @@ export class UserRepository {
    * what it shows. Close the channel with its screen.
    */
   connectOrderListWS(handlers: LiveHandlers<OrderListItem>): LiveChannel {
-    return live.connectOrderListWS(this, this.live, handlers);
+    return work().live.connectOrderListWS(this, this.live, handlers);
   }
 
   /** Opens a live channel for one order; otherwise as `connectOrderListWS`. */
   connectOrderWS(orderId: string, handlers: LiveHandlers<LiveOrderUpdate>): LiveChannel {
-    return live.connectOrderWS(this, this.live, orderId, handlers);
+    return work().live.connectOrderWS(this, this.live, orderId, handlers);
   }
 }

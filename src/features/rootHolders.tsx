@@ -1,11 +1,21 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { UserRepository } from '../backend/UserRepository.ts';
 import { preferences } from '../platform/preferences/index.ts';
-import { OrderBloc } from './orders/OrderBloc.ts';
+import type { OrderBloc } from './orders/OrderBloc.ts';
 import { LineOrderChoice, type ChoiceStorage } from './orders/page/lineOrder.ts';
 import { SearchBarBloc } from './catalogue/SearchBarBloc.ts';
 import { AppStarted } from '../session/AuthenticationEvent.ts';
 import { AuthenticationBloc } from '../session/AuthenticationBloc.ts';
+
+let OrderBlocClass: typeof OrderBloc | undefined;
+
+/**
+ * Loads the code of the shared order holder, which only the work screens use: it comes with
+ * them (`lazyScreens.tsx` waits for it), not with the start-up script.
+ */
+export async function loadOrderHolder(): Promise<void> {
+  OrderBlocClass ??= (await import('./orders/OrderBloc.ts')).OrderBloc;
+}
 
 /**
  * The state holders shared by every screen, each created on its first use and kept for the
@@ -38,7 +48,8 @@ export class RootHolders {
   }
 
   get orderBloc(): OrderBloc {
-    this.order ??= new OrderBloc(this.userRepository, false);
+    if (!OrderBlocClass) throw new Error('The order holder was used before its code was loaded');
+    this.order ??= new OrderBlocClass(this.userRepository, false);
     return this.order;
   }
 

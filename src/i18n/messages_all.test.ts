@@ -33,6 +33,26 @@ describe('choosing and loading a language', () => {
     expect(s.home).toBe(home);
   });
 
+  it('shows English where the table of the device language fails to load, and loads it at the next try', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    let fails = true;
+    vi.doMock('./messages_uk.ts', async (original) => {
+      if (fails) throw new Error('chunk failed');
+      return original();
+    });
+    try {
+      const app = await freshApp();
+      const s = await app.S.delegate.load(app.resolveAppLocale(['uk-UA']));
+      expect(s.home).toBe('Home');
+      fails = false;
+      const later = await app.S.delegate.load(app.resolveAppLocale(['uk-UA']));
+      expect(later.home).toBe('Головна');
+    } finally {
+      vi.doUnmock('./messages_uk.ts');
+      vi.restoreAllMocks();
+    }
+  });
+
   it('loads a locale with a country through the table of its language', async () => {
     const app = await freshApp();
     const s = await app.S.load(new app.Locale('uk', 'UA'));

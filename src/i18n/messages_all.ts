@@ -1,21 +1,38 @@
 import { getCurrentLocale, verifiedLocale } from './intl.ts';
 import { MessageLookup, MessageRegistry } from './MessageLookup.ts';
+import { print } from '../log.ts';
 import { enMessages } from './messages_en.ts';
-import { roMessages } from './messages_ro.ts';
-import { ruMessages } from './messages_ru.ts';
-import { ukMessages } from './messages_uk.ts';
 
-const texts: Readonly<Record<string, Readonly<Record<string, string>>>> = {
-  en: enMessages,
-  ro: roMessages,
-  ru: ruMessages,
-  uk: ukMessages,
+type Table = Readonly<Record<string, string>>;
+
+/** The tables loaded so far: English, every text's fallback, comes with the app's start. */
+const texts: Record<string, Table> = { en: enMessages };
+
+/**
+ * The other languages each come in a file of their own, loaded when the device asks for one:
+ * a start needs the texts of one language only. A table that fails to load leaves English in
+ * its place until the next change of language tries again.
+ */
+const otherTables: Readonly<Record<string, () => Promise<Table>>> = {
+  ro: async () => (await import('./messages_ro.ts')).roMessages,
+  ru: async () => (await import('./messages_ru.ts')).ruMessages,
+  uk: async () => (await import('./messages_uk.ts')).ukMessages,
 };
 
-// Every table ships with the app, so loading a language has nothing to wait for.
-const loaders: ReadonlyMap<string, () => Promise<void>> = new Map(
-  Object.keys(texts).map((code) => [code, () => Promise.resolve()]),
-);
+const loaders: ReadonlyMap<string, () => Promise<void>> = new Map([
+  ['en', () => Promise.resolve()],
+  ...Object.entries(otherTables).map(([code, load]): [string, () => Promise<void>] => [
+    code,
+    async () => {
+      if (Object.hasOwn(texts, code)) return;
+      try {
+        texts[code] = await load();
+      } catch (error) {
+        print(`loading the texts of "${code}" failed; English stands in`, error);
+      }
+    },
+  ]),
+]);
 
 const built = new Map<string, MessageLookup>();
 

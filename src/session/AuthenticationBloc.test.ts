@@ -18,6 +18,8 @@ const user: PhoneAuthUser = { uid: 'u1', phoneNumber: '+380000000001', displayNa
 /** A repository whose set-up answers from a script; it records what was asked of it. */
 function fakeRepository(options: {
   signedIn: boolean;
+  /** What the device's marker says without the service; by default that someone may be. */
+  mayBeSignedIn?: boolean;
   setUp?: (lang: string) => Promise<boolean>;
   signOut?: () => Promise<void>;
 }) {
@@ -31,6 +33,7 @@ function fakeRepository(options: {
   } as unknown as PhoneAuthService;
   const repository: SessionRepository = {
     authService,
+    mayBeSignedIn: async () => options.mayBeSignedIn ?? true,
     setInitial: async (lang) => {
       calls.push(`setInitial ${lang}`);
       return (options.setUp ?? (async () => true))(lang);
@@ -66,12 +69,23 @@ async function run(repository: SessionRepository, events: AuthenticationEvent[],
 describe('AuthenticationBloc', () => {
   it.each([
     {
-      name: 'AppStarted without a signed-in user',
+      name: 'AppStarted on a device that surely has nobody signed in: the service is not asked',
+      signedIn: false,
+      mayBeSignedIn: false,
+      setUp: async () => true,
+      events: [new AppStarted()],
+      states: ['AuthenticationUnauthenticated'],
+      calls: [],
+      resuming: false,
+    },
+    {
+      name: 'AppStarted where someone may be signed in, and the service says nobody',
       signedIn: false,
       setUp: async () => true,
       events: [new AppStarted()],
       states: ['AuthenticationUnauthenticated'],
       calls: ['currentUser'],
+      resuming: true,
     },
     {
       name: 'AppStarted with a user the backend accepts',
@@ -80,6 +94,7 @@ describe('AuthenticationBloc', () => {
       events: [new AppStarted()],
       states: ['AuthenticationAuthenticated'],
       calls: ['currentUser', 'setInitial uk'],
+      resuming: true,
     },
     {
       name: 'AppStarted with a user the backend refuses as not a shopper',
@@ -88,6 +103,7 @@ describe('AuthenticationBloc', () => {
       events: [new AppStarted()],
       states: ['AuthenticationUnauthenticated'],
       calls: ['currentUser', 'setInitial uk', 'signOut'],
+      resuming: true,
     },
     {
       name: 'LoggedIn, set-up true',
@@ -118,35 +134,54 @@ describe('AuthenticationBloc', () => {
       states: ['ShowSMSPageState', 'ShowLoginPageState', 'AuthenticationUnauthenticated'],
       calls: ['signOut'],
     },
-  ])('$name', async ({ signedIn, setUp, events, states, calls }) => {
-    const fake = fakeRepository({ signedIn, setUp });
+  ])('$name', async ({ signedIn, mayBeSignedIn, setUp, events, states, calls, resuming }) => {
+    const fake = fakeRepository({ signedIn, mayBeSignedIn, setUp });
     const result = await run(fake.repository, events, 'uk');
     expect(result.states).toEqual(states);
     expect(fake.calls).toEqual(calls);
+    expect(result.bloc.resuming.getSnapshot()).toBe(resuming ?? false);
   });
 
-  it('keeps the splash when the set-up raises, and offers the failed event for a retry', async () => {
-    let attempts = 0;
-    const fake = fakeRepository({
-      signedIn: true,
-      setUp: async () => {
-        attempts += 1;
-        if (attempts === 1) throw new Error('no network');
-        return true;
-      },
-    });
-    const { bloc, states } = await run(fake.repository, [new AppStarted()]);
-    expect(states).toEqual([]);
-    expect(bloc.state).toBeUndefined();
-    const failure = bloc.setupFailure.getSnapshot();
-    expect(String(failure?.error)).toContain('no network');
-    expect(failure?.retry).toBeInstanceOf(AppStarted);
+  it.each([
+    { name: 'the set-up raises', failing: 'setInitial', error: 'no network' },
+    {
+      name: 'the sign-in service cannot say who is signed in',
+      failing: 'currentUser',
+      error: 'chunk failed',
+    },
+  ])(
+    'keeps the splash when $name at start, and offers AppStarted for a retry',
+    async ({ failing, error }) => {
+      let attempts = 0;
+      /** Raises the first time only. */
+      const once =
+        <T>(answer: () => Promise<T>) =>
+        async () => {
+          attempts += 1;
+          if (attempts === 1) throw new Error(error);
+          return answer();
+        };
+      const fake = fakeRepository({
+        signedIn: true,
+        setUp: failing === 'setInitial' ? once(async () => true) : undefined,
+      });
+      if (failing === 'currentUser') {
+        const service = fake.repository.authService as { currentUser: () => Promise<unknown> };
+        service.currentUser = once(service.currentUser.bind(service));
+      }
+      const { bloc, states } = await run(fake.repository, [new AppStarted()]);
+      expect(states).toEqual([]);
+      expect(bloc.state).toBeUndefined();
+      const failure = bloc.setupFailure.getSnapshot();
+      expect(String(failure?.error)).toContain(error);
+      expect(failure?.retry).toBeInstanceOf(AppStarted);
 
-    bloc.add(failure!.retry);
-    await bloc.settled();
-    expect(states).toEqual(['AuthenticationAuthenticated']);
-    expect(bloc.setupFailure.getSnapshot()).toBeNull();
-  });
+      bloc.add(failure!.retry);
+      await bloc.settled();
+      expect(states).toEqual(['AuthenticationAuthenticated']);
+      expect(bloc.setupFailure.getSnapshot()).toBeNull();
+    },
+  );
 
   it('stays on the splash after LoggedIn when the set-up raises, and a later event still runs', async () => {
     const fake = fakeRepository({

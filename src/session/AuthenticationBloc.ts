@@ -25,6 +25,8 @@ import {
 /** What the session holder needs of the repository. */
 export interface SessionRepository {
   readonly authService: PhoneAuthService;
+  /** False only when the device surely has nobody signed in; asks nothing of the service. */
+  mayBeSignedIn(): Promise<boolean>;
   setInitial(lang: string): Promise<boolean>;
   signOut(): Promise<void>;
   /** Signs out of a session that ended by itself, without asking the backend. */
@@ -56,6 +58,12 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
    */
   readonly sessionEnd = new Observable<SessionEnd | null>(null);
 
+  /**
+   * True once a start has found that someone may be signed in: the order list is likely next,
+   * so its code can be fetched while the session is set up.
+   */
+  readonly resuming = new Observable<boolean>(false);
+
   constructor(
     readonly userRepository: SessionRepository,
     lang: string,
@@ -65,8 +73,25 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     userRepository.onSessionExpired((end) => this.add(new SessionExpired(end)));
     this.on(AppStarted, async (event, emit) => {
       print('app started');
-      const user = await this.userRepository.authService.currentUser();
+      // A device that surely has nobody signed in shows the sign-in form at once, without
+      // waiting for the sign-in service to load.
+      if (!(await this.userRepository.mayBeSignedIn())) {
+        emit(new AuthenticationUnauthenticated());
+        return;
+      }
+      this.resuming.set(true);
+      let user;
+      try {
+        user = await this.userRepository.authService.currentUser();
+      } catch (error) {
+        // The sign-in service did not load or answer: the splash says so and offers a retry,
+        // as for a failed set-up, rather than waiting for ever.
+        const attempt = (this.setupFailure.getSnapshot()?.attempt ?? 0) + 1;
+        this.setupFailure.set({ error, retry: event, attempt });
+        throw error;
+      }
       if (!user) {
+        this.setupFailure.set(null);
         emit(new AuthenticationUnauthenticated());
         return;
       }

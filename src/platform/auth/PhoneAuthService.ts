@@ -1,3 +1,5 @@
+import type { StoredSignIn } from './signInMarker.ts';
+
 /** The signed-in user as the app reads it: two texts, each possibly absent. */
 export interface PhoneAuthUser {
   readonly uid: string;
@@ -42,6 +44,11 @@ export class SignInExpiredError extends Error {
 
 /** Phone-number authentication: sends the SMS code, checks it and keeps the user on the device. */
 export interface PhoneAuthService {
+  /**
+   * What the device last knew of the sign-in, read without loading the service: a guess for
+   * choosing the first screen, which `currentUser` confirms or corrects.
+   */
+  storedSignIn(): Promise<StoredSignIn>;
   /** Starts verification of `phoneNumber` ("+" and digits); the outcome arrives through `handlers`. */
   verifyPhoneNumber(
     phoneNumber: string,

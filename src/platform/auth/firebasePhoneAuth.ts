@@ -18,6 +18,7 @@ import type {
   SignInResult,
   VerificationHandlers,
 } from './PhoneAuthService.ts';
+import type { StoredSignIn } from './signInMarker.ts';
 
 /**
  * Phone sign-in through the Firebase Authentication plugin: natively on phones, and on the
@@ -31,6 +32,7 @@ export class FirebasePhoneAuth implements PhoneAuthService {
   private recaptcha: RecaptchaVerifier | undefined;
   private readonly tokens = new TokenWatch(() => this.idToken(true));
   private tokenListeners: Promise<PluginListenerHandle[]> | undefined;
+  private pluginReady: Promise<void> | undefined;
 
   constructor(private readonly native = Capacitor.isNativePlatform()) {}
 
@@ -51,9 +53,21 @@ export class FirebasePhoneAuth implements PhoneAuthService {
     return this.webAuth;
   }
 
-  /** On the web, the auth instance must exist before the plugin's first call. */
-  private prepare(): void {
-    if (!this.native) this.auth();
+  /**
+   * Before any call to the plugin: on the web, the auth instance must exist before the plugin's
+   * first call, and that first call must be over before the next one starts. Capacitor loads a
+   * plugin's web side at its first call, and calls made while it loads each make an instance of
+   * their own: a listener added on one would never hear what a call on another reports (the
+   * code sent, say).
+   */
+  private prepare(): Promise<void> {
+    if (this.native) return Promise.resolve();
+    this.auth();
+    this.pluginReady ??= FirebaseAuthentication.getCurrentUser().then(
+      () => {},
+      () => {},
+    );
+    return this.pluginReady;
   }
 
   async verifyPhoneNumber(
@@ -61,7 +75,7 @@ export class FirebasePhoneAuth implements PhoneAuthService {
     timeoutSeconds: number,
     handlers: VerificationHandlers,
   ): Promise<void> {
-    this.prepare();
+    await this.prepare();
     await this.stopListening();
     this.listeners = await Promise.all([
       FirebaseAuthentication.addListener('phoneCodeSent', ({ verificationId }) => {
@@ -93,6 +107,11 @@ export class FirebasePhoneAuth implements PhoneAuthService {
     });
   }
 
+  /** The SDK keeps no marker: the wrapper that loads it does (lazyPhoneAuth.ts). */
+  async storedSignIn(): Promise<StoredSignIn> {
+    return undefined;
+  }
+
   credential(verificationId: string, smsCode: string): PhoneCredential {
     return { verificationId, smsCode, confirmedByDevice: false };
   }
@@ -102,7 +121,7 @@ export class FirebasePhoneAuth implements PhoneAuthService {
     if (!credential.verificationId || credential.smsCode === null) {
       throw new Error('A phone credential needs a verification id and a code');
     }
-    this.prepare();
+    await this.prepare();
     const result = await FirebaseAuthentication.confirmVerificationCode({
       verificationId: credential.verificationId,
       verificationCode: credential.smsCode,
@@ -111,14 +130,14 @@ export class FirebasePhoneAuth implements PhoneAuthService {
   }
 
   async currentUser(): Promise<PhoneAuthUser | null> {
-    this.prepare();
+    await this.prepare();
     if (this.webAuth) await this.webAuth.authStateReady();
     const { user } = await FirebaseAuthentication.getCurrentUser();
     return user ? toUser(user) : null;
   }
 
   async idToken(forceRefresh = false): Promise<string> {
-    this.prepare();
+    await this.prepare();
     if (this.webAuth) await this.webAuth.authStateReady();
     try {
       const { token } = await FirebaseAuthentication.getIdToken({ forceRefresh });
@@ -140,17 +159,20 @@ export class FirebasePhoneAuth implements PhoneAuthService {
    */
   private watchTokens(): void {
     if (this.tokenListeners) return;
-    this.prepare();
-    this.tokenListeners = Promise.all([
-      FirebaseAuthentication.addListener('idTokenChange', ({ token }) => this.tokens.report(token)),
-      FirebaseAuthentication.addListener('authStateChange', ({ user }) => {
-        if (user === null) this.tokens.report(null);
-      }),
-    ]);
+    this.tokenListeners = this.prepare().then(() =>
+      Promise.all([
+        FirebaseAuthentication.addListener('idTokenChange', ({ token }) =>
+          this.tokens.report(token),
+        ),
+        FirebaseAuthentication.addListener('authStateChange', ({ user }) => {
+          if (user === null) this.tokens.report(null);
+        }),
+      ]),
+    );
   }
 
   async signOut(): Promise<void> {
-    this.prepare();
+    await this.prepare();
     await this.stopListening();
     await FirebaseAuthentication.signOut();
   }

@@ -1,5 +1,7 @@
+import { preferences } from '../preferences/index.ts';
 import { LazyPhoneAuth } from './lazyPhoneAuth.ts';
 import type { PhoneAuthService } from './PhoneAuthService.ts';
+import { SignInMarker } from './signInMarker.ts';
 
 export { SignInExpiredError } from './PhoneAuthService.ts';
 
@@ -10,13 +12,14 @@ export type {
   SignInResult,
   VerificationHandlers,
 } from './PhoneAuthService.ts';
+export type { StoredSignIn } from './signInMarker.ts';
 
 /** The phone-number authentication service of this platform. */
 export function createPhoneAuthService(): PhoneAuthService {
-  // Loaded with the first call (the session gate's question for the signed-in user), so the
-  // Firebase SDK stays out of the start-up script.
+  // Loaded with the first call that needs it: the session gate asks only when the marker says
+  // someone may be signed in, and the sign-in form at its first submit.
   return new LazyPhoneAuth(async () => {
     const { FirebasePhoneAuth } = await import('./firebasePhoneAuth.ts');
     return new FirebasePhoneAuth();
-  });
+  }, new SignInMarker(preferences));
 }

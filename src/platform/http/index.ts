@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { HttpClient } from '../../net/http.ts';
 import { browserHttpClient } from './browserHttp.ts';
-import { nativeHttpClient } from './nativeHttp.ts';
 
 export type { HttpClient, HttpRequest, HttpResponse } from '../../net/http.ts';
 
@@ -11,6 +10,15 @@ export type { HttpClient, HttpRequest, HttpResponse } from '../../net/http.ts';
  */
 export function createHttpClient(): HttpClient {
   const platform = Capacitor.getPlatform();
-  if (platform === 'android' || platform === 'ios') return nativeHttpClient(platform);
+  if (platform === 'android' || platform === 'ios') {
+    // The phone's client is code the browser never runs: it is a file of its own, which the
+    // phone reads from its own storage with the first request.
+    const client = import('./nativeHttp.ts').then(({ nativeHttpClient }) =>
+      nativeHttpClient(platform),
+    );
+    // Its failure reaches the requests that wait for it, not the uncaught-error reporting.
+    client.catch(() => {});
+    return { send: async (request) => (await client).send(request) };
+  }
   return browserHttpClient();
 }

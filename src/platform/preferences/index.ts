@@ -1,4 +1,9 @@
 import { Preferences } from '@capacitor/preferences';
+// The plugin's web side, which it would otherwise fetch as a file of its own at its first call:
+// the start reads the sign-in marker through it before the first screen is chosen, and a
+// round trip there holds the sign-in form back. In the same file, the plugin's own load of it
+// resolves at once.
+import '@capacitor/preferences/dist/esm/web.js';
 
 /** The device's persistent key-value store (on the web, the browser's local storage). */
 export const preferences = {

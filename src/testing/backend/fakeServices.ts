@@ -10,8 +10,16 @@ import { FakeDocuments, FakePreferences, FakePush, fakeSockets } from '../platfo
 import { toHash } from '../../backend/hashing.ts';
 import { RESTAPI } from '../../backend/RESTAPI.ts';
 import type { SessionState } from '../../backend/sessionState.ts';
-import { UserRepository, type RepositoryServices } from '../../backend/UserRepository.ts';
+import {
+  loadWorkParts,
+  UserRepository,
+  type RepositoryServices,
+} from '../../backend/UserRepository.ts';
 import { orderJson } from './answers.ts';
+
+// In the app the repository's order operations come in a file of their own, which the session
+// set-up and the work screens wait for; the tests built on these fakes have them from the start.
+await loadWorkParts();
 
 // Fakes of the outside services, and repositories and sessions set up on them, for the tests of
 // the repository and of the layers above it.
@@ -57,6 +65,8 @@ export function fakeServices(
       : options.user;
   const tokenListeners = new Set<(token: string | null) => void>();
   const authService = {
+    // The device's marker agrees with the service.
+    storedSignIn: vi.fn(async () => (user ? 'signedIn' : 'signedOut')),
     currentUser: vi.fn(async () => user),
     idToken: vi.fn(async (_force?: boolean) => idToken),
     signOut: vi.fn(async () => {}),

@@ -3,6 +3,7 @@ import type {
   PhoneAuthUser,
   PhoneCredential,
   SignInResult,
+  StoredSignIn,
   VerificationHandlers,
 } from '../../platform/auth/index.ts';
 import type { SignInRepository } from '../../features/signin/signInCommon.ts';
@@ -26,6 +27,11 @@ export class FakeAuthService implements PhoneAuthService {
     if (credential.confirmedByDevice || credential.smsCode === rightCode) return { user };
     throw new Error('Firebase: Error (auth/invalid-verification-code).');
   };
+
+  /** Nobody is signed in at the start of a sign-in test, and the device knows it. */
+  async storedSignIn(): Promise<StoredSignIn> {
+    return 'signedOut';
+  }
 
   async verifyPhoneNumber(
     phoneNumber: string,

@@ -7,7 +7,7 @@ import { ProductListPage } from '../../features/catalogue/ProductListPage.tsx';
 import { OrderList } from '../../features/orders/list/OrderList.tsx';
 import { OrderPage } from '../../features/orders/page/OrderPage.tsx';
 import { ProfilePage } from '../../features/profile/ProfilePage.tsx';
-import { RootHolders, RootHoldersProvider } from '../../features/rootHolders.tsx';
+import { loadOrderHolder, RootHolders, RootHoldersProvider } from '../../features/rootHolders.tsx';
 import { LoginPage } from '../../features/signin/LoginPage.tsx';
 import type { FrameScreens } from '../../frame/FrameServices.tsx';
 import type { Category } from '../../models/catalogue.ts';
@@ -19,6 +19,9 @@ import { FakePreferences } from '../platform/index.ts';
 // The screens in the page frame as the app shows them, on a repository whose outside services
 // are fakes. The routes are the app's, by the same names, but for the session gate "/home/",
 // which is the app's own: a test that needs it is a test of the app.
+
+// In the app the shared order holder's code comes with the work screens; these screens have it.
+await loadOrderHolder();
 
 const routes: Readonly<Record<string, (args: unknown) => ReactNode>> = {
   '/login/': () => <LoginPage />,

@@ -1,10 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { takeBack } from '../navigator/backHandlers.ts';
-import { DialogHost, useDialogs } from './DialogHost.tsx';
+import { DialogHost, loadDialog, useDialogs } from './DialogHost.tsx';
 import type { Dialogs } from './DialogStack.ts';
 
 afterEach(cleanup);
+// As the work screens have it: MUI's dialog loaded with them.
+beforeAll(() => loadDialog());
 
 function hosted() {
   let dialogs: Dialogs | undefined;
@@ -28,6 +30,32 @@ function hosted() {
 }
 
 describe('DialogHost', () => {
+  it('draws a dialog opened before the dialog file is in once it is, and answers for it', async () => {
+    vi.resetModules();
+    const fresh = await import('./DialogHost.tsx');
+    let dialogs: Dialogs | undefined;
+    function Grab() {
+      dialogs = fresh.useDialogs();
+      return <p>page</p>;
+    }
+    render(
+      <fresh.DialogHost>
+        <Grab />
+      </fresh.DialogHost>,
+    );
+    let answer: Promise<string | undefined> | undefined;
+    act(() => {
+      answer = dialogs!.open<string>({ dismissible: true, labelledBy: 'early' }, (close) => (
+        <>
+          <h2 id="early">early</h2>
+          <button onClick={() => close('early yes')}>yes</button>
+        </>
+      ));
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'yes' }));
+    await expect(answer).resolves.toBe('early yes');
+  });
+
   it('stacks dialogs that each answer for themselves, and removes each once closed', async () => {
     const { ask } = hosted();
     let first: Promise<string | undefined> | undefined;

@@ -1,17 +1,43 @@
-import { Dialog } from '@mui/material';
+import type { DialogProps } from '@mui/material';
 import {
   createContext,
+  lazy,
+  Suspense,
   use,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
+  type ComponentType,
   type ReactNode,
 } from 'react';
 import { useScreenStore, useStore } from '../../bloc/react.tsx';
 import { interceptBack } from '../navigator/backHandlers.ts';
 import { DialogStack, type Dialogs, type OpenDialog } from './DialogStack.ts';
 import { ScannerKeys } from './scannerKeys.ts';
+
+let loadedDialog: ComponentType<DialogProps> | undefined;
+let loadingDialog: Promise<ComponentType<DialogProps>> | undefined;
+
+/**
+ * Loads MUI's dialog, which no screen before the work screens opens: it comes in a file of its
+ * own, loaded with them (`lazyScreens.tsx`), so the sign-in form's start does without it.
+ */
+export function loadDialog(): Promise<ComponentType<DialogProps>> {
+  loadingDialog ??= import('@mui/material/Dialog').then(
+    (module) => (loadedDialog = module.default),
+    (error: unknown) => {
+      // A failed download is tried again by the next dialog.
+      loadingDialog = undefined;
+      throw error;
+    },
+  );
+  return loadingDialog;
+}
+
+/** The dialog of one opened before its file was in: drawn once the file is. */
+const WaitingDialog = lazy(async () => ({ default: await loadDialog() }));
 
 const DialogsContext = createContext<Dialogs | null>(null);
 const ScannerKeysContext = createContext<ScannerKeys | null>(null);
@@ -73,6 +99,8 @@ const safeAreaPadding = {
 
 function OneDialog({ dialog, stack }: { dialog: OpenDialog; stack: DialogStack }) {
   const { id, open, options } = dialog;
+  // Each dialog keeps the way it began with, so it is never mounted twice.
+  const [Dialog] = useState(() => loadedDialog ?? WaitingDialog);
   // The back action closes a dialog that a tap outside would close, and nothing else while
   // any dialog is up.
   useEffect(() => {
@@ -82,25 +110,27 @@ function OneDialog({ dialog, stack }: { dialog: OpenDialog; stack: DialogStack }
     });
   }, [open, options.dismissible, stack, id]);
   return (
-    <Dialog
-      open={open}
-      onClose={(_event, reason) => {
-        if (reason === 'backdropClick' && !options.dismissible) return;
-        stack.answer(id, undefined);
-      }}
-      aria-labelledby={options.labelledBy}
-      // A tall dialog stays clear of the status bar, the notch and the home indicator.
-      sx={{ '& .MuiDialog-container': safeAreaPadding }}
-      slotProps={{
-        paper: {
-          sx: options.paperSx,
-          // A name of its own, when no element of the dialog names it.
-          ...(options.labelledBy === undefined && { 'aria-label': options.label }),
-        },
-        transition: { onExited: () => stack.remove(id) },
-      }}
-    >
-      {dialog.content((value) => stack.answer(id, value))}
-    </Dialog>
+    <Suspense fallback={null}>
+      <Dialog
+        open={open}
+        onClose={(_event, reason) => {
+          if (reason === 'backdropClick' && !options.dismissible) return;
+          stack.answer(id, undefined);
+        }}
+        aria-labelledby={options.labelledBy}
+        // A tall dialog stays clear of the status bar, the notch and the home indicator.
+        sx={{ '& .MuiDialog-container': safeAreaPadding }}
+        slotProps={{
+          paper: {
+            sx: options.paperSx,
+            // A name of its own, when no element of the dialog names it.
+            ...(options.labelledBy === undefined && { 'aria-label': options.label }),
+          },
+          transition: { onExited: () => stack.remove(id) },
+        }}
+      >
+        {dialog.content((value) => stack.answer(id, value))}
+      </Dialog>
+    </Suspense>
   );
 }

@@ -1,9 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { afterEach, describe, expect, test, vi } from 'vitest';
-import { DialogHost, useDialogs, useWedgeScanner } from './DialogHost.tsx';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { DialogHost, loadDialog, useDialogs, useWedgeScanner } from './DialogHost.tsx';
 import type { Dialogs } from './DialogStack.ts';
 
+// As the work screens have it: MUI's dialog loaded with them.
+beforeAll(() => loadDialog());
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
