@@ -243,7 +243,7 @@ export async function createCartItem(session: SessionState, product: Product): P
     in_promo: inPromo,
     promo_price: promoPrice,
   });
-  print('TAP 3', answer.body);
+  answer.print('TAP 3');
   order.items.push(Basket.fromJson(answer.json(), answer.path));
 }
 
@@ -340,7 +340,7 @@ export async function sendChange(
       shipping_amount: sent,
       highlight: true,
     });
-    print('PRICE', String(sent), answer.body);
+    answer.print('PRICE', String(sent));
     return;
   }
   const linePath = path + 'items/' + pathSegment(change.lineId) + '/';
