@@ -174,6 +174,21 @@ describe('the installable web app', () => {
       );
       expect(routes).not.toEqual([]);
       expect(new Set(routes)).toEqual(new Set(['network']));
+      // So do the products' pictures of an order's lines.
+      await page.locator('.page').last().getByRole('list').getByRole('button').first().click();
+      await page.locator('.page').last().locator('main li img[src^="/media/"]').first().waitFor();
+      const pictureRoutes = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname.startsWith('/media/'))
+          .map(
+            (entry) =>
+              (entry as PerformanceResourceTiming & { workerMatchedSourceType?: string })
+                .workerMatchedSourceType,
+          ),
+      );
+      expect(pictureRoutes).not.toEqual([]);
+      expect(new Set(pictureRoutes)).toEqual(new Set(['network']));
       const cached = await page.evaluate(async () => {
         const urls: string[] = [];
         for (const name of await caches.keys()) {

@@ -433,6 +433,14 @@ export class UserRepository {
     return orders.getOrderForCheck(this, orderId);
   }
 
+  /**
+   * An order read by `getOrderForCheck` becomes the session's order, as `getOrder` makes the
+   * one it reads: its answer's hash becomes `orderHash`.
+   */
+  adoptOrder(order: Order): void {
+    orders.adoptOrder(this, order);
+  }
+
   /** The MD5 of the answer an order was read from; undefined for one read otherwise. */
   answerHashOf(order: Order): string | undefined {
     return orders.answerHashOf(order);

@@ -146,6 +146,15 @@ export async function getOrderForCheck(session: SessionState, orderId: string): 
   return order;
 }
 
+/**
+ * An order read by `getOrderForCheck` becomes the session's order, as if `getOrder` had read
+ * it: the hash of its answer is the one `nextState` compares with.
+ */
+export function adoptOrder(session: SessionState, order: Order): void {
+  const body = answerBodies.get(order);
+  if (body !== undefined) session.keepOrderAnswer(body);
+}
+
 /** One order with its lines; remembers the hash of the answer for `nextState`. */
 export async function getOrder(session: SessionState, orderId: string): Promise<Order> {
   const answer = await get(restApiOf(session), 'order/order/' + pathSegment(orderId) + '/');

@@ -21,7 +21,8 @@ export function pickupLeft(text: string, now: number): PickupLeft | undefined {
     : { kind: 'late', minutes: Math.ceil(-ms / 60_000) };
 }
 
-interface PickupTexts {
+/** The texts of the time left until a pick-up, in one language. */
+export interface PickupTexts {
   /** "2 h 10 min", "25 min". */
   span(hours: number, minutes: number): string;
   left(span: string): string;
@@ -51,13 +52,21 @@ const texts: OwnTexts<PickupTexts> = {
   },
 };
 
+/** The texts of times left and late in the app's language: the same object for a language. */
+export function usePickupTexts(): PickupTexts {
+  return useOwnTexts(texts);
+}
+
+/** The text of a time left or late, in the language of `own`. */
+export function pickupText(own: PickupTexts, left: PickupLeft): string {
+  const span = own.span(Math.floor(left.minutes / 60), left.minutes % 60);
+  return left.kind === 'left' ? own.left(span) : own.late(span);
+}
+
 /** The text of a time left or late, in the app's language. */
 export function usePickupText(): (left: PickupLeft) => string {
-  const own = useOwnTexts(texts);
-  return (left) => {
-    const span = own.span(Math.floor(left.minutes / 60), left.minutes % 60);
-    return left.kind === 'left' ? own.left(span) : own.late(span);
-  };
+  const own = usePickupTexts();
+  return (left) => pickupText(own, left);
 }
 
 /**

@@ -1,8 +1,9 @@
-import { memo, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import type { S } from '../../../i18n/index.ts';
 import { BasketStatusEnum } from '../../../models/enums.ts';
 import type { Basket } from '../../../models/orders.ts';
 import { toDouble } from '../../../models/values.ts';
+import { afterNextPaint } from '../../../ui/afterNextPaint.ts';
 import { plainDecimal } from '../../../ui/plainDecimal.ts';
 import { lineQuantity } from './orderFormat.ts';
 import { usePickTexts } from './pickTexts.ts';
@@ -76,6 +77,13 @@ export function OrderLines({
     const line = latest.current.lines.find((candidate) => candidate.basketId === basketId);
     if (line !== undefined) latest.current.actions[kind](line);
   });
+  // The products' pictures are asked for once the lines are on screen, their placeholders
+  // meanwhile: starting a picture's load costs the frame that first shows the order.
+  const [picturesOn, setPicturesOn] = useState(false);
+  useEffect(
+    () => (picturesOn ? undefined : afterNextPaint(() => setPicturesOn(true))),
+    [picturesOn],
+  );
   return (
     <ul className="order-lines" aria-label={texts.orderDetail}>
       {lines
@@ -98,7 +106,11 @@ export function OrderLines({
               pending={pending}
               canChange={canChange && line.isChangeable}
               unchangeable={line.isChangeable ? undefined : texts.unreadableQuantity}
-              picture={line.product.image === notFoundImage ? placeholder : line.product.image}
+              picture={
+                picturesOn && line.product.image !== notFoundImage
+                  ? line.product.image
+                  : placeholder
+              }
               placeholder={placeholder}
               texts={texts}
               act={act}
