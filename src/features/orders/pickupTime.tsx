@@ -13,9 +13,19 @@ export type PickupLeft =
  * time that is missing or cannot be read.
  */
 export function pickupLeft(text: string, now: number): PickupLeft | undefined {
+  const time = pickupMoment(text);
+  return time === undefined ? undefined : leftUntil(time, now);
+}
+
+/** The pick-up time `text` (ISO-8601) in milliseconds; nothing for one that cannot be read. */
+export function pickupMoment(text: string): number | undefined {
   const time = parseISO(text);
-  if (!isValid(time)) return undefined;
-  const ms = time.getTime() - now;
+  return isValid(time) ? time.getTime() : undefined;
+}
+
+/** The time from `now` to `time` (both in milliseconds), in minutes begun. */
+export function leftUntil(time: number, now: number): PickupLeft {
+  const ms = time - now;
   return ms >= 0
     ? { kind: 'left', minutes: Math.ceil(ms / 60_000) }
     : { kind: 'late', minutes: Math.ceil(-ms / 60_000) };

@@ -20,7 +20,14 @@ import { afterNextPaintWhenIdle } from '../../../ui/afterNextPaint.ts';
 import { RetryRow, TurningProgress } from '../../../ui/progress.tsx';
 import { RowSlots } from '../../../ui/rowSlots.ts';
 import { useAtRest, useVirtualRows } from '../../../ui/virtualRows.ts';
-import { pickupLeft, pickupText, usePickupTexts, type PickupTexts } from '../pickupTime.tsx';
+import {
+  leftUntil,
+  pickupMoment,
+  pickupText,
+  usePickupTexts,
+  type PickupLeft,
+  type PickupTexts,
+} from '../pickupTime.tsx';
 import { useMinute } from '../../../ui/minuteClock.ts';
 import type { OrderListModel } from './OrderListModel.ts';
 import { pageSize } from './pageMerge.ts';
@@ -323,11 +330,56 @@ interface RowTexts {
   readonly now: number;
 }
 
+/** A row's elements that say something, found once, and what each was last given. */
+interface RowParts {
+  readonly id: Element;
+  readonly sum: Element;
+  readonly statusLabel: Node;
+  readonly title: HTMLElement;
+  readonly countdown: HTMLElement;
+  readonly written: Map<object, string>;
+}
+
+const rowParts = new WeakMap<HTMLElement, RowParts>();
+
+function partsOf(row: HTMLElement): RowParts {
+  let parts = rowParts.get(row);
+  if (parts === undefined) {
+    const [sum, statusLine] = row.querySelectorAll('.order-row-lines > p');
+    parts = {
+      id: row.querySelector('.order-row-id')!,
+      sum: sum!,
+      statusLabel: statusLine!.firstChild!,
+      title: statusLine!.lastElementChild as HTMLElement,
+      countdown: row.querySelector<HTMLElement>('.order-row-pickup > span')!,
+      written: new Map(),
+    };
+    rowParts.set(row, parts);
+  }
+  return parts;
+}
+
+/** The pick-up times read so far, by their text (NaN: unreadable): each is read once. */
+const pickupTimes = new Map<string, number>();
+
+/** The time from `now` to the pick-up time `text`, the text read once. */
+function pickupLeftOf(text: string, now: number): PickupLeft | undefined {
+  let time = pickupTimes.get(text);
+  if (time === undefined) {
+    time = pickupMoment(text) ?? Number.NaN;
+    // A list's orders have a few thousand times at most; a long shift's are let go.
+    if (pickupTimes.size >= 5000) pickupTimes.clear();
+    pickupTimes.set(text, time);
+  }
+  return Number.isNaN(time) ? undefined : leftUntil(time, now);
+}
+
 /**
  * Writes `order`, the `index`th row of the list, into the elements of a row as `OrderRow`
  * makes them, placed at `top` when given. The same for a row React draws and one a scroll
  * hands its elements to: React draws only the elements, never what a row says, so a row
- * written outside React's drawing is never taken back by it.
+ * written outside React's drawing is never taken back by it. What a part says already is not
+ * written again: a new row often shares its status and its labels with the one before.
  */
 function writeRow(
   row: HTMLElement,
@@ -336,27 +388,38 @@ function writeRow(
   { texts, pickup, now }: RowTexts,
   top: number | undefined,
 ): void {
-  row.dataset.index = String(index);
-  if (top !== undefined) row.style.transform = `translateY(${top}px)`;
-  const id = row.querySelector('.order-row-id')!;
-  const [sum, statusLine] = row.querySelectorAll('.order-row-lines > p');
+  const parts = partsOf(row);
+  const { written } = parts;
+  const write = (part: object, value: string, set: (value: string) => void) => {
+    if (written.get(part) === value) return;
+    written.set(part, value);
+    set(value);
+  };
+  write(row.dataset, String(index), (value) => (row.dataset.index = value));
+  if (top !== undefined) {
+    write(row.style, `translateY(${top}px)`, (value) => (row.style.transform = value));
+  }
   const status = printOrderStatusEnum(order.status, texts);
-  setText(id, ` ${order.orderId}`);
-  setText(sum!, `${texts.sum}: ${plainDecimal(order.totalPrice)}`);
-  statusLine!.firstChild!.nodeValue = `${texts.status}: `;
-  const title = statusLine!.lastElementChild as HTMLElement;
-  setText(title, status.title);
-  title.style.color = status.color;
-  const countdown = row.querySelector<HTMLElement>('.order-row-pickup > span')!;
-  const left = pickupLeft(order.pickupTime, now);
-  setText(countdown, left === undefined ? '' : pickupText(pickup, left));
-  countdown.className =
-    left === undefined ? '' : left.kind === 'late' ? 'pickup-left pickup-late' : 'pickup-left';
-}
-
-/** Sets an element's text, leaving it be when it says that already. */
-function setText(element: Element, text: string): void {
-  if (element.textContent !== text) element.textContent = text;
+  write(parts.id, ` ${order.orderId}`, (value) => (parts.id.textContent = value));
+  write(
+    parts.sum,
+    `${texts.sum}: ${plainDecimal(order.totalPrice)}`,
+    (value) => (parts.sum.textContent = value),
+  );
+  write(parts.statusLabel, `${texts.status}: `, (value) => (parts.statusLabel.nodeValue = value));
+  write(parts.title, status.title, (value) => (parts.title.textContent = value));
+  write(parts.title.style, status.color, (value) => (parts.title.style.color = value));
+  const left = pickupLeftOf(order.pickupTime, now);
+  write(
+    parts.countdown,
+    left === undefined ? '' : pickupText(pickup, left),
+    (value) => (parts.countdown.textContent = value),
+  );
+  write(
+    parts.countdown.classList,
+    left === undefined ? '' : left.kind === 'late' ? 'pickup-left pickup-late' : 'pickup-left',
+    (value) => (parts.countdown.className = value),
+  );
 }
 
 /**
