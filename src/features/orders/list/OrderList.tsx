@@ -87,7 +87,6 @@ export function OrderList({ status }: { status?: OrderStatusEnum }) {
     [repository, navigator, entry, opening],
   );
 
-
   // The screen itself does not follow the list: the filter and the body each do, so a page
   // of orders or a live one redraws neither the frame nor the app bar.
   return (
