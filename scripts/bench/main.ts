@@ -420,16 +420,22 @@ if (heapRun) {
     `  the same list with no order opened, as many calls into the page, its objects: ${readings(idle.heap)};` +
       ` slope ${idle.slope.toFixed(0)} B a call (±${idle.error.toFixed(0)})`,
   );
-  // The noise: what the heap does over as many calls with no order opened, give or take twice
-  // the standard error of each slope (the readings' scatter around their lines).
-  const noise = Math.max(0, idle.slope) + 2 * Math.hypot(error, idle.error);
+  // Growth from the warm-up to the end, an order, beyond what the same page grows by with no
+  // order opened. The noise: that page's heap grows in steps of its own (buffers of the
+  // browser's and the driver's that fill and grow), the largest of them spread over the orders.
+  const at = (values: number[], n: number) => values[opened.indexOf(n)]!;
+  const orders = heapOrders - heapWarmUp;
+  const growth = (values: number[]) => (at(values, heapOrders) - at(values, heapWarmUp)) / orders;
+  const beyond = growth(heap) - growth(idle.heap);
+  const steps = idle.heap.slice(1).map((value, i) => Math.abs(value - idle.heap[i]!));
+  const noise = Math.max(...steps) / orders;
   budgets.push({
-    measure: `JS heap (objects) after ${heapOrders} orders opened and closed, slope over ${heapWarmUp}–${heapOrders}`,
-    app: `${slope.toFixed(0)} B an order (±${error.toFixed(0)})`,
-    reference: `no order opened: ${idle.slope.toFixed(0)} B a call (±${idle.error.toFixed(0)})`,
-    ratio: `${(slope - idle.slope).toFixed(0)} B`,
-    budget: `flat: ≤ ${noise.toFixed(0)} B an order (noise)`,
-    holds: slope <= noise,
+    measure: `JS heap (objects) after ${heapOrders} orders opened and closed, growth ${heapWarmUp}–${heapOrders}`,
+    app: `${growth(heap).toFixed(0)} B an order (slope ${slope.toFixed(0)} ±${error.toFixed(0)})`,
+    reference: `no order opened ${growth(idle.heap).toFixed(0)} B a call`,
+    ratio: `${beyond >= 0 ? '+' : ''}${beyond.toFixed(0)} B`,
+    budget: `flat: ≤ +${noise.toFixed(0)} B (the largest idle step)`,
+    holds: beyond <= noise,
   });
 }
 printBudgets(budgets);
