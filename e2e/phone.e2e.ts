@@ -176,19 +176,25 @@ describe('the installable web app', () => {
       expect(new Set(routes)).toEqual(new Set(['network']));
       // So do the products' pictures of an order's lines.
       await page.locator('.page').last().getByRole('list').getByRole('button').first().click();
-      await page.locator('.page').last().locator('main li img[src^="/media/"]').first().waitFor();
-      const pictureRoutes = await page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => new URL(entry.name).pathname.startsWith('/media/'))
-          .map(
-            (entry) =>
-              (entry as PerformanceResourceTiming & { workerMatchedSourceType?: string })
-                .workerMatchedSourceType,
-          ),
-      );
-      expect(pictureRoutes).not.toEqual([]);
-      expect(new Set(pictureRoutes)).toEqual(new Set(['network']));
+      await page
+        .locator('.page')
+        .last()
+        .locator('main li img[src*="/media/"]')
+        .first()
+        .waitFor({ state: 'attached' });
+      const pictureRoutes = () =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => new URL(entry.name).pathname.startsWith('/media/'))
+            .map(
+              (entry) =>
+                (entry as PerformanceResourceTiming & { workerMatchedSourceType?: string })
+                  .workerMatchedSourceType,
+            ),
+        );
+      await expect.poll(async () => (await pictureRoutes()).length).toBeGreaterThan(0);
+      expect(new Set(await pictureRoutes())).toEqual(new Set(['network']));
       const cached = await page.evaluate(async () => {
         const urls: string[] = [];
         for (const name of await caches.keys()) {
