@@ -1,5 +1,6 @@
 /** Taps on an order row with the long list loaded, and the ways back to the list. */
 import type { CDPSession, Page } from 'playwright-core';
+import { addLatency } from './app.ts';
 import { runs } from './stats.ts';
 import { endTrace, startTrace, traceFileOf } from './trace.ts';
 
@@ -137,12 +138,7 @@ function backToList(): Promise<number> {
  */
 async function tapRound(page: Page, cdp: CDPSession, latency: number) {
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
+  await addLatency(cdp, latency);
   const taps: TapFigures[] = [];
   const back: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -158,12 +154,7 @@ async function tapRound(page: Page, cdp: CDPSession, latency: number) {
     back.push(await page.evaluate(backToList));
     await page.waitForLoadState('networkidle');
   }
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
+  await addLatency(cdp, 0);
   return { taps, back };
 }
 

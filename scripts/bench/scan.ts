@@ -11,12 +11,13 @@ import { phoneContext } from './pages.ts';
 import { median, runs } from './stats.ts';
 
 /**
- * Opens the seeded picking order that holds the marker, in a Chromium whose fake camera shows
- * the bar code of a draft line of it, and scans it `runs` times, answering "No" each time.
- * Measured in the page: the Scan tap, the camera's first frame (the code is in view from it),
- * and the first paint with the question up. The camera's clip is made in `workDir`.
+ * The seeded picking order that holds the marker, and a Chromium whose fake camera shows the
+ * bar code of a draft line of it (the clip made in `workDir`).
  */
-export async function benchScan(app: BenchApp, workDir: string, throttle: number) {
+async function markerOrderInView(
+  app: BenchApp,
+  workDir: string,
+): Promise<{ order: { id: number }; camera: Browser }> {
   await reset(app, 'default');
   const orders = await pickingOrders(app);
   const order = orders.find((o) =>
@@ -26,6 +27,17 @@ export async function benchScan(app: BenchApp, workDir: string, throttle: number
   const camera = await launchChromium(
     fakeCameraArgs(barcodeClip(code, join(workDir, 'fake-camera'))),
   );
+  return { order, camera };
+}
+
+/**
+ * Opens the seeded picking order that holds the marker, in a Chromium whose fake camera shows
+ * the bar code of a draft line of it, and scans it `runs` times, answering "No" each time.
+ * Measured in the page: the Scan tap, the camera's first frame (the code is in view from it),
+ * and the first paint with the question up. The camera's clip is made in `workDir`.
+ */
+export async function benchScan(app: BenchApp, workDir: string, throttle: number) {
+  const { order, camera } = await markerOrderInView(app, workDir);
   const context = await phoneContext(camera);
   await context.addInitScript(watchScans);
   const page = await context.newPage();
@@ -127,15 +139,7 @@ export async function benchScanBeside(app: BenchApp, workDir: string) {
   const referenceDir = join(workDir, 'scan-reference');
   await buildScanReference(referenceDir);
   const server = await startDemoServer({ port: 0, quiet: true, distDir: referenceDir });
-  await reset(app, 'default');
-  const orders = await pickingOrders(app);
-  const order = orders.find((o) =>
-    o.items.some((line) => line.product_barcode === SCANNER_PRODUCT.barcode),
-  )!;
-  const code = order.items.find((line) => line.status === 'draft')!.product_barcode;
-  const camera: Browser = await launchChromium(
-    fakeCameraArgs(barcodeClip(code, join(workDir, 'fake-camera'))),
-  );
+  const { order, camera } = await markerOrderInView(app, workDir);
   const appContext = await phoneContext(camera);
   await appContext.addInitScript(watchScans);
   const appPage = await appContext.newPage();
