@@ -7,6 +7,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
+import { launchChromium } from '../../e2e/fixtures.ts';
 import { liftPointer, reset, signedInPhonePage, type BenchApp } from './app.ts';
 
 /** Orders opened and closed in all, and the first of them left out of the slope. */
@@ -180,11 +181,18 @@ function idleTurn(index: number): Promise<void> {
  * page of its own, the list left as it is while the driver makes as many calls into the page
  * (the noise of the measure: what the heap does with no order opened). With
  * BENCH_HEAP_SNAPSHOTS=<folder>, heap snapshots after the warm-up and at the end, and what grew
- * between them by constructor (heap-growth.txt), go into that folder.
+ * between them by constructor (heap-growth.txt), go into that folder. BENCH_HEAP_ORDERS=<n>
+ * opens and closes n orders instead.
  */
 export async function benchHeap(app: BenchApp) {
-  const orders = await heapRun(app, openAndClose, process.env.BENCH_HEAP_SNAPSHOTS);
-  const idle = await heapRun(app, idleTurn, undefined);
+  // BENCH_JS_FLAGS=<V8 flags>: a Chromium of its own with them, e.g. "--no-opt --no-maglev
+  // --no-sparkplug" to tell compiled code from objects in what grows.
+  const flags = process.env.BENCH_JS_FLAGS;
+  const browser = flags ? await launchChromium([`--js-flags=${flags}`]) : app.browser;
+  const inBrowser = { ...app, browser };
+  const orders = await heapRun(inBrowser, openAndClose, process.env.BENCH_HEAP_SNAPSHOTS);
+  const idle = await heapRun(inBrowser, idleTurn, undefined);
+  if (flags) await browser.close();
   return { ...orders, idle };
 }
 
