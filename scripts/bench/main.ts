@@ -427,7 +427,9 @@ if (heapRun) {
   const orders = heapOrders - heapWarmUp;
   const growth = (values: number[]) => (at(values, heapOrders) - at(values, heapWarmUp)) / orders;
   const beyond = growth(heap) - growth(idle.heap);
-  const steps = idle.heap.slice(1).map((value, i) => Math.abs(value - idle.heap[i]!));
+  // Steps from the warm-up on: the first readings fall as the sign-in's leftovers are freed.
+  const settled = idle.heap.slice(opened.indexOf(heapWarmUp));
+  const steps = settled.slice(1).map((value, i) => Math.abs(value - settled[i]!));
   const noise = Math.max(...steps) / orders;
   budgets.push({
     measure: `JS heap (objects) after ${heapOrders} orders opened and closed, growth ${heapWarmUp}–${heapOrders}`,
