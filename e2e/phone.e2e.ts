@@ -162,18 +162,32 @@ describe('the installable web app', () => {
       expect(shell.filter((path) => !fromWorker.get(path))).toEqual([]);
       expect(data.filter((path) => fromWorker.get(path))).toEqual([]);
       // Nor do they wait for the worker's fetch handler: a route sends them to the network.
-      const routes = await page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => new URL(entry.name).pathname.startsWith('/demo/api/'))
-          .map(
-            (entry) =>
-              (entry as PerformanceResourceTiming & { workerMatchedSourceType?: string })
-                .workerMatchedSourceType,
-          ),
-      );
+      const routesOf = (prefix: string) =>
+        page.evaluate(
+          (start) =>
+            performance
+              .getEntriesByType('resource')
+              .filter((entry) => new URL(entry.name).pathname.startsWith(start))
+              .map(
+                (entry) =>
+                  (entry as PerformanceResourceTiming & { workerMatchedSourceType?: string })
+                    .workerMatchedSourceType,
+              ),
+          prefix,
+        );
+      const routes = await routesOf('/demo/api/');
       expect(routes).not.toEqual([]);
       expect(new Set(routes)).toEqual(new Set(['network']));
+      // So do the products' pictures of an order's lines.
+      await page.locator('.page').last().getByRole('list').getByRole('button').first().click();
+      await page
+        .locator('.page')
+        .last()
+        .locator('main li img[src*="/media/"]')
+        .first()
+        .waitFor({ state: 'attached' });
+      await expect.poll(async () => (await routesOf('/media/')).length).toBeGreaterThan(0);
+      expect(new Set(await routesOf('/media/'))).toEqual(new Set(['network']));
       const cached = await page.evaluate(async () => {
         const urls: string[] = [];
         for (const name of await caches.keys()) {

@@ -94,17 +94,22 @@ export function maskCustomers(text: string, decoded?: { readonly value: unknown 
 }
 
 /**
- * As `print(text)` for a JSON text that has been decoded already, to `json`: the customers in
- * it are masked over that value, so the text is not parsed again for the line.
+ * As `print(...before, text)` for a JSON text that has been decoded already, to `json`: the
+ * customers in it are masked over that value, so the text is not parsed again for the line.
  */
-export function printDecoded(text: string, json: unknown): void {
+export function printDecoded(text: string, json: unknown, ...before: string[]): void {
   writeWaiting();
-  console.log(scrub(maskCustomers(text, { value: json })));
+  writeDecoded(text, json, before);
 }
 
 /** As `printDecoded`, written as `printSoon` writes its line. */
-export function printDecodedSoon(text: string, json: unknown): void {
-  waitToWrite(() => console.log(scrub(maskCustomers(text, { value: json }))));
+export function printDecodedSoon(text: string, json: unknown, ...before: string[]): void {
+  waitToWrite(() => writeDecoded(text, json, before));
+}
+
+/** The line of a decoded text, after the plain texts `before` it (such as what it answers). */
+function writeDecoded(text: string, json: unknown, before: string[]): void {
+  console.log(...before.map(scrub), scrub(maskCustomers(text, { value: json })));
 }
 
 /** A decoded JSON value as text, with its customers masked. */

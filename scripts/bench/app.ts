@@ -2,7 +2,7 @@
  * The demo app as the bench drives it: its server's controls, a signed-in phone page, and the
  * order screens the measures start from.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { signIn } from '../../e2e/fixtures.ts';
 import { phoneContext } from './pages.ts';
 
@@ -72,4 +72,14 @@ export async function openPickingOrder(page: Page, id: number): Promise<void> {
     .last()
     .getByRole('button', { name: new RegExp(`^\\s*${id}\\s*Sum`) })
     .click();
+}
+
+/** Adds `latency` ms to every request of the page of `cdp` (0: none); its Network domain on. */
+export async function addLatency(cdp: CDPSession, latency: number): Promise<void> {
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
 }

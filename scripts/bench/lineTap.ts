@@ -1,5 +1,6 @@
 /** A tap on a line of an order in picking, beside the round trip of the PATCH it sends. */
 import {
+  addLatency,
   liftPointer,
   onFirstPickingOrder,
   openPickingOrder,
@@ -26,12 +27,7 @@ export async function benchLineTap(app: BenchApp) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 100,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
+  await addLatency(cdp, 100);
   const taps: number[] = [];
   const patches: number[] = [];
   const sent: number[] = [];
@@ -101,22 +97,12 @@ export async function benchLineTap(app: BenchApp) {
       const next = orders[++order];
       if (next === undefined) throw new Error(`only ${taps.length} line taps to make`);
       await page.locator('.page').last().getByRole('button', { name: 'Back' }).click();
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: 0,
-        downloadThroughput: -1,
-        uploadThroughput: -1,
-      });
+      await addLatency(cdp, 0);
       await openPickingOrder(page, next.id);
       await page.locator('.page').last().getByText(`Order №: ${next.id}`).waitFor();
       await lines.first().waitFor();
       await liftPointer(page);
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: 100,
-        downloadThroughput: -1,
-        uploadThroughput: -1,
-      });
+      await addLatency(cdp, 100);
       continue;
     }
     if (Number.isNaN(measured[0])) throw new Error('a tapped line never changed its colour');

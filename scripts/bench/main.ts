@@ -17,7 +17,8 @@
  *   with 100 ms added latency; the product grid of a 1,000-product shelf (scenario "big-shelf")
  *   scrolled to the end, both beside a static page of rows scrolled the same way (the machine's
  *   floor); and one line per budget at the end, saying whether it holds.
- * `BENCH_ONLY=startup|list|line|grid|scan|lighthouse` runs one part; BENCH_DIST=<folder>
+ * `BENCH_ONLY=startup|list|line|grid|scan|heap|lighthouse` runs one part (heap: orders opened and
+ * closed 300 times, the heap's slope; BENCH_HEAP_SNAPSHOTS=<folder> writes what grew); BENCH_DIST=<folder>
  * builds into (and serves) another folder than dist/; BENCH_SKIP_BUILD=1 reuses the last build;
  * BENCH_TRACE=<folder> writes traces with a CPU profile into that folder: the list's paging
  * (list-pages.json), its scroll (list-scroll.json), the taps on an order (order-taps.json) and
@@ -43,9 +44,11 @@ import { busyText, scrollFloor } from './pages.ts';
 import { benchGrid, readingStep } from './productGrid.ts';
 import { printBudgets, type Budget } from './budgets.ts';
 import { buildReference } from './reference.ts';
-import { benchScan } from './scan.ts';
+import { benchHeap, heapOrders, heapWarmUp } from './heap.ts';
+import { benchScan, benchScanBeside } from './scan.ts';
+import { medianRatio, type ScrollWork } from './scrollWork.ts';
 import { measureBundles, reportStartup, type Startups } from './startup.ts';
-import { median, missed, ms, percentile, ratio } from './stats.ts';
+import { kb, median, missed, ms, percentile, ratio } from './stats.ts';
 
 const outDir = process.env.BENCH_DIST || 'dist';
 if (!process.env.BENCH_SKIP_BUILD) {
@@ -92,6 +95,8 @@ const { frames: floor, busy: floorBusy } =
 const scans = part('scan')
   ? [await benchScan(app, runDir, 1), await benchScan(app, runDir, 4)]
   : undefined;
+const scanBeside = part('scan') ? await benchScanBeside(app, runDir) : undefined;
+const heapRun = part('heap') ? await benchHeap(app) : undefined;
 const lighthouseResults = part('lighthouse')
   ? await benchLighthouse(server.url, referenceServer.url)
   : undefined;
@@ -185,15 +190,29 @@ if (list) {
       ` ${ms(median(arrowBack))}, max ${ms(Math.max(...arrowBack))};` +
       ` with its first page of orders: median ${ms(median(arrowRows))}`,
   );
-  const over = open.map((t, i) => t - gets[i]!);
-  budgets.push({
-    measure: 'tap on an order → its screen',
-    app: ms(median(open)),
-    reference: `its GET ${ms(median(gets))}`,
-    ratio: `+${ms(median(over))}`,
-    budget: '≤ GET + 100 ms',
-    holds: median(over) <= 100,
-  });
+  const { afterAnswer, faded, slowOpen, slowGets, slowAfterAnswer, slowFaded } = list.taps;
+  console.log(
+    `  touch to the order's lines painted: median ${ms(median(open))}; after the GET's last byte:` +
+      ` median ${ms(median(afterAnswer))}; faded in: ${faded} of ${open.length}`,
+  );
+  console.log(
+    `  with 100 ms added to every request: touch to the lines painted median ${ms(median(slowOpen))},` +
+      ` its GET ${ms(median(slowGets))}; after the GET's last byte: median ${ms(median(slowAfterAnswer))};` +
+      ` faded in: ${slowFaded} of ${slowOpen.length}`,
+  );
+  const tapBudget = (measure: string, taps: number[], getsOf: number[]): Budget => {
+    const over = median(taps.map((t, i) => t - getsOf[i]!));
+    return {
+      measure,
+      app: ms(median(taps)),
+      reference: `its GET ${ms(median(getsOf))}`,
+      ratio: `+${ms(over)}`,
+      budget: '≤ GET + 17 ms',
+      holds: over <= 17,
+    };
+  };
+  budgets.push(tapBudget('tap an order → its lines painted', open, gets));
+  budgets.push(tapBudget('the same, 100 ms added to every request', slowOpen, slowGets));
   budgets.push({
     measure: "back to the list (browser's back / back arrow)",
     app: `${ms(median(back))} / ${ms(median(arrowBack))}`,
@@ -210,6 +229,7 @@ if (list) {
     budget: '≤ 50 ms',
     holds: percentile(list.renders, 0.95) <= 50,
   });
+  budgets.push(scrollWorkBudget('order list scroll, main-thread work a frame', list.scrollWork));
   budgets.push({
     measure: 'order list scroll frames p95, by script / flick',
     app: `${ms(percentile(list.frames, 0.95))} / ${ms(percentile(list.flick, 0.95))}`,
@@ -262,6 +282,7 @@ if (grid) {
     `  reached card ${cards} of the list, ${inPage} cards in the page there; pictures asked for with the first page on screen: ${picturesAtFirst} of 50,` +
       ` after the whole shelf: ${pictures}; then JS heap ${(heap / 1024 / 1024).toFixed(1)} MB, ${nodes} DOM nodes`,
   );
+  budgets.push(scrollWorkBudget('product grid scroll, main-thread work a frame', grid.scrollWork));
   budgets.push({
     measure: `product grid scroll frames p95, pictures lazy (${picturesAtFirst} of 50 at first)`,
     app: ms(percentile(frames, 0.95)),
@@ -286,4 +307,70 @@ if (scans) {
     holds: worst <= 700,
   });
 }
+if (scanBeside) {
+  console.log(
+    `camera scan beside a bare page reading the same clip with the same reader, 4× CPU throttling,` +
+      ` interleaved, later scans: app ${scanBeside.app.map(ms).join(', ')};` +
+      ` bare page ${scanBeside.reference.map(ms).join(', ')}`,
+  );
+  budgets.push({
+    measure: 'barcode in view → question, later scans',
+    app: ms(median(scanBeside.app)),
+    reference: `bare page ${ms(median(scanBeside.reference))}`,
+    ratio: `${scanBeside.ratio.toFixed(2)}×`,
+    budget: '≤ 1.10×',
+    holds: scanBeside.ratio <= 1.1,
+  });
+}
+if (heapRun) {
+  const { opened, heap, used, slope, error, usedSlope, idle } = heapRun;
+  const readings = (values: number[]) => opened.map((n, i) => `${n}: ${kb(values[i]!)}`).join(', ');
+  console.log(
+    `JS heap after a forced collection, ${heapOrders} orders opened and closed, its objects` +
+      ` (a heap snapshot's, without compiled code): ${readings(heap)}`,
+  );
+  console.log(
+    `  all of V8's heap, compiled code too: ${readings(used)}; slope over orders` +
+      ` ${heapWarmUp}–${heapOrders} ${usedSlope.toFixed(0)} B an order`,
+  );
+  console.log(
+    `  the same list with no order opened, as many calls into the page, its objects: ${readings(idle.heap)};` +
+      ` slope ${idle.slope.toFixed(0)} B a call (±${idle.error.toFixed(0)})`,
+  );
+  // Growth from the warm-up to the end, an order, beyond what the same page grows by with no
+  // order opened. The noise: that page's heap grows in steps of its own (buffers of the
+  // browser's and the driver's that fill and grow), the largest of them spread over the orders.
+  const at = (values: number[], n: number) => values[opened.indexOf(n)]!;
+  const orders = heapOrders - heapWarmUp;
+  const growth = (values: number[]) => (at(values, heapOrders) - at(values, heapWarmUp)) / orders;
+  const beyond = growth(heap) - growth(idle.heap);
+  // Steps from the warm-up on: the first readings fall as the sign-in's leftovers are freed.
+  const settled = idle.heap.slice(opened.indexOf(heapWarmUp));
+  const steps = settled.slice(1).map((value, i) => Math.abs(value - settled[i]!));
+  const noise = Math.max(...steps) / orders;
+  budgets.push({
+    measure: `JS heap (objects) after ${heapOrders} orders opened and closed, growth ${heapWarmUp}–${heapOrders}`,
+    app: `${growth(heap).toFixed(0)} B an order (slope ${slope.toFixed(0)} ±${error.toFixed(0)})`,
+    reference: `no order opened ${growth(idle.heap).toFixed(0)} B a call`,
+    ratio: `${beyond >= 0 ? '+' : ''}${beyond.toFixed(0)} B`,
+    budget: `flat: ≤ +${noise.toFixed(0)} B (the largest idle step)`,
+    holds: beyond <= noise,
+  });
+}
 printBudgets(budgets);
+
+/** A list's scroll work beside the static page's, as one budget. */
+function scrollWorkBudget(measure: string, work: ScrollWork): Budget {
+  console.log(
+    `  ${measure}, interleaved with the static page of rows: app ${work.app.map(ms).join(', ')};` +
+      ` static page ${work.reference.map(ms).join(', ')}`,
+  );
+  return {
+    measure,
+    app: ms(median(work.app)),
+    reference: `static page ${ms(median(work.reference))}`,
+    ratio: `${medianRatio(work).toFixed(2)}×`,
+    budget: '≤ 1.10×',
+    holds: medianRatio(work) <= 1.1,
+  };
+}

@@ -2,6 +2,7 @@
 import { liftPointer, reset, signedInPhonePage, type BenchApp } from './app.ts';
 import { benchOrderTaps } from './orderTaps.ts';
 import { flickStep, mainThreadBusy, scrollByFrames, subtractBusy } from './pages.ts';
+import { interleavedScrollWork } from './scrollWork.ts';
 import { endTrace, startTrace, traceFileOf } from './trace.ts';
 
 /**
@@ -164,6 +165,13 @@ export async function benchOrderList(app: BenchApp) {
     .evaluate(scrollByFrames, [flickStep, Infinity] as const);
   const busy = subtractBusy(await mainThreadBusy(cdp), busyBefore);
   if (scrollTrace) await endTrace(cdp, scrollTrace);
+  // The work a frame, each scroll beside one of the static page of the same rows.
+  const scrollWork = await interleavedScrollWork(
+    app.browser,
+    cdp,
+    page.locator('.page:last-child ul').first(),
+    flickStep,
+  );
   // The same with a flick of a finger: the browser scrolls, and the page only follows.
   await page.evaluate(() => {
     const w = window as unknown as { frameDeltas: number[]; frameWatch: boolean };
@@ -221,6 +229,7 @@ export async function benchOrderList(app: BenchApp) {
   await context.close();
   return {
     taps,
+    scrollWork,
     pages,
     renders,
     longTasks,

@@ -14,7 +14,8 @@ const rows = Array.from(
     `<p>Status: <b>New order</b></p></div></button></li>`,
 ).join('');
 
-const page = `<!doctype html><html><head><meta name="viewport" content="width=device-width">
+/** The static page of 1,000 rows like the order list's. */
+export const staticRowsPage = `<!doctype html><html><head><meta name="viewport" content="width=device-width">
 <style>
   html, body { margin: 0; height: 100%; font: 16px Roboto, Helvetica, Arial, sans-serif; }
   ul { height: 100%; overflow-y: auto; margin: 0; padding: 0; list-style: none; }
@@ -50,7 +51,7 @@ export async function scrollFloor(
 ): Promise<{ frames: number[]; busy: Record<BusyKind, number> }> {
   const context = await phoneContext(browser);
   const tab = await context.newPage();
-  await tab.setContent(page);
+  await tab.setContent(staticRowsPage);
   const cdp = await context.newCDPSession(tab);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await cdp.send('Performance.enable');

@@ -1,6 +1,7 @@
 /** The product grid of a long shelf, scrolled to its end and then at a reading pace. */
 import { liftPointer, onFirstPickingOrder, reset, type BenchApp } from './app.ts';
 import { mainThreadBusy, scrollByFrames, subtractBusy } from './pages.ts';
+import { interleavedScrollWork } from './scrollWork.ts';
 import { endTrace, startTrace, traceFileOf } from './trace.ts';
 
 /** The grid's scroll at a reading pace: 20 px a frame (1,200 px a second), 600 frames. */
@@ -121,8 +122,11 @@ export async function benchGrid(app: BenchApp) {
     .locator('xpath=..')
     .evaluate(scrollByFrames, [readingStep, readingFrames] as const);
   const readingBusy = subtractBusy(await mainThreadBusy(cdp), readingBusyBefore);
+  // The work a frame, each scroll of the whole shelf beside one of the static page of rows.
+  const scrollWork = await interleavedScrollWork(app.browser, cdp, grid.locator('xpath=..'), 120);
   await context.close();
   return {
+    scrollWork,
     frames,
     busy,
     reading,

@@ -1,4 +1,5 @@
 import { print } from '../log.ts';
+import { printBody } from './answerBody.ts';
 import { settings, type Settings } from '../settings.ts';
 import type { HttpClient, HttpRequest, HttpResponse } from '../net/http.ts';
 import type { JsonObject } from '../net/json.ts';
@@ -149,7 +150,7 @@ export class RESTAPI {
   ): Promise<HttpResponse> {
     const refused = this.token;
     const response = await this.send(method, path, auth, body);
-    if (method === 'POST') print(response.body);
+    if (method === 'POST') printBody(response);
     // A request without the token carries its own credentials, and only a 401 refuses them.
     if (response.statusCode !== 401 && !(auth && refusesToken(response))) return response;
     print(unauthorizedLine);
@@ -164,7 +165,7 @@ export class RESTAPI {
     }
     this.token = renewed;
     const again = await this.send(method, path, auth, body);
-    if (method === 'POST') print(again.body);
+    if (method === 'POST') printBody(again);
     if (refusesToken(again)) {
       print(unauthorizedLine);
       this.renewal.refusedAgain();

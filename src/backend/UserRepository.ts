@@ -480,6 +480,14 @@ export class UserRepository {
     return work().orders.getOrderForCheck(this, orderId);
   }
 
+  /**
+   * An order read by `getOrderForCheck` becomes the session's order, as `getOrder` makes the
+   * one it reads: its answer's hash becomes `orderHash`.
+   */
+  adoptOrder(order: Order): void {
+    work().orders.adoptOrder(this, order);
+  }
+
   /** The MD5 of the answer an order was read from; undefined for one read otherwise. */
   answerHashOf(order: Order): string | undefined {
     return work().orders.answerHashOf(order);

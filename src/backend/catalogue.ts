@@ -1,4 +1,4 @@
-import { print } from '../log.ts';
+import { printSoon } from '../log.ts';
 import { Category, Product, Store } from '../models/catalogue.ts';
 import { queryValue } from './paths.ts';
 import { get, readInteger, readResults, type Answer } from './requests.ts';
@@ -50,9 +50,11 @@ export async function getProducts(
     `&page_size=${productPageSize}&page=` +
     queryValue(page);
   const answer = await get(restApiOf(session), path);
-  answer.print();
+  // The grid waits on the page, not on its lines; the products are the answer's own, already
+  // in its line, so they are not turned into text and parsed again for another.
+  answer.printSoon();
   const result = readProducts(answer);
-  print(result.products);
+  printSoon('get products ' + result.products.length);
   return result;
 }
 

@@ -146,6 +146,15 @@ export async function getOrderForCheck(session: SessionState, orderId: string): 
   return order;
 }
 
+/**
+ * An order read by `getOrderForCheck` becomes the session's order, as if `getOrder` had read
+ * it: the hash of its answer is the one `nextState` compares with.
+ */
+export function adoptOrder(session: SessionState, order: Order): void {
+  const body = answerBodies.get(order);
+  if (body !== undefined) session.keepOrderAnswer(body);
+}
+
 /** One order with its lines; remembers the hash of the answer for `nextState`. */
 export async function getOrder(session: SessionState, orderId: string): Promise<Order> {
   const answer = await get(restApiOf(session), 'order/order/' + pathSegment(orderId) + '/');
@@ -243,7 +252,7 @@ export async function createCartItem(session: SessionState, product: Product): P
     in_promo: inPromo,
     promo_price: promoPrice,
   });
-  print('TAP 3', answer.body);
+  answer.print('TAP 3');
   order.items.push(Basket.fromJson(answer.json(), answer.path));
 }
 
@@ -340,7 +349,7 @@ export async function sendChange(
       shipping_amount: sent,
       highlight: true,
     });
-    print('PRICE', String(sent), answer.body);
+    answer.print('PRICE', String(sent));
     return;
   }
   const linePath = path + 'items/' + pathSegment(change.lineId) + '/';

@@ -1,5 +1,6 @@
-import { describe, expect, test } from 'vitest';
-import { refusalReason } from './requests.ts';
+import { describe, expect, test, vi } from 'vitest';
+import type { RESTAPI } from './RESTAPI.ts';
+import { AnswerError, post, refusalReason } from './requests.ts';
 
 describe('refusalReason', () => {
   test.each([
@@ -26,5 +27,38 @@ describe('refusalReason', () => {
   test('a long reason is cut', () => {
     const reason = refusalReason(JSON.stringify({ detail: 'x'.repeat(1000) }));
     expect(reason).toBe(`${'x'.repeat(300)}…`);
+  });
+});
+
+describe('an answer', () => {
+  const response = (body: string) => ({ statusCode: 201, headers: {}, body });
+  const api = (body: string) => ({ postMethod: async () => response(body) }) as unknown as RESTAPI;
+
+  test('is parsed once for its log line and its records, its customers masked in the line', async () => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      const answer = await post(api('{"id":7,"phone":"+380501234567"}'), 'items/', {});
+      answer.print('TAP 3');
+      expect(answer.fields().raw('id')).toBe(7);
+      expect(answer.json()).toEqual({ id: 7, phone: '+380501234567' });
+      expect(parse).toHaveBeenCalledTimes(1);
+      expect(logged.mock.calls).toEqual([['TAP 3', '{"id":7,"phone":"********4567"}']]);
+    } finally {
+      logged.mockRestore();
+      parse.mockRestore();
+    }
+  });
+
+  test('that is not JSON is logged as it is and read as a clear error', async () => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const answer = await post(api('<html>oops</html>'), 'items/', {});
+      answer.print('TAP 3');
+      expect(logged.mock.calls).toEqual([['TAP 3', '<html>oops</html>']]);
+      expect(() => answer.json()).toThrow(AnswerError);
+    } finally {
+      logged.mockRestore();
+    }
   });
 });

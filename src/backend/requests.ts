@@ -1,8 +1,9 @@
-import { print, printDecoded, printDecodedSoon, printSoon } from '../log.ts';
+import { print } from '../log.ts';
 import { JsonFields } from '../models/json.ts';
 import { describeJson } from '../models/values.ts';
 import type { HttpResponse } from '../net/http.ts';
 import type { JsonObject } from '../net/json.ts';
+import { decodedBody, printBody } from './answerBody.ts';
 import type { RESTAPI } from './RESTAPI.ts';
 
 /** The backend answered with an error status; the operation did not happen there. */
@@ -79,7 +80,6 @@ export class AnswerError extends Error {
 export class Answer {
   /** How the record readers name this answer's fields, e.g. "GET order/order/7/ answer". */
   readonly path: string;
-  private decoded: { readonly value: unknown } | undefined;
 
   constructor(
     readonly request: string,
@@ -94,38 +94,27 @@ export class Answer {
 
   /** The body as decoded JSON, decoded once however often it is asked for. */
   json(): unknown {
-    if (this.decoded === undefined) {
-      try {
-        this.decoded = { value: JSON.parse(this.body) };
-      } catch {
-        const start = this.body.length > 60 ? `${this.body.slice(0, 60)}…` : this.body;
-        throw new AnswerError(
-          `${this.request}: the answer is not JSON (it begins ${JSON.stringify(start)})`,
-        );
-      }
+    const decoded = decodedBody(this.response);
+    if (decoded === null) {
+      const start = this.body.length > 60 ? `${this.body.slice(0, 60)}…` : this.body;
+      throw new AnswerError(
+        `${this.request}: the answer is not JSON (it begins ${JSON.stringify(start)})`,
+      );
     }
-    return this.decoded.value;
+    return decoded.value;
   }
 
-  /** Writes the body to the log, its customers masked, as `print` does with any text. */
-  print(): void {
-    this.write(print, printDecoded);
+  /**
+   * Writes the body to the log, after the texts `before` it, its customers masked, as `print`
+   * does with any text.
+   */
+  print(...before: string[]): void {
+    printBody(this.response, before);
   }
 
   /** As `print`, the line written as `printSoon` writes it: after the next frame. */
   printSoon(): void {
-    this.write(printSoon, printDecodedSoon);
-  }
-
-  private write(text: (line: string) => void, decoded: (line: string, json: unknown) => void) {
-    let json: unknown;
-    try {
-      json = this.json();
-    } catch {
-      text(this.body);
-      return;
-    }
-    decoded(this.body, json);
+    printBody(this.response, [], true);
   }
 
   /** The body as one JSON object, to read field by field. */

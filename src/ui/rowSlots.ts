@@ -19,6 +19,27 @@ export class RowSlots {
   /** Where each slot's row was placed. */
   private starts: (number | undefined)[] = [];
 
+  /** How many slots there are. */
+  get size(): number {
+    return this.held.length;
+  }
+
+  /** The slot the row of `item` goes into. */
+  slotOf(item: { index: number }): number {
+    return item.index % this.held.length;
+  }
+
+  /**
+   * Gives the row of `item`, placed at its start, its slot, which the page's elements of that
+   * slot are then to show; returns the slot. There must be slots (see `place`).
+   */
+  put(item: { index: number; start: number }): number {
+    const slot = this.slotOf(item);
+    this.held[slot] = item.index;
+    this.starts[slot] = item.start;
+    return slot;
+  }
+
   /** Whether a slot holds the row of `item`, placed at its start: it is in the page already. */
   holds(item: { index: number; start: number }): boolean {
     const slot = item.index % this.held.length;

@@ -13,15 +13,26 @@ export type PickupLeft =
  * time that is missing or cannot be read.
  */
 export function pickupLeft(text: string, now: number): PickupLeft | undefined {
+  const time = pickupMoment(text);
+  return time === undefined ? undefined : leftUntil(time, now);
+}
+
+/** The pick-up time `text` (ISO-8601) in milliseconds; nothing for one that cannot be read. */
+export function pickupMoment(text: string): number | undefined {
   const time = parseISO(text);
-  if (!isValid(time)) return undefined;
-  const ms = time.getTime() - now;
+  return isValid(time) ? time.getTime() : undefined;
+}
+
+/** The time from `now` to `time` (both in milliseconds), in minutes begun. */
+export function leftUntil(time: number, now: number): PickupLeft {
+  const ms = time - now;
   return ms >= 0
     ? { kind: 'left', minutes: Math.ceil(ms / 60_000) }
     : { kind: 'late', minutes: Math.ceil(-ms / 60_000) };
 }
 
-interface PickupTexts {
+/** The texts of the time left until a pick-up, in one language. */
+export interface PickupTexts {
   /** "2 h 10 min", "25 min". */
   span(hours: number, minutes: number): string;
   left(span: string): string;
@@ -51,13 +62,21 @@ const texts: OwnTexts<PickupTexts> = {
   },
 };
 
+/** The texts of times left and late in the app's language: the same object for a language. */
+export function usePickupTexts(): PickupTexts {
+  return useOwnTexts(texts);
+}
+
+/** The text of a time left or late, in the language of `own`. */
+export function pickupText(own: PickupTexts, left: PickupLeft): string {
+  const span = own.span(Math.floor(left.minutes / 60), left.minutes % 60);
+  return left.kind === 'left' ? own.left(span) : own.late(span);
+}
+
 /** The text of a time left or late, in the app's language. */
 export function usePickupText(): (left: PickupLeft) => string {
-  const own = useOwnTexts(texts);
-  return (left) => {
-    const span = own.span(Math.floor(left.minutes / 60), left.minutes % 60);
-    return left.kind === 'left' ? own.left(span) : own.late(span);
-  };
+  const own = usePickupTexts();
+  return (left) => pickupText(own, left);
 }
 
 /**

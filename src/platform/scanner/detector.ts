@@ -1,21 +1,25 @@
 import type { CodeDetector } from './CodeDetector.ts';
+import { PickerFormatsFirst, pickerFormats } from './formats.ts';
 
 interface BarcodeDetectorClass {
-  new (): CodeDetector;
+  new (options?: { formats: string[] }): CodeDetector;
   getSupportedFormats(): Promise<readonly string[]>;
 }
 
 /**
- * The browser's own `BarcodeDetector` where it reads any format, otherwise ZXing compiled to
- * WebAssembly; the WebAssembly is fetched only here, when a scan or a screen that can scan
- * needs it.
+ * The browser's own `BarcodeDetector` where it reads the formats pickers scan, otherwise ZXing
+ * compiled to WebAssembly; the WebAssembly is fetched only here, when a scan or a screen that
+ * can scan needs it. Either reads those formats first and every format it knows now and then
+ * (`PickerFormatsFirst`).
  */
 export async function createDetector(): Promise<CodeDetector> {
   const builtIn = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;
   if (builtIn) {
-    // Some platforms define the class but read nothing with it.
-    const formats = await builtIn.getSupportedFormats().catch(() => []);
-    if (formats.length > 0) return new builtIn();
+    // Some platforms define the class but read nothing with it; naming a format it does not
+    // read would make it throw.
+    const supported: readonly string[] = await builtIn.getSupportedFormats().catch(() => []);
+    const formats = pickerFormats.filter((format) => supported.includes(format));
+    if (formats.length > 0) return new PickerFormatsFirst(new builtIn({ formats }), new builtIn());
   }
   const { createZXingDetector } = await import('./zxingDetector.ts');
   return createZXingDetector();

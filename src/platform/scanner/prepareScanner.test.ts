@@ -36,12 +36,13 @@ describe('prepareScanner', () => {
     const { prepareScanner } = await import('./index.ts');
     prepareScanner();
     prepareScanner();
-    // The scanner screen's code is loaded (and, here, transformed) first.
-    await expect.poll(() => loads, { timeout: 10_000 }).toBe(1);
+    // The scanner screen's code is loaded (and, here, transformed) first. One reader for the
+    // formats pickers scan, one for every format.
+    await expect.poll(() => loads, { timeout: 10_000 }).toBe(2);
     const { sharedDetector } = await import('./detector.ts');
     await sharedDetector();
-    expect(loads).toBe(1);
-  });
+    expect(loads).toBe(2);
+  }, 15_000);
 
   test('a failure is logged, and the next screen that can scan prepares again', async () => {
     failing = true;
@@ -52,6 +53,6 @@ describe('prepareScanner', () => {
       .toContainEqual(['The code reader did not load ahead of a scan:', 'Error: no reader']);
     failing = false;
     prepareScanner();
-    await expect.poll(() => loads).toBe(2);
-  });
+    await expect.poll(() => loads).toBe(3);
+  }, 15_000);
 });

@@ -41,9 +41,9 @@ export class NavigatorStore extends Store<readonly PageEntry[]> {
     return this.snapshot.length;
   }
 
-  /** Pushes a page with a fade. */
-  push(page: NewPage): void {
-    this.setSnapshot([...this.snapshot, this.entry(page, true)]);
+  /** Pushes a page with a fade; with `fade` false the page appears at once. */
+  push(page: NewPage, { fade = true }: { fade?: boolean } = {}): void {
+    this.setSnapshot([...this.snapshot, this.entry(page, fade)]);
   }
 
   /** Pushes the page of a named route; false (and nothing changes) when there is no such route. */

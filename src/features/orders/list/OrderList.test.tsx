@@ -158,32 +158,60 @@ describe('OrderList', () => {
     ]);
   });
 
-  it('a tapped row keeps its delivery price, asks for its order and opens the order route, once', async () => {
+  it('a tapped row keeps its delivery price, asks for its order and opens the order route with it, once', async () => {
     const { navigator, repository } = await showList(newOrders(3));
     await waitFor(() => expect(rows()).toHaveLength(3));
     const order = Order.fromJson(orderJson({ id: 999, status: 'new_order', shipping_amount: 36 }));
-    const asked = vi.spyOn(repository, 'getOrder').mockResolvedValue(order);
+    const asked = vi.spyOn(repository, 'getOrderForCheck').mockResolvedValue(order);
+    const adopted = vi.spyOn(repository, 'adoptOrder');
     const pushed = vi.spyOn(navigator, 'push');
     const [first, second] = rows();
     fireEvent.click(second!);
-    // Taps that reach the list once it is covered (a double tap's second, before the order
-    // screen is drawn) open nothing more.
+    // Taps while the order waits for its answer, or once the list is covered (a double tap's
+    // second), open nothing more.
     fireEvent.click(second!);
     fireEvent.click(first!);
     expect(repository.currentDeliveryPrice).toBe(36);
-    // Asked for in the tap, before the screen it opens is built.
+    // Asked for in the tap; the screen comes with the answer, drawn whole without a fade.
     expect(asked.mock.calls).toEqual([['999']]);
-    expect(asked.mock.invocationCallOrder[0]).toBeLessThan(pushed.mock.invocationCallOrder[0]!);
-    expect(pushed.mock.calls.map(([page]) => [page.name, page.arguments])).toEqual([
-      ['/order/', '999'],
-    ]);
-    // The screen shows the answer to that request and asks for no other.
+    await waitFor(() => expect(pushed).toHaveBeenCalledTimes(1));
+    expect(adopted).toHaveBeenCalledWith(order);
+    expect(
+      pushed.mock.calls.map(([page, options]) => [page.name, page.arguments, options]),
+    ).toEqual([['/order/', '999', { fade: false }]]);
     await waitFor(() => expect(topPage().getByText('999')).toBeTruthy());
     expect(asked).toHaveBeenCalledTimes(1);
+    fireEvent.click(first!);
     // Back on the list, a tap opens an order again.
     act(() => void navigator.pop());
     fireEvent.click(rows()[0]!);
-    expect(pushed.mock.calls.map(([page]) => page.arguments)).toEqual(['999', '1000']);
+    await waitFor(() =>
+      expect(pushed.mock.calls.map(([page]) => page.arguments)).toEqual(['999', '1000']),
+    );
+  });
+
+  it('a touch asks for its order at once; a tap takes that answer, a scroll leaves the session as it was', async () => {
+    const { navigator, repository } = await showList(newOrders(3));
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    const order = Order.fromJson(orderJson({ id: 1000, status: 'new_order' }));
+    const asked = vi.spyOn(repository, 'getOrderForCheck').mockResolvedValue(order);
+    const adopted = vi.spyOn(repository, 'adoptOrder');
+    const pushed = vi.spyOn(navigator, 'push');
+    const [first, second] = rows();
+    // A touch that becomes a scroll: asked, never taken, nothing opened.
+    fireEvent.pointerDown(second!, { isPrimary: true, button: 0 });
+    fireEvent.pointerCancel(second!);
+    expect(asked.mock.calls).toEqual([['999']]);
+    await Promise.resolve();
+    expect(adopted).not.toHaveBeenCalled();
+    expect(pushed).not.toHaveBeenCalled();
+    // A touch and its tap: one request, the one of the touch.
+    fireEvent.pointerDown(first!, { isPrimary: true, button: 0 });
+    fireEvent.click(first!);
+    await waitFor(() => expect(pushed).toHaveBeenCalledTimes(1));
+    expect(asked.mock.calls).toEqual([['999'], ['1000']]);
+    expect(adopted.mock.calls).toEqual([[order]]);
+    expect(stackNames(navigator)).toEqual(['/orderList/', '/order/']);
   });
 
   it('asks for the next page at the very end of the list, not before', async () => {

@@ -2,6 +2,7 @@ import {
   useCallback,
   useDeferredValue,
   useEffect,
+  useState,
   useSyncExternalStore,
   type ReactNode,
   type UIEvent,
@@ -23,7 +24,8 @@ import { useUiTexts } from '../../../ui/uiTexts.ts';
 import { useRootHolders } from '../../rootHolders.tsx';
 import { ChangeOrderFilterEvent, RefreshOrderState, ReturnToInitialEvent } from '../OrderBloc.ts';
 import { OrderListModel, type OrderListSnapshot } from './OrderListModel.ts';
-import { VirtualRows } from './OrderRows.tsx';
+import { OrderOpening } from './orderOpening.ts';
+import { VirtualRows, type RowPress } from './OrderRows.tsx';
 import { orderPageFor } from '../page/openOrder.tsx';
 import { StatusFilter } from './StatusFilter.tsx';
 import './OrderList.css';
@@ -57,10 +59,6 @@ export function OrderList({ status }: { status?: OrderStatusEnum }) {
   // The frame says offline while the list's channel is down, as when the backend is away.
   const offline = useSyncExternalStore(model.subscribe, () => model.getSnapshot().offline);
 
-  // Only the list on top reads its first page again now and then.
-  const isTop = useIsTopPage();
-  useEffect(() => model.setShown(isTop), [model, isTop]);
-
   const orderState = useStore(orderBloc);
   useEffect(() => {
     if (orderState instanceof RefreshOrderState) orderBloc.add(new ReturnToInitialEvent());
@@ -68,7 +66,8 @@ export function OrderList({ status }: { status?: OrderStatusEnum }) {
 
   const onScroll = useCallback(
     (event: UIEvent<HTMLElement>) => {
-      if (isScrolledToEnd(event.currentTarget)) model.onScrolledToEnd();
+      // Where the end is, read only while a page may come: the read lays the list out.
+      if (model.wantsNextPage() && isScrolledToEnd(event.currentTarget)) model.onScrolledToEnd();
     },
     [model],
   );
@@ -82,9 +81,10 @@ export function OrderList({ status }: { status?: OrderStatusEnum }) {
   };
 
   // Stable, so a row is drawn again only when its own order changes.
+  const [opening] = useState(() => orderOpening(repository, navigator, entry));
   const openOrder = useCallback(
-    (order: OrderListItem) => openOrderOfRow(repository, navigator, entry, order),
-    [repository, navigator, entry],
+    (order: OrderListItem) => openOrderOfRow(repository, navigator, entry, opening, order),
+    [repository, navigator, entry, opening],
   );
 
   // The screen itself does not follow the list: the filter and the body each do, so a page
@@ -106,11 +106,13 @@ export function OrderList({ status }: { status?: OrderStatusEnum }) {
       }
       child={
         <ListContent
+          shownOnTop={<ShownOnTop model={model} />}
           model={model}
           texts={texts}
           loadingLabel={uiTexts.loading}
           onScroll={onScroll}
           onOpen={openOrder}
+          onPress={opening}
         />
       }
     />
@@ -125,6 +127,17 @@ const noActions: readonly ReactNode[] = [];
  * back the frame after it.
  */
 const lateSetUpWaitMs = 500;
+
+/**
+ * Tells the model whether its list is the page on top: only that one reads its first page
+ * again now and then. A component of its own, so a push or pop that covers or uncovers the
+ * list draws nothing else of it.
+ */
+function ShownOnTop({ model }: { model: OrderListModel }) {
+  const isTop = useIsTopPage();
+  useEffect(() => model.setShown(isTop), [model, isTop]);
+  return null;
+}
 
 function ListStatusFilter({
   model,
@@ -141,13 +154,16 @@ function ListStatusFilter({
 
 function ListContent({
   model,
+  shownOnTop,
   ...body
 }: {
   model: OrderListModel;
+  shownOnTop: ReactNode;
   texts: S;
   loadingLabel: string;
   onScroll: (event: UIEvent<HTMLElement>) => void;
   onOpen: (order: OrderListItem) => void;
+  onPress: RowPress;
 }) {
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const retry = useCallback(() => model.retryNow(), [model]);
@@ -158,6 +174,7 @@ function ListContent({
   const rowsDrawn = useDeferredValue(listed) && listed;
   return (
     <div className="order-list-content">
+      {shownOnTop}
       <div className="order-list-body">
         <OrderListBody
           model={model}
@@ -172,28 +189,44 @@ function ListContent({
 }
 
 /**
- * A tapped row: its delivery price becomes the one the order screen shows, then it opens as
- * the route "/order/". The order is asked for first, in the tap itself: its answer is on the
- * way while the screen is built and its first frame drawn. A tap that comes once the list
- * (`list`) is no longer on top, the second of a double tap before the order screen is drawn,
- * opens nothing more.
+ * A tapped row: its delivery price becomes the one the order screen shows, then its order opens
+ * (see `OrderOpening`). A tap that comes while a tapped order waits for its answer, or once the
+ * list (`list`) is no longer on top (the second of a double tap after the order screen came),
+ * opens nothing.
  */
 function openOrderOfRow(
   repository: UserRepository,
   navigator: NavigatorStore,
   list: PageEntry | null,
+  opening: OrderOpening,
   order: OrderListItem,
 ): void {
   if (list !== null && navigator.getSnapshot().at(-1) !== list) return;
+  if (opening.busy) return;
   repository.currentDeliveryPrice = order.shippingAmount;
-  const { orderId } = order;
-  const request = repository.getOrder(orderId);
-  // The screen hears a failure of its own; this only keeps it from counting as unheard first.
-  request.catch(() => {});
-  navigator.push({
-    name: '/order/',
-    arguments: orderId,
-    element: orderPageFor(orderId, false, request),
+  opening.open(order.orderId);
+}
+
+/**
+ * The orders tapped in the list (`list`) open as the route "/order/": drawn at once with the
+ * order when its answer came in time, and only while the list is still on top when it shows.
+ */
+function orderOpening(
+  repository: UserRepository,
+  navigator: NavigatorStore,
+  list: PageEntry | null,
+): OrderOpening {
+  return new OrderOpening(repository, (orderId, request, order) => {
+    if (list !== null && navigator.getSnapshot().at(-1) !== list) return;
+    navigator.push(
+      {
+        name: '/order/',
+        arguments: orderId,
+        element: orderPageFor(orderId, false, request, order),
+      },
+      // A screen drawn whole needs no fade to cover its filling in.
+      { fade: order === undefined },
+    );
   });
 }
 
@@ -205,6 +238,7 @@ function OrderListBody({
   loadingLabel,
   onScroll,
   onOpen,
+  onPress,
   onRetry,
 }: {
   model: OrderListModel;
@@ -214,6 +248,7 @@ function OrderListBody({
   loadingLabel: string;
   onScroll: (event: UIEvent<HTMLElement>) => void;
   onOpen: (order: OrderListItem) => void;
+  onPress: RowPress;
   onRetry: () => void;
 }) {
   const visible = OrderListModel.visibleOrders(state);
@@ -244,6 +279,7 @@ function OrderListBody({
       loadingLabel={loadingLabel}
       onScroll={onScroll}
       onOpen={onOpen}
+      onPress={onPress}
       onRetry={onRetry}
     />
   );

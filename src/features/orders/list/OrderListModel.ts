@@ -249,10 +249,19 @@ export class OrderListModel extends Store<OrderListSnapshot> {
    * status move the later ones up, and a page number counted on would pass over them.
    */
   onScrolledToEnd(): void {
-    if (OrderListModel.isComplete(this.snapshot) || this.inFlight) return;
+    if (!this.wantsNextPage()) return;
     const next = this.failedPage ?? this.pageAfterListed();
     this.set({ page: next });
     this.fetchData();
+  }
+
+  /**
+   * Whether reaching the end would ask for a page: not once every order is listed, nor while a
+   * page is on its way. The scroll asks this before it reads where the end is, which lays the
+   * list out.
+   */
+  wantsNextPage(): boolean {
+    return !OrderListModel.isComplete(this.snapshot) && !this.inFlight;
   }
 
   /** After a failed page: asks for it at once instead of at the end of the pause. */

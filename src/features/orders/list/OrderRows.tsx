@@ -1,23 +1,35 @@
-import { defaultRangeExtractor, type Range } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, type Range, type VirtualItem } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
+  type MouseEvent,
+  type PointerEvent,
   type UIEvent,
 } from 'react';
 import type { S } from '../../../i18n/index.ts';
+import { printOrderStatusEnum } from '../../../models/display.ts';
 import type { OrderListItem } from '../../../models/orders.ts';
-import { OrderStatusText } from '../../../ui/OrderStatusText.tsx';
+import { statusColour } from '../../../ui/OrderStatusText.tsx';
 import { plainDecimal } from '../../../ui/plainDecimal.ts';
 import { afterNextPaintWhenIdle } from '../../../ui/afterNextPaint.ts';
 import { RetryRow, TurningProgress } from '../../../ui/progress.tsx';
 import { RowSlots } from '../../../ui/rowSlots.ts';
 import { useAtRest, useVirtualRows } from '../../../ui/virtualRows.ts';
-import { PickupCountdown } from '../pickupTime.tsx';
+import {
+  leftUntil,
+  pickupMoment,
+  pickupText,
+  usePickupTexts,
+  type PickupLeft,
+  type PickupTexts,
+} from '../pickupTime.tsx';
+import { useMinute } from '../../../ui/minuteClock.ts';
 import type { OrderListModel } from './OrderListModel.ts';
 import { pageSize } from './pageMerge.ts';
 
@@ -73,6 +85,12 @@ function rowsToDraw(range: Range, settled: number): number[] {
   return rows.filter((index) => index < settled || index <= range.endIndex);
 }
 
+/** What the list tells of touches on its rows (see `OrderOpening`). */
+export interface RowPress {
+  press(orderId: string): void;
+  cancel(): void;
+}
+
 /**
  * Without ResizeObserver (jsdom) the list cannot follow its own size nor measure its rows: it
  * draws every row, as a plain list.
@@ -97,6 +115,7 @@ export const VirtualRows = memo(function VirtualRows({
   loadingLabel,
   onScroll,
   onOpen,
+  onPress,
   onRetry,
 }: {
   model: OrderListModel;
@@ -109,6 +128,8 @@ export const VirtualRows = memo(function VirtualRows({
   loadingLabel: string;
   onScroll: (event: UIEvent<HTMLElement>) => void;
   onOpen: (order: OrderListItem) => void;
+  /** Told of a touch on a row, before it is known to be a tap, and of one that is not. */
+  onPress: RowPress;
   onRetry: () => void;
 }) {
   const listRef = useRef<HTMLUListElement>(null);
@@ -144,6 +165,24 @@ export const VirtualRows = memo(function VirtualRows({
   if (slotsFor.whole !== whole) setSlotsFor({ whole, slots: new RowSlots() });
   const { slots } = slotsFor;
   const atRest = useAtRest(listRef);
+  const pickup = usePickupTexts();
+  // Each minute the rows' times left are written again, and nothing else of them.
+  const now = useMinute();
+  const rowTexts = useMemo(() => ({ texts, pickup, now }), [texts, pickup, now]);
+  // Each slot's row element, told by the row with a function of its own that stays the same.
+  const [slotElements] = useState(() => new Map<number, HTMLLIElement>());
+  const [slotRefs] = useState(() => new Map<number, (row: HTMLLIElement | null) => void>());
+  const elementOf = (slot: number) => {
+    let ref = slotRefs.get(slot);
+    if (ref === undefined) {
+      ref = (row) => {
+        if (row) slotElements.set(slot, row);
+        else slotElements.delete(slot);
+      };
+      slotRefs.set(slot, ref);
+    }
+    return ref;
+  };
   // The list's height and the end row's place in the last drawing of the list.
   const drawn = useRef({ height: -1, endStart: -1 });
   const virtualizer = useVirtualRows(
@@ -156,14 +195,37 @@ export const VirtualRows = memo(function VirtualRows({
       rangeExtractor: extractRows,
       enabled: canMeasure,
     },
-    // A scroll draws the list again only for a row in no slot, or one at a new place.
-    (changed) =>
-      changed.getTotalSize() !== drawn.current.height ||
-      changed
-        .getVirtualItems()
-        .some((item) =>
-          item.index < orders.length ? !slots.holds(item) : item.start !== drawn.current.endStart,
-        ),
+    // A scroll draws the list again only where the rows in the page change: its height, the
+    // end row's place, or more rows than slots. A row that comes into a slot of the ones there
+    // is written into that slot's elements at once, without drawing the list: on a quick
+    // scroll that is a row or two about every frame.
+    (changed) => {
+      if (changed.getTotalSize() !== drawn.current.height) return true;
+      const items = changed.getVirtualItems();
+      const coming: VirtualItem[] = [];
+      for (const item of items) {
+        if (item.index >= orders.length) {
+          if (item.start !== drawn.current.endStart) return true;
+        } else if (!slots.holds(item)) {
+          coming.push(item);
+        }
+      }
+      if (coming.length === 0) return false;
+      // A measured row may change its height with what it says: React draws it and measures it.
+      if (measured) return true;
+      const rows = items.filter((item) => item.index < orders.length).length;
+      if (rows > slots.size || !coming.every((item) => slotElements.has(slots.slotOf(item)))) {
+        return true;
+      }
+      for (const item of coming) {
+        const row = slotElements.get(slots.put(item))!;
+        // A row kept out of view at rest is hidden until the list's next drawing; a scroll
+        // shows every row.
+        row.hidden = false;
+        writeRow(row, item.index, orders[item.index]!, rowTexts, item.start);
+      }
+      return false;
+    },
   );
   const items = virtualizer.getVirtualItems();
   const last = items.at(-1);
@@ -187,11 +249,35 @@ export const VirtualRows = memo(function VirtualRows({
       )}
     </li>
   );
+  // One listener for the rows: the touched row's order is asked for before the tap is sure.
+  const pressHandlers = {
+    onPointerDown(event: PointerEvent<HTMLElement>) {
+      if (!event.isPrimary || event.button !== 0) return;
+      const row = (event.target as Element).closest<HTMLElement>('li.order-row');
+      const order = row && orders[Number(row.dataset.index)];
+      if (order) onPress.press(order.orderId);
+    },
+    onPointerCancel() {
+      onPress.cancel();
+    },
+    // The rows' buttons say what they are; which order a row holds now, its place tells.
+    onClick(event: MouseEvent<HTMLElement>) {
+      const row = (event.target as Element).closest<HTMLElement>('li.order-row');
+      const order = row && orders[Number(row.dataset.index)];
+      if (order) onOpen(order);
+    },
+  };
   if (!canMeasure) {
     return (
-      <ul ref={listRef} className="order-list" aria-label={label} onScroll={onScroll}>
+      <ul
+        ref={listRef}
+        className="order-list"
+        aria-label={label}
+        onScroll={onScroll}
+        {...pressHandlers}
+      >
         {orders.map((order, index) => (
-          <OrderRow key={order.orderId} index={index} order={order} texts={texts} onOpen={onOpen} />
+          <OrderRow key={order.orderId} index={index} order={order} rowTexts={rowTexts} />
         ))}
         {end && endRow()}
       </ul>
@@ -207,6 +293,7 @@ export const VirtualRows = memo(function VirtualRows({
       className="order-list order-list-placed"
       aria-label={label}
       onScroll={onScroll}
+      {...pressHandlers}
     >
       {/* As tall as every row; not a row to screen readers. */}
       <li role="presentation" aria-hidden="true" style={{ height }} />
@@ -215,10 +302,10 @@ export const VirtualRows = memo(function VirtualRows({
           key={slot}
           index={row}
           order={orders[row]!}
-          texts={texts}
-          onOpen={onOpen}
+          rowTexts={rowTexts}
           top={virtualizer.measurementsCache[row]!.start}
           hidden={kept && atRest}
+          element={elementOf(slot)}
           measure={measured ? virtualizer.measureElement : undefined}
         />
       ))}
@@ -251,55 +338,167 @@ function PageProgress({ model, label }: { model: OrderListModel; label: string }
   return loading && shown ? <TurningProgress label={label} /> : null;
 }
 
+/** What a row's texts are made of, besides its order: the same for every row. */
+interface RowTexts {
+  readonly texts: S;
+  readonly pickup: PickupTexts;
+  /** The current minute, for the time left until the pick-up. */
+  readonly now: number;
+}
+
+/** A row's elements that say something, found once, and what each was last given. */
+interface RowParts {
+  readonly id: Element;
+  readonly sum: Element;
+  readonly statusLabel: Node;
+  readonly title: Node;
+  readonly dot: HTMLElement;
+  readonly countdown: HTMLElement;
+  readonly written: Map<object, string>;
+}
+
+const rowParts = new WeakMap<HTMLElement, RowParts>();
+
+function partsOf(row: HTMLElement): RowParts {
+  let parts = rowParts.get(row);
+  if (parts === undefined) {
+    const sum = row.querySelector('.order-row-sum');
+    const statusLine = row.querySelector('.order-row-status');
+    parts = {
+      id: row.querySelector('.order-row-id')!,
+      sum: sum!,
+      statusLabel: statusLine!.firstChild!,
+      title: statusLine!.querySelector('.order-status-text')!.lastChild!,
+      dot: statusLine!.querySelector<HTMLElement>('.order-status-dot')!,
+      countdown: row.querySelector<HTMLElement>('.order-row-pickup > span')!,
+      written: new Map(),
+    };
+    rowParts.set(row, parts);
+  }
+  return parts;
+}
+
+/** The pick-up times read so far, by their text (NaN: unreadable): each is read once. */
+const pickupTimes = new Map<string, number>();
+
+/** The time from `now` to the pick-up time `text`, the text read once. */
+function pickupLeftOf(text: string, now: number): PickupLeft | undefined {
+  let time = pickupTimes.get(text);
+  if (time === undefined) {
+    time = pickupMoment(text) ?? Number.NaN;
+    // A list's orders have a few thousand times at most; a long shift's are let go.
+    if (pickupTimes.size >= 5000) pickupTimes.clear();
+    pickupTimes.set(text, time);
+  }
+  return Number.isNaN(time) ? undefined : leftUntil(time, now);
+}
+
 /**
- * One order: receipt icon, id, sum and status, placed at `top` when only some rows are in the
- * page, and `hidden` while the list is at rest if it is a row kept out of the range drawn.
- * Kept as is while its order and place stay the same. `measure` takes the row's height, when
- * the list measures its rows: as the row comes and whenever it shows another order.
+ * Writes `order`, the `index`th row of the list, into the elements of a row as `OrderRow`
+ * makes them, placed at `top` when given. The same for a row React draws and one a scroll
+ * hands its elements to: React draws only the elements, never what a row says, so a row
+ * written outside React's drawing is never taken back by it. What a part says already is not
+ * written again: a new row often shares its status and its labels with the one before.
+ */
+function writeRow(
+  row: HTMLElement,
+  index: number,
+  order: OrderListItem,
+  { texts, pickup, now }: RowTexts,
+  top: number | undefined,
+): void {
+  const parts = partsOf(row);
+  const { written } = parts;
+  const write = (part: object, value: string, set: (value: string) => void) => {
+    if (written.get(part) === value) return;
+    written.set(part, value);
+    set(value);
+  };
+  write(row.dataset, String(index), (value) => (row.dataset.index = value));
+  if (top !== undefined) {
+    write(row.style, `translateY(${top}px)`, (value) => (row.style.transform = value));
+  }
+  const status = printOrderStatusEnum(order.status, texts);
+  write(parts.id, ` ${order.orderId}`, (value) => (parts.id.textContent = value));
+  write(
+    parts.sum,
+    `${texts.sum}: ${plainDecimal(order.totalPrice)}`,
+    (value) => (parts.sum.textContent = value),
+  );
+  write(parts.statusLabel, `${texts.status}: `, (value) => (parts.statusLabel.nodeValue = value));
+  write(parts.title, status.title, (value) => (parts.title.nodeValue = value));
+  write(
+    parts.dot.style,
+    statusColour(status.color),
+    (value) => (parts.dot.style.backgroundColor = value),
+  );
+  const left = pickupLeftOf(order.pickupTime, now);
+  write(
+    parts.countdown,
+    left === undefined ? '' : pickupText(pickup, left),
+    (value) => (parts.countdown.textContent = value),
+  );
+  write(
+    parts.countdown.classList,
+    left === undefined ? '' : left.kind === 'late' ? 'pickup-left pickup-late' : 'pickup-left',
+    (value) => (parts.countdown.className = value),
+  );
+}
+
+/**
+ * One order's row: receipt icon, id, sum, status and time left, placed at `top` when only some
+ * rows are in the page, and `hidden` while the list is at rest if it is a row kept out of the
+ * range drawn. React draws its elements; what they say is written by `writeRow`, here after
+ * each drawing and by the list when a scroll hands the row's elements to another order.
+ * `element` is told the row's element, by slot.
  */
 const OrderRow = memo(function OrderRow({
   index,
   order,
-  texts,
-  onOpen,
+  rowTexts,
   top,
   hidden,
+  element,
   measure,
 }: {
   index: number;
   order: OrderListItem;
-  texts: S;
-  onOpen: (order: OrderListItem) => void;
+  rowTexts: RowTexts;
   top?: number;
   hidden?: boolean;
+  element?: (row: HTMLLIElement | null) => void;
+  /** Takes the row's height, when the list measures its rows: after each drawing. */
   measure?: ((row: Element | null) => void) | undefined;
 }) {
-  const row = useRef<HTMLLIElement>(null);
+  const ref = useRef<HTMLLIElement | null>(null);
   useLayoutEffect(() => {
-    if (measure && !hidden) measure(row.current);
-  }, [measure, index, order, hidden]);
+    writeRow(ref.current!, index, order, rowTexts, top);
+    if (measure && !hidden) measure(ref.current);
+  });
   return (
     <li
-      ref={row}
       className={measure ? 'order-row order-row-measured' : 'order-row'}
-      data-index={index}
-      style={top === undefined ? undefined : { transform: `translateY(${top}px)` }}
+      ref={(row) => {
+        ref.current = row;
+        element?.(row);
+      }}
       hidden={hidden}
     >
-      <button type="button" onClick={() => onOpen(order)}>
+      <button type="button">
         {/* Material's receipt icon. */}
         <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
           <path d={receiptPath} />
         </svg>
-        <p className="order-row-id">{` ${order.orderId}`}</p>
-        <p className="order-row-sum">{`${texts.sum}: ${plainDecimal(order.totalPrice)}`}</p>
+        <p className="order-row-id" />
+        <p className="order-row-sum" />
         <p className="order-row-status">
-          {`${texts.status}: `}
-          <OrderStatusText status={order.status} texts={texts} />
+          {' '}
+          <b className="order-status-text">
+            <span className="order-status-dot" aria-hidden="true" />{' '}
+          </b>
         </p>
-        {/* Redraws itself each minute, and nothing else of the row or the list. */}
         <p className="order-row-pickup">
-          <PickupCountdown pickupTime={order.pickupTime} />
+          <span />
         </p>
       </button>
     </li>

@@ -1,11 +1,12 @@
 import { Menu, MenuItem } from '@mui/material';
-import { memo, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import { arrangeLines, keepPlaces, type LineOrder } from './lineOrder.ts';
 import { SlidingList, useFingerOnList } from './SlidingList.tsx';
 import type { S } from '../../../i18n/index.ts';
 import { BasketStatusEnum } from '../../../models/enums.ts';
 import type { Basket } from '../../../models/orders.ts';
 import { toDouble } from '../../../models/values.ts';
+import { afterNextPaint } from '../../../ui/afterNextPaint.ts';
 import { plainDecimal } from '../../../ui/plainDecimal.ts';
 import { lineQuantity } from './orderFormat.ts';
 import { usePickTexts } from './pickTexts.ts';
@@ -100,6 +101,13 @@ export function OrderLines({
   // While a finger is on the list its lines stay where they were when it came down.
   const placed = held ? keepPlaces(held, wanted) : wanted;
   const places = placed.map((line) => line.basketId);
+  // The products' pictures are asked for once the lines are on screen, their placeholders
+  // meanwhile: starting a picture's load costs the frame that first shows the order.
+  const [picturesOn, setPicturesOn] = useState(false);
+  useEffect(
+    () => (picturesOn ? undefined : afterNextPaint(() => setPicturesOn(true))),
+    [picturesOn],
+  );
   return (
     <>
       <SlidingList className="order-lines" label={texts.orderDetail} keys={places} {...listeners}>
@@ -122,7 +130,11 @@ export function OrderLines({
               canChange={canChange && line.isChangeable}
               inPicking={canChange}
               unchangeable={line.isChangeable ? undefined : texts.unreadableQuantity}
-              picture={line.product.image === notFoundImage ? placeholder : line.product.image}
+              picture={
+                picturesOn && line.product.image !== notFoundImage
+                  ? line.product.image
+                  : placeholder
+              }
               placeholder={placeholder}
               texts={texts}
               act={act}

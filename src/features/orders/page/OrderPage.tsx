@@ -1,5 +1,5 @@
 import { CircularProgress } from '@mui/material';
-import { useDeferredValue, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { UserRepository } from '../../../backend/UserRepository.ts';
 import { useScreenStore, useStore } from '../../../bloc/react.tsx';
 import { backIconPath, DefaultTemplate, FrameIconButton } from '../../../frame/DefaultTemplate.tsx';
@@ -49,21 +49,25 @@ import { scanAndPick } from '../scanning/scanAndPick.ts';
 /**
  * One order, where picking happens: its details, its lines and the actions that move it
  * along. `openedFromPush` makes the screen take the order's delivery price once it is loaded;
- * `request` is the order's request when the tap that opened the screen has sent it already.
+ * `request` is the order's request when the tap that opened the screen has sent it already,
+ * and `order` its answer when that is in too.
  */
 export function OrderPage({
   orderId,
   openedFromPush = false,
   request,
+  order: answered,
 }: {
   orderId: string;
   openedFromPush?: boolean;
   request?: Promise<Order>;
+  /** The answer to `request`, when it is in already. */
+  order?: Order;
 }) {
   const { userRepository: repository } = useRootHolders();
   const bloc = useScreenStore(() => new OrderBloc(repository));
   const model = useScreenStore(
-    () => new OrderPageModel(repository, orderId, openedFromPush, afterTheLines, request),
+    () => new OrderPageModel(repository, orderId, openedFromPush, afterTheLines, request, answered),
   );
   const [placeholder] = useState(pickPlaceholder);
   const { load, offline } = useSyncExternalStore(model.subscribe, model.getSnapshot);
@@ -223,9 +227,6 @@ function LoadedOrder({
   useKeepAwake(canChange);
   usePreparedScanner(canChange);
   const orderId = order.orderId;
-  // The top row and the details come on screen first, the moment the order is in; the lines,
-  // the most of the screen to build, follow in the render after.
-  const linesShown = useDeferredValue(true, false);
   const lineOrder = useRootHolders().lineOrder;
   const { order: linesIn, known: lineOrderKnown } = useStore(lineOrder);
 
@@ -337,7 +338,7 @@ function LoadedOrder({
       <PickProgress {...progress} text={progressText} />
       <LineOrderSwitch order={linesIn} onChange={(chosen) => lineOrder.choose(chosen)} />
       {canChange && <ScanButton label={texts.scan} onScan={() => void scanAndPick(scanDeps)} />}
-      {linesShown && lineOrderKnown && (
+      {lineOrderKnown && (
         <OrderLines
           lines={order.items}
           order={linesIn}
@@ -367,8 +368,7 @@ function LoadedOrder({
       <p className="order-hidden-text" aria-live="polite">
         {news}
       </p>
-      {/* Closed until an operation runs, which takes a tap: it comes with the lines. */}
-      {linesShown && <WorkingCover open={isLoading} label={uiTexts.working} />}
+      <WorkingCover open={isLoading} label={uiTexts.working} />
     </>
   );
 }

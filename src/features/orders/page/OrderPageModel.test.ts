@@ -122,6 +122,33 @@ describe('OrderPageModel', () => {
     }
   });
 
+  it('starts drawn with an order already in: no request, no new snapshot at its start, the channel after its first frame', async () => {
+    const s = session(orderJson({ id: 7, shipping_amount: 42 }));
+    const order = Order.fromJson(orderJson({ id: 7, shipping_amount: 42 }));
+    const pending: (() => void)[] = [];
+    const model = new OrderPageModel(
+      s.source,
+      '7',
+      true,
+      (run) => {
+        pending.push(run);
+        return () => {};
+      },
+      Promise.resolve(order),
+      order,
+    );
+    const first = model.getSnapshot();
+    expect(first.load).toEqual({ kind: 'loaded', order });
+    model.start();
+    expect(model.getSnapshot()).toBe(first);
+    expect(s.answers).toHaveLength(0);
+    expect(s.source.activeOrder).toBe(order);
+    expect(s.source.currentDeliveryPrice).toBe(42);
+    expect(s.channels).toHaveLength(0);
+    for (const run of pending.splice(0)) run();
+    expect(s.channels.map((c) => c.orderId)).toEqual(['7']);
+  });
+
   it('opens its channel when the way it is given says, and not once the screen has gone', async () => {
     for (const stopFirst of [false, true]) {
       const s = session();

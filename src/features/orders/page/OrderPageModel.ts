@@ -72,15 +72,19 @@ export class OrderPageModel extends Store<OrderPageSnapshot> {
   private readonly retryPause = new RetryPause();
   private cancelOpening: (() => void) | undefined;
   private checkTimer: ReturnType<typeof setTimeout> | undefined;
-  /** The hash of the answer the shown order was last read from. */
-  private knownHash: string | undefined;
+  /**
+   * The order the shown one was last read as: the hash of its answer is what the check compares
+   * with, worked out then rather than as the screen opens, where it costs the first frame.
+   */
+  private readFrom: Order | undefined;
 
   /**
    * `openedFromPush`: the order's own delivery price becomes the one shown, once loaded.
    * `later` runs the opening of the channel when the order has come in: the screen gives a
    * way that waits for the order's first frame, as opening a socket would hold that frame back.
    * `request`: the order's request, when whoever opens the screen has sent it already; the
-   * model then asks for the order no more at its start.
+   * model then asks for the order no more at its start. `answered`: that request's order, when
+   * it is in already; the model starts with it loaded, so the screen's first drawing shows it.
    */
   constructor(
     private readonly source: OrderPageSource,
@@ -88,8 +92,13 @@ export class OrderPageModel extends Store<OrderPageSnapshot> {
     private readonly openedFromPush = false,
     private readonly later: (run: () => void) => () => void = runNow,
     private readonly request?: Promise<Order>,
+    private readonly answered?: Order,
   ) {
-    super({ load: { kind: 'loading' }, revision: 0, offline: false });
+    super({
+      load: answered === undefined ? { kind: 'loading' } : { kind: 'loaded', order: answered },
+      revision: 0,
+      offline: false,
+    });
   }
 
   /** The order, once it is loaded. */
@@ -113,30 +122,39 @@ export class OrderPageModel extends Store<OrderPageSnapshot> {
         }),
       );
     }
-    // Started again once the order is there: the channel opens at once.
-    this.openChannel();
+    // Started again once the order is there: the channel opens at once. At the first start
+    // an order the model came with waits for the screen's first frame, as a loaded one does.
+    if (this.requested) this.openChannel();
     this.scheduleCheck();
     if (this.behind) void this.reload();
     if (this.requested) return;
     this.requested = true;
+    if (this.answered !== undefined) {
+      this.loaded(this.answered);
+      return;
+    }
     (this.request ?? this.source.getOrder(this.orderId)).then(
-      (order) => {
-        this.source.activeOrder = order;
-        if (this.openedFromPush) this.source.currentDeliveryPrice = order.shippingAmount;
-        this.knownHash = this.source.answerHashOf(order);
-        this.set({ kind: 'loaded', order });
-        this.scheduleCheck();
-        this.cancelOpening = this.later(() => {
-          this.cancelOpening = undefined;
-          this.openChannel();
-        });
-      },
+      (order) => this.loaded(order),
       (error: unknown) => {
         print(`Order ${this.orderId} could not be loaded:`, error);
         this.source.message = failureMessage(error);
         this.set({ kind: 'failed' });
       },
     );
+  }
+
+  /** The order is in: it is shown, and its live channel opens once the screen is drawn. */
+  private loaded(order: Order): void {
+    this.source.activeOrder = order;
+    if (this.openedFromPush) this.source.currentDeliveryPrice = order.shippingAmount;
+    this.readFrom = order;
+    // An order the model started with is on screen already: the same snapshot draws nothing.
+    if (this.order !== order) this.set({ kind: 'loaded', order });
+    this.scheduleCheck();
+    this.cancelOpening = this.later(() => {
+      this.cancelOpening = undefined;
+      this.openChannel();
+    });
   }
 
   /** Makes the shown order the session's active order again, the record itself. */
@@ -185,7 +203,7 @@ export class OrderPageModel extends Store<OrderPageSnapshot> {
     this.refreshing = true;
     try {
       const fresh = await this.source.getOrder(this.orderId);
-      this.knownHash = this.source.answerHashOf(fresh);
+      this.readFrom = fresh;
       Object.assign(order, fresh);
       this.retryPause.reset();
       this.behind = false;
@@ -227,9 +245,11 @@ export class OrderPageModel extends Store<OrderPageSnapshot> {
     try {
       const fresh = await this.source.getOrderForCheck(this.orderId);
       const hash = this.source.answerHashOf(fresh);
-      if (hash !== this.knownHash) {
+      const known =
+        this.readFrom === undefined ? undefined : this.source.answerHashOf(this.readFrom);
+      if (hash !== known) {
         print(`Order ${this.orderId} changed on the backend; shown as it is there`);
-        this.knownHash = hash;
+        this.readFrom = fresh;
         Object.assign(order, fresh);
         this.changed();
       }
