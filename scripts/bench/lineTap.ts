@@ -41,16 +41,15 @@ export async function benchLineTap(app: BenchApp) {
           const colourOf = (line: Element) =>
             getComputedStyle(line.firstElementChild ?? line).backgroundColor;
           const deleted = 'rgb(244, 67, 54)';
-          const lineNamed = (name: string) =>
-            [...document.querySelectorAll('.page:last-child main li')].find(
-              (li) => li.querySelector('[role="button"]')?.getAttribute('aria-label') === name,
-            );
-          const target = [...document.querySelectorAll('.page:last-child main li')].find(
-            (li) => colourOf(li) !== deleted,
-          );
-          const card = target?.querySelector<HTMLElement>('[role="button"]');
+          // A line's item is keyed by its line; its status toggle is the card's own button.
+          const linesShown = () => [
+            ...document.querySelectorAll<HTMLElement>('.page:last-child main li[data-key]'),
+          ];
+          const lineNamed = (key: string) => linesShown().find((li) => li.dataset.key === key);
+          const target = linesShown().find((li) => colourOf(li) !== deleted);
+          const card = target?.querySelector<HTMLElement>('.order-line-toggle');
           if (!target || !card) return resolve(null);
-          const name = card.getAttribute('aria-label')!;
+          const name = target.dataset.key!;
           const before = colourOf(target);
           // The PATCH's timing is listed a little after its answer has been read, maybe after
           // the redraw: watched from before the tap.
