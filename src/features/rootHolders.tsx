@@ -2,19 +2,26 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { UserRepository } from '../backend/UserRepository.ts';
 import { preferences } from '../platform/preferences/index.ts';
 import type { OrderBloc } from './orders/OrderBloc.ts';
-import { LineOrderChoice, type ChoiceStorage } from './orders/page/lineOrder.ts';
+import type { LineOrderChoice, ChoiceStorage } from './orders/page/lineOrder.ts';
 import { SearchBarBloc } from './catalogue/SearchBarBloc.ts';
 import { AppStarted } from '../session/AuthenticationEvent.ts';
 import { AuthenticationBloc } from '../session/AuthenticationBloc.ts';
 
 let OrderBlocClass: typeof OrderBloc | undefined;
+let LineOrderChoiceClass: typeof LineOrderChoice | undefined;
 
 /**
- * Loads the code of the shared order holder, which only the work screens use: it comes with
- * them (`lazyScreens.tsx` waits for it), not with the start-up script.
+ * Loads the code of the shared order holder and of the picker's line order, which only the
+ * work screens use: it comes with them (`lazyScreens.tsx` waits for it), not with the start-up
+ * script.
  */
 export async function loadOrderHolder(): Promise<void> {
-  OrderBlocClass ??= (await import('./orders/OrderBloc.ts')).OrderBloc;
+  const [order, lines] = await Promise.all([
+    import('./orders/OrderBloc.ts'),
+    import('./orders/page/lineOrder.ts'),
+  ]);
+  OrderBlocClass ??= order.OrderBloc;
+  LineOrderChoiceClass ??= lines.LineOrderChoice;
 }
 
 /**
@@ -54,8 +61,10 @@ export class RootHolders {
   }
 
   get lineOrder(): LineOrderChoice {
+    if (!LineOrderChoiceClass)
+      throw new Error('The line order was used before its code was loaded');
     if (!this.lines) {
-      this.lines = new LineOrderChoice(this.devicePreferences);
+      this.lines = new LineOrderChoiceClass(this.devicePreferences);
       this.lines.start();
     }
     return this.lines;
