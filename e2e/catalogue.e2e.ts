@@ -6,7 +6,7 @@ import { SCANNER_PRODUCT } from '../demo-server/catalogueData.ts';
 import type { RecordedRequest } from '../demo-server/recorder.ts';
 import type { CategoryRecord, ProductRecord } from '../demo-server/records.ts';
 import { seedTenant } from '../demo-server/seed.ts';
-import { barcodeClip, fakeCameraArgs } from '../scripts/fakeCamera.ts';
+import { barcodeClip, fakeCameraArgs } from './fakeCamera.ts';
 import { eventually, launchChromium, setUpDemo, signIn, type AppPage } from './fixtures.ts';
 
 const demo = setUpDemo();

@@ -3,7 +3,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDemoServer, type DemoServer, type DemoServerOptions } from '../demo-server/server.ts';
-import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { chromiumArgs, findChromium } from './chromium.ts';
 
 // The build that scripts/e2e.ts made: dist/, or the folder E2E_DIST names.
 const distDir = process.env.E2E_DIST

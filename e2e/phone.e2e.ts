@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Locator, type Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { chromiumArgs, findChromium } from './chromium.ts';
 import type { UserRepository } from '../src/backend/UserRepository.ts';
 import { eventually, launchChromium, setUpDemo, signIn, type AppPage } from './fixtures.ts';
 

@@ -5,7 +5,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumArgs, findChromium } from './chromium.ts';
+import { chromiumArgs, findChromium } from '../e2e/chromium.ts';
 
 const sources = 'assets-src';
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });

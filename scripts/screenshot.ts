@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { startDemoServer } from '../demo-server/server.ts';
-import { chromiumArgs, findChromium } from './chromium.ts';
+import { chromiumArgs, findChromium } from '../e2e/chromium.ts';
 
 const args = process.argv.slice(2);
 const largeText = args[0] === '--text-200';

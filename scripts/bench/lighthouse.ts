@@ -5,7 +5,7 @@
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium, type Page } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../chromium.ts';
+import { chromiumArgs, findChromium } from '../../e2e/chromium.ts';
 import { signIn } from '../../e2e/fixtures.ts';
 import type { Budget } from './budgets.ts';
 import { median, ms } from './stats.ts';

@@ -2,7 +2,7 @@
 import { join } from 'node:path';
 import { SCANNER_PRODUCT } from '../../demo-server/catalogueData.ts';
 import { launchChromium, signIn } from '../../e2e/fixtures.ts';
-import { barcodeClip, fakeCameraArgs } from '../fakeCamera.ts';
+import { barcodeClip, fakeCameraArgs } from '../../e2e/fakeCamera.ts';
 import { openPickingOrder, pickingOrders, reset, type BenchApp } from './app.ts';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { build } from 'vite';
