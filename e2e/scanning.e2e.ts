@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SCANNER_PRODUCT, WEIGHED_SCANNER_PRODUCT } from '../demo-server/catalogueData.ts';
 import type { RecordedRequest } from '../demo-server/recorder.ts';
-import { barcodeClip, fakeCameraArgs } from '../scripts/fakeCamera.ts';
+import { barcodeClip, fakeCameraArgs } from './fakeCamera.ts';
 import { eventually, launchChromium, setUpDemo, signIn, type AppPage } from './fixtures.ts';
-import { typeAsScanner } from './orderScreen.ts';
+import { orderScreen as shownOrder, typeAsScanner } from './orderScreen.ts';
 
 const demo = setUpDemo();
 
@@ -59,18 +59,12 @@ async function markerOrder() {
   return { order, draft, collected };
 }
 
-/** The order screen on top of the stack. */
+/** The order screen on top of the stack, with what a scan brings up over it. */
 function orderScreen(page: Page) {
-  const top = page.locator('.page').last();
-  const lines = top.locator('main li');
+  const screen = shownOrder(page);
   return {
-    scan: top.getByRole('button', { name: 'Scan', exact: true }),
-    lineColour: (index: number) =>
-      lines
-        .nth(index)
-        .getByRole('button')
-        .first()
-        .evaluate((toggle) => getComputedStyle(toggle.parentElement!).backgroundColor),
+    scan: screen.button('Scan'),
+    lineColour: screen.lineColour,
     question: page.getByRole('dialog', { name: /^Collect the product / }),
     noFound: page.getByRole('alert').filter({ hasText: 'No Found' }),
   };
